@@ -1,0 +1,69 @@
+// Every address, token and id the app uses. Each is a Vite build variable with the local demo
+// backend as its default, so a plain `npm start` works offline and any build can be pointed at
+// the real servers (see the README).
+
+const env = import.meta.env;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+export const appName = 'Faroluz';
+
+/** News site (WordPress), scheme and host without a trailing slash. */
+export const newsSiteUrl = withoutTrailingSlash(setting('VITE_NEWS_SITE_URL', 'http://localhost:8080'));
+
+/** Configuration server (headless CMS on port 1337). */
+export const configServerUrl = withoutTrailingSlash(setting('VITE_CONFIG_SERVER_URL', 'http://localhost:1337'));
+
+/** Video API (Vimeo). */
+export const vimeoApiUrl = withoutTrailingSlash(setting('VITE_VIMEO_API_URL', 'http://localhost:8081'));
+
+/** Bearer token of the video API. The default is the demo backend's own token, never a real one. */
+export const vimeoAccessToken = setting('VITE_VIMEO_ACCESS_TOKEN', '0123456789abcdef0123456789abcdef');
+
+/** Host name that the network probe resolves. */
+export const probeHost = setting('VITE_PROBE_HOST', 'localhost');
+
+/** The app's identifier in the iOS App Store, for the review page. */
+export const storeAppId = setting('VITE_STORE_APP_ID', '0000000000');
+
+/** Origin that the embedded YouTube player reports. */
+export const youtubeOrigin = setting('VITE_YOUTUBE_ORIGIN', 'https://www.youtube.com');
+
+/** Vector animation (JSON) of the live indicator on the newscast screen. */
+export const liveAnimationUrl = setting('VITE_LIVE_ANIMATION_URL', '/assets/animation_files/live.json');
+
+/** Default post image, used when a post's featured image is the empty text. */
+export const defaultPostImage = setting(
+  'VITE_DEFAULT_POST_IMAGE',
+  `${newsSiteUrl}/wp-content/uploads/2022/03/default-category-1.png`,
+);
+
+/** Default avatar, used when a post's author has no avatar. */
+export const defaultAvatarImage = setting('VITE_DEFAULT_AVATAR_IMAGE', `${newsSiteUrl}/wp-content/uploads/avatar-default.png`);
+
+/** Logo used when the configuration server cannot give one. */
+export const defaultLogoImage = setting('VITE_DEFAULT_LOGO_IMAGE', `${newsSiteUrl}/wp-content/uploads/logo-faroluz.png`);
+
+/** Built-in live signal (an HLS master playlist). */
+export const defaultLiveLink = setting('VITE_DEFAULT_LIVE_LINK', `${newsSiteUrl}/media/hls/master.m3u8`);
+
+export const defaultPrivacyPolicyUrl = setting('VITE_DEFAULT_PRIVACY_POLICY_URL', `${newsSiteUrl}/politica-de-privacidad/`);
+export const defaultInstagramUrl = setting('VITE_DEFAULT_INSTAGRAM_URL', 'https://www.instagram.com/faroluz');
+export const defaultFacebookUrl = setting('VITE_DEFAULT_FACEBOOK_URL', 'https://www.facebook.com/faroluz');
+export const defaultYoutubeUrl = setting('VITE_DEFAULT_YOUTUBE_URL', 'https://www.youtube.com/@faroluz');
+export const defaultTwitterUrl = setting('VITE_DEFAULT_TWITTER_URL', 'https://twitter.com/faroluz');
+export const defaultSupportEmail = setting('VITE_DEFAULT_SUPPORT_EMAIL', 'contacto@faroluz.example');
+export const defaultWebsiteUrl = setting('VITE_DEFAULT_WEBSITE_URL', newsSiteUrl);
+
+/** Web build only: show a stand-in interstitial (there is no ad network in a browser). */
+export const webTestInterstitials = setting('VITE_WEB_TEST_INTERSTITIALS', 'on') === 'on';
+
+/** Web build only: the demo backend's push console, which the web push stand-in listens to. */
+export const webPushConsoleUrl = withoutTrailingSlash(setting('VITE_WEB_PUSH_URL', 'http://localhost:8080/__push'));
