@@ -1,0 +1,84 @@
+import { Capacitor } from '@capacitor/core';
+import { DecodeError } from './http_errors';
+import { capacitorHttp } from './http.capacitor';
+import { webHttp } from './http.web';
+
+export { DecodeError, NetworkError, TimeoutError } from './http_errors';
+
+/** What a platform's HTTP client hands back: the answer as it came, body untouched. */
+export interface RawHttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface HttpApi {
+  /** One GET, no retry; rejects with NetworkError (TimeoutError after `timeoutMs`). */
+  get(url: string, headers: Record<string, string>, timeoutMs: number): Promise<RawHttpResponse>;
+}
+
+export interface HttpResponse extends RawHttpResponse {
+  /** The body as text in the charset of Content-Type; UTF-8 when none is named or it is unknown. */
+  text(): string;
+  /** The body text parsed as JSON; throws DecodeError when it is not JSON. */
+  json(): unknown;
+}
+
+export type HttpGet = (url: string, headers?: Record<string, string>) => Promise<HttpResponse>;
+
+/** Long enough for a 30-post page on a slow mobile link, short enough that a dead server ends a spinner. */
+export const defaultTimeoutMs = 30_000;
+
+export function charsetOf(contentType: string | undefined): string | undefined {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match?.[1];
+}
+
+function decoderFor(charset: string | undefined): TextDecoder {
+  if (charset !== undefined) {
+    try {
+      return new TextDecoder(charset);
+    } catch {
+      // Not a WHATWG encoding label: fall through to UTF-8.
+    }
+  }
+  // JSON text exchanged between systems must be UTF-8 (RFC 8259, section 8.1), so a server that
+  // names no charset still gets its Spanish text read correctly.
+  return new TextDecoder('utf-8');
+}
+
+export function toHttpResponse(raw: RawHttpResponse): HttpResponse {
+  let text: string | undefined;
+  const response: HttpResponse = {
+    ...raw,
+    text() {
+      text ??= decoderFor(charsetOf(raw.headers['content-type'])).decode(raw.body);
+      return text;
+    },
+    json() {
+      const body = response.text();
+      try {
+        return JSON.parse(body) as unknown;
+      } catch (error) {
+        throw new DecodeError(`The answer (status ${raw.status}) is not JSON`, { cause: error });
+      }
+    },
+  };
+  return response;
+}
+
+export function createHttpGet(api: HttpApi, timeoutMs = defaultTimeoutMs): HttpGet {
+  return async (url, headers = {}) => toHttpResponse(await api.get(url, headers, timeoutMs));
+}
+
+let platformGet: HttpGet | undefined;
+
+/**
+ * GET through the platform's client: native HTTP on a phone (no CORS there), fetch in a browser.
+ * The client is chosen on first use, once.
+ */
+export const httpGet: HttpGet = (url, headers) => {
+  platformGet ??= createHttpGet(Capacitor.isNativePlatform() ? capacitorHttp : webHttp);
+  return platformGet(url, headers);
+};
