@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'android', 'ios', 'node_modules', 'public', 'coverage', 'test-results'] },
+  { ignores: ['dist', 'android', 'ios', 'node_modules', 'public', 'coverage', 'test-results', 'demo-backend/media'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx,js,mjs}'],
