@@ -1,0 +1,65 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { e2eUrls } from './ports';
+
+export { e2eUrls };
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppOptions {
+  /** Preferences stored before the app starts (the web build keeps them in localStorage). */
+  preferences?: Record<string, string>;
+  /** The device's system locale. */
+  locale?: string;
+  viewport?: { width: number; height: number };
+  /** Wait until the home page has replaced the splash. */
+  waitForHome?: boolean;
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line the app printed, in order. */
+  consoleLines: string[];
+}
+
+/** A phone-sized window on a fresh profile, with the app loaded. */
+export async function openApp(browser: Browser, options: AppOptions = {}): Promise<AppSession> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    locale: options.locale ?? 'es-ES',
+  });
+  if (options.preferences) {
+    const entries = options.preferences;
+    await context.addInitScript((prefs: Record<string, string>) => {
+      if (sessionStorage.getItem('__e2e_prefs_set')) return;
+      sessionStorage.setItem('__e2e_prefs_set', '1');
+      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
+    }, entries);
+  }
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.goto(e2eUrls.app);
+  if (options.waitForHome !== false) await page.locator('.fl-home').waitFor({ timeout: 15000 });
+  return { context, page, consoleLines };
+}
+
+/** Saves a screenshot under test-results/screens for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}

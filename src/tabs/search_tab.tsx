@@ -1,0 +1,5 @@
+import { PendingTab } from '../widgets/pending_tab';
+
+export function SearchTab() {
+  return <PendingTab name="SearchTab" />;
+}

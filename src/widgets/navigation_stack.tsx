@@ -1,0 +1,216 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { backButton } from '../platform/back_button';
+
+export interface PushOptions {
+  /** Slide the page up from the bottom, as a full-screen dialog. */
+  popup?: boolean;
+  /** Animate shared elements (`view-transition-name`) with the View Transitions API where the WebView has it. */
+  viewTransition?: boolean;
+}
+
+/** The screen stack. Pushed pages stay mounted (and keep their state) while covered. */
+export interface Navigator {
+  push(page: ReactElement, options?: PushOptions): void;
+  /** Puts the page in place of the top page, which is removed. */
+  replace(page: ReactElement, options?: PushOptions): void;
+  pop(): void;
+  /** One back action: the top page's own handler first, then a pop, then the root's handler. */
+  handleBack(): void;
+  readonly depth: number;
+}
+
+type RouteState = 'entering' | 'shown' | 'covered' | 'leaving';
+
+interface Route {
+  id: number;
+  element: ReactElement;
+  popup: boolean;
+  state: RouteState;
+}
+
+export interface RouteInfo {
+  id: number;
+  isTop: boolean;
+  isPopup: boolean;
+}
+
+/** Answers true when it handled the back action. */
+export type BackHandler = () => boolean;
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<RouteInfo>({ id: 0, isTop: true, isPopup: false });
+const BackHandlersContext = createContext<Map<number, BackHandler[]> | null>(null);
+
+const TRANSITION_MS = 280;
+
+function startViewTransition(update: () => void): boolean {
+  const doc = document as Document & { startViewTransition?: (cb: () => void) => unknown };
+  if (typeof doc.startViewTransition !== 'function' || matchMedia('(prefers-reduced-motion: reduce)').matches) return false;
+  doc.startViewTransition(() => flushSync(update));
+  return true;
+}
+
+/** Open dialogs, sheets and the drawer take the back action before any page does. */
+function closeTopOverlay(): boolean {
+  const overlays = document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(
+    'ion-modal.show-modal, ion-alert, ion-action-sheet, ion-popover.show-popover, ion-loading',
+  );
+  const top = overlays[overlays.length - 1];
+  if (top?.dismiss) {
+    void top.dismiss();
+    return true;
+  }
+  const menu = document.querySelector<HTMLElement & { close?: () => Promise<boolean> }>('ion-menu.show-menu');
+  if (menu?.close) {
+    void menu.close();
+    return true;
+  }
+  return false;
+}
+
+export function NavigationStack({ root }: { root: ReactElement }) {
+  const nextId = useRef(1);
+  const [routes, setRoutes] = useState<Route[]>(() => [{ id: 0, element: root, popup: false, state: 'shown' }]);
+  const routesRef = useRef(routes);
+  routesRef.current = routes;
+  const backHandlers = useRef(new Map<number, BackHandler[]>());
+
+  const settle = useCallback((id: number) => {
+    window.setTimeout(() => {
+      setRoutes((current) =>
+        current
+          .filter((route) => !(route.id === id && route.state === 'leaving'))
+          .map((route) => (route.id === id && route.state === 'entering' ? { ...route, state: 'shown' } : route)),
+      );
+    }, TRANSITION_MS);
+  }, []);
+
+  const addRoute = useCallback(
+    (page: ReactElement, options: PushOptions, replaceTop: boolean) => {
+      const id = nextId.current++;
+      const live = routesRef.current.filter((route) => route.state !== 'leaving');
+      const topId = live[live.length - 1]?.id;
+      const animated = options.viewTransition !== true;
+      const update = () =>
+        setRoutes((current) => {
+          const next = current
+            .filter((route) => animated || !replaceTop || route.id !== topId)
+            .map((route): Route => {
+              if (route.id !== topId) return route;
+              return { ...route, state: replaceTop ? 'leaving' : 'covered' };
+            });
+          return [...next, { id, element: page, popup: options.popup === true, state: animated ? 'entering' : 'shown' }];
+        });
+      if (!animated && startViewTransition(update)) return;
+      update();
+      settle(id);
+      if (replaceTop && topId !== undefined) settle(topId);
+    },
+    [settle],
+  );
+
+  const pop = useCallback(() => {
+    const current = routesRef.current.filter((route) => route.state !== 'leaving');
+    if (current.length <= 1) return;
+    const top = current[current.length - 1];
+    setRoutes((all) => {
+      const alive = all.filter((route) => route.state !== 'leaving');
+      const below = alive[alive.length - 2];
+      return all.map((route) => {
+        if (route.id === top.id) return { ...route, state: 'leaving' };
+        if (below && route.id === below.id) return { ...route, state: 'shown' };
+        return route;
+      });
+    });
+    backHandlers.current.delete(top.id);
+    settle(top.id);
+  }, [settle]);
+
+  const navigator = useMemo<Navigator>(() => {
+    const liveRoutes = () => routesRef.current.filter((route) => route.state !== 'leaving');
+    return {
+      push: (page, options = {}) => addRoute(page, options, false),
+      replace: (page, options = {}) => addRoute(page, options, true),
+      pop,
+      handleBack: () => {
+        if (closeTopOverlay()) return;
+        const live = liveRoutes();
+        const top = live[live.length - 1];
+        const handlers = top ? backHandlers.current.get(top.id) ?? [] : [];
+        for (let i = handlers.length - 1; i >= 0; i -= 1) if (handlers[i]()) return;
+        if (live.length > 1) pop();
+        else backButton.leaveApp();
+      },
+      get depth() {
+        return liveRoutes().length;
+      },
+    };
+  }, [addRoute, pop]);
+
+  useEffect(() => backButton.onBack(() => navigator.handleBack()), [navigator]);
+
+  const topId = [...routes].reverse().find((route) => route.state !== 'leaving')?.id;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <BackHandlersContext.Provider value={backHandlers.current}>
+        <div className="fl-stack">
+          {routes.map((route) => (
+            <RouteContext.Provider key={route.id} value={{ id: route.id, isTop: route.id === topId, isPopup: route.popup }}>
+              <div
+                className={`fl-route fl-route--${route.state}${route.popup ? ' fl-route--popup' : ''}`}
+                inert={route.id !== topId}
+                aria-hidden={route.id !== topId ? true : undefined}
+                data-route-id={route.id}
+              >
+                {route.element}
+              </div>
+            </RouteContext.Provider>
+          ))}
+        </div>
+      </BackHandlersContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No navigation stack above this element');
+  return navigator;
+}
+
+export function useRouteInfo(): RouteInfo {
+  return useContext(RouteContext);
+}
+
+/**
+ * Lets the page that calls it take the back action while it is the top page: the handler
+ * answers true when it handled it (the page then stays). The newest handler of a page runs first.
+ */
+export function useBackHandler(handler: BackHandler | null): void {
+  const handlers = useContext(BackHandlersContext);
+  const { id } = useRouteInfo();
+  const latest = useRef(handler);
+  latest.current = handler;
+  const active = handler !== null;
+  useEffect(() => {
+    if (!handlers || !active) return;
+    const entry: BackHandler = () => latest.current?.() ?? false;
+    handlers.set(id, [...(handlers.get(id) ?? []), entry]);
+    return () => {
+      const rest = (handlers.get(id) ?? []).filter((candidate) => candidate !== entry);
+      if (rest.length > 0) handlers.set(id, rest);
+      else handlers.delete(id);
+    };
+  }, [handlers, id, active]);
+}
