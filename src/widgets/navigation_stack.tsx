@@ -111,7 +111,14 @@ export function NavigationStack({ root }: { root: ReactElement }) {
             });
           return [...next, { id, element: page, popup: options.popup === true, state: animated ? 'entering' : 'shown' }];
         });
-      if (!animated && startViewTransition(update)) return;
+      // The shared element must carry its name in the old picture only: the new page's copy takes it over.
+      const updateWithoutOldNames = () => {
+        document
+          .querySelectorAll<HTMLElement>(`[data-route-id="${topId}"] [style*="view-transition-name"]`)
+          .forEach((element) => element.style.removeProperty('view-transition-name'));
+        update();
+      };
+      if (!animated && startViewTransition(updateWithoutOldNames)) return;
       update();
       settle(id);
       if (replaceTop && topId !== undefined) settle(topId);
