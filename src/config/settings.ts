@@ -2,7 +2,8 @@
 // backend as its default, so a plain `npm start` works offline and any build can be pointed at
 // the real servers (see the README).
 
-const env = import.meta.env;
+// Outside Vite (benchmarks and tools run with tsx) there is no `import.meta.env`: every default applies.
+const env: Record<string, unknown> = import.meta.env ?? {};
 
 function setting(name: string, fallback: string): string {
   const value = env[name];
