@@ -1,0 +1,23 @@
+import type { Category } from '../models/category';
+import { httpGet, type HttpGet } from '../platform/http';
+import { arrayOrNullBody, categoriesOf } from '../services/news_answers';
+import { categoryListQuery } from '../services/news_queries';
+import { ChangeNotifier } from './change_notifier';
+
+/** The news site's categories, for the drawer and the search tab. */
+export class CategoryBloc extends ChangeNotifier {
+  categories: Category[] = [];
+
+  constructor(private readonly _http: HttpGet = httpGet) {
+    super();
+  }
+
+  async fetchData(): Promise<void> {
+    this.categories = [];
+    this.notifyListeners();
+    const response = await this._http(categoryListQuery());
+    const body = arrayOrNullBody(response);
+    if (response.status === 200) this.categories = categoriesOf(body);
+    this.notifyListeners();
+  }
+}

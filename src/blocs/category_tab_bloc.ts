@@ -1,0 +1,52 @@
+import type { Article } from '../models/article';
+import { httpGet, type HttpGet } from '../platform/http';
+import { articlesFromBody } from '../services/news_answers';
+import { categoryTabQuery } from '../services/news_queries';
+import { ChangeNotifier } from './change_notifier';
+
+/** The feed of one category top tab of the home tab; each tab has its own subclass. */
+export abstract class CategoryTabBloc extends ChangeNotifier {
+  articles: Article[] = [];
+  /** Shows the bottom loading indicator when true; unset until the page first pages. */
+  isLoading: boolean | undefined = undefined;
+  /** False after a load that left the list empty. */
+  hasData = true;
+  page = 1;
+  perPage = 10;
+
+  constructor(private readonly _http: HttpGet = httpGet) {
+    super();
+  }
+
+  /**
+   * Loads page `page` of the category and appends it. `mounted` is whether the calling page is on
+   * screen at the moment of the call; an answer for a page that was not is dropped.
+   */
+  async fetchData(categoryId: number, mounted: boolean): Promise<void> {
+    const response = await this._http(categoryTabQuery(categoryId, this.page, this.perPage));
+    if (!mounted || response.status !== 200) return;
+    this.articles = [...this.articles, ...articlesFromBody(response)];
+    this.isLoading = false;
+    this.hasData = this.articles.length > 0;
+    this.notifyListeners();
+  }
+
+  async onReload(categoryId: number, mounted: boolean): Promise<void> {
+    this.isLoading = undefined;
+    this.hasData = true;
+    this.articles = [];
+    this.page = 1;
+    this.notifyListeners();
+    await this.fetchData(categoryId, mounted);
+  }
+
+  pageIncreament(): void {
+    this.page += 1;
+    this.notifyListeners();
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+    this.notifyListeners();
+  }
+}

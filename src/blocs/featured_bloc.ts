@@ -1,0 +1,39 @@
+import type { Article } from '../models/article';
+import { httpGet, type HttpGet } from '../platform/http';
+import { arrayOrNullBody, articlesOf } from '../services/news_answers';
+import { featuredPostsQuery } from '../services/news_queries';
+import { ChangeNotifier } from './change_notifier';
+
+/** The featured posts of the home tab's carousel. */
+export class FeaturedBloc extends ChangeNotifier {
+  articles: Article[] = [];
+  perPage = 5;
+  /** True from the start of a load until it ends empty or with an error status. */
+  loading = true;
+  dotIndex = 0;
+
+  constructor(private readonly _http: HttpGet = httpGet) {
+    super();
+  }
+
+  async fetchData(): Promise<void> {
+    this.loading = true;
+    this.articles = [];
+    this.notifyListeners();
+    const response = await this._http(featuredPostsQuery(this.perPage));
+    // The body is decoded before the status is looked at, so WordPress's error objects fail the load.
+    const body = arrayOrNullBody(response);
+    if (response.status === 200) {
+      this.articles = articlesOf(body);
+      if (this.articles.length === 0) this.loading = false;
+    } else {
+      this.loading = false;
+    }
+    this.notifyListeners();
+  }
+
+  saveDotIndex(index: number): void {
+    this.dotIndex = index;
+    this.notifyListeners();
+  }
+}

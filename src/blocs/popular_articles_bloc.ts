@@ -1,0 +1,31 @@
+import type { Article } from '../models/article';
+import { httpGet, type HttpGet } from '../platform/http';
+import { arrayOrNullBody, articlesOf } from '../services/news_answers';
+import { popularPostsPreviewQuery } from '../services/news_queries';
+import { ChangeNotifier } from './change_notifier';
+
+/** The popular-posts preview of the home tab. */
+export class PopularArticlesBloc extends ChangeNotifier {
+  articles: Article[] = [];
+  perPage = 4;
+  range = 'last30days';
+  /** True from the start of a load until it ends empty; an error status leaves it true. */
+  loading = true;
+
+  constructor(private readonly _http: HttpGet = httpGet) {
+    super();
+  }
+
+  async fetchData(): Promise<void> {
+    this.loading = true;
+    this.articles = [];
+    this.notifyListeners();
+    const response = await this._http(popularPostsPreviewQuery(this.range, this.perPage));
+    const body = arrayOrNullBody(response);
+    if (response.status === 200) {
+      this.articles = articlesOf(body);
+      if (this.articles.length === 0) this.loading = false;
+    }
+    this.notifyListeners();
+  }
+}
