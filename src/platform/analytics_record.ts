@@ -1,0 +1,21 @@
+/** One request made of the Firebase client or of analytics. */
+export type AnalyticsEntry = { kind: 'initializeApp' } | { kind: 'screen_view'; screenName: string };
+
+declare global {
+  interface Window {
+    /** What the app asked of Firebase, for browser tests to read. */
+    __faroluzAnalytics?: AnalyticsEntry[];
+  }
+}
+
+const entries: AnalyticsEntry[] = [];
+if (typeof window !== 'undefined') window.__faroluzAnalytics = entries;
+
+export function recordAnalytics(entry: AnalyticsEntry): void {
+  entries.push(entry);
+}
+
+/** Everything recorded so far, oldest first. */
+export function recordedAnalytics(): readonly AnalyticsEntry[] {
+  return entries;
+}

@@ -1,0 +1,9 @@
+import { recordAnalytics } from './analytics_record';
+import type { FirebaseApi } from './firebase';
+
+// A browser build has no Firebase project: the request is recorded so tests can see it was made.
+export const firebaseWeb = {
+  async initializeApp() {
+    recordAnalytics({ kind: 'initializeApp' });
+  },
+} satisfies FirebaseApi;

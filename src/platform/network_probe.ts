@@ -1,0 +1,59 @@
+/** What resolving the probe host found. */
+export type LookupOutcome = 'address' | 'no address';
+
+/** The probe host could not be reached at the socket level (no network, refused, timed out). */
+export class LookupNetworkError extends Error {
+  constructor(host: string, options?: { cause?: unknown }) {
+    super(`The host ${host} could not be reached`, options);
+    this.name = 'LookupNetworkError';
+  }
+}
+
+/** Resolves a host name; rejects with `LookupNetworkError` when the network fails. */
+export interface NetworkProbeApi {
+  lookup(host: string): Promise<LookupOutcome>;
+}
+
+export const PROBE_TIMEOUT_MS = 5000;
+
+/** Address asked of the probe host; the host may carry a port ("localhost:8080"). */
+export function probeAddress(host: string, pageProtocol: string): string {
+  // A page served over https may not fetch plain http, and the phones' WebViews serve the app over https.
+  const scheme = pageProtocol === 'https:' ? 'https' : 'http';
+  return `${scheme}://${host}/`;
+}
+
+// Neither a WebView nor a browser offers a DNS lookup, so phones and browsers share one probe: a
+// request to the probe host with a short time-out. Any answer, whatever its status, means the name
+// resolved and the host was reached; a network failure (no connection, unknown name, refused,
+// time-out) is the socket-level failure. An empty DNS answer cannot be told apart from that here,
+// so this probe never finds "no address". The answer is opaque (no-cors): nothing of it is read.
+export function fetchNetworkProbe(
+  request: (url: string, init: RequestInit) => Promise<unknown> = (url, init) => fetch(url, init),
+  pageProtocol: () => string = () => globalThis.location?.protocol ?? 'http:',
+  timeoutMs = PROBE_TIMEOUT_MS,
+): NetworkProbeApi {
+  return {
+    async lookup(host) {
+      if (globalThis.navigator?.onLine === false) throw new LookupNetworkError(host);
+      try {
+        await request(probeAddress(host, pageProtocol()), {
+          method: 'HEAD',
+          mode: 'no-cors',
+          cache: 'no-store',
+          credentials: 'omit',
+          signal: AbortSignal.timeout(timeoutMs),
+        });
+        return 'address';
+      } catch (error) {
+        // fetch rejects with a TypeError when the network fails, with a TimeoutError on time-out.
+        if (error instanceof TypeError || (error instanceof DOMException && error.name === 'TimeoutError')) {
+          throw new LookupNetworkError(host, { cause: error });
+        }
+        throw error;
+      }
+    },
+  };
+}
+
+export const networkProbe: NetworkProbeApi = fetchNetworkProbe();

@@ -1,0 +1,16 @@
+import { Capacitor } from '@capacitor/core';
+import { statusBarCapacitor } from './status_bar.capacitor';
+import { statusBarWeb } from './status_bar.web';
+
+export interface StatusBarStyle {
+  /** Brightness of the status-bar icons and text. */
+  iconBrightness: 'dark' | 'light';
+  /** Let the page show through the bar. */
+  transparent: boolean;
+}
+
+export interface StatusBarApi {
+  setStyle(style: StatusBarStyle): Promise<void>;
+}
+
+export const statusBar: StatusBarApi = Capacitor.isNativePlatform() ? statusBarCapacitor : statusBarWeb;

@@ -1,0 +1,8 @@
+import { Toast } from '@capacitor/toast';
+import type { ToastApi } from './toast';
+
+export const toastCapacitor = {
+  async show(text: string) {
+    await Toast.show({ text, duration: 'long', position: 'bottom' });
+  },
+} satisfies ToastApi;
