@@ -28,8 +28,8 @@ export const vimeoApiUrl = withoutTrailingSlash(setting('VITE_VIMEO_API_URL', 'h
 /** Bearer token of the video API. The default is the demo backend's own token, never a real one. */
 export const vimeoAccessToken = setting('VITE_VIMEO_ACCESS_TOKEN', '0123456789abcdef0123456789abcdef');
 
-/** Host name that the network probe resolves. */
-export const probeHost = setting('VITE_PROBE_HOST', 'localhost');
+/** Host (with port where needed) that the network probe reaches; by default the news site's. */
+export const probeHost = setting('VITE_PROBE_HOST', new URL(newsSiteUrl).host);
 
 /** The app's identifier in the iOS App Store, for the review page. */
 export const storeAppId = setting('VITE_STORE_APP_ID', '0000000000');
