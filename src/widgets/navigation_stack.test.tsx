@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { act, render } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backButton } from '../platform/back_button';
+import { NavigationStack, useBackHandler, useNavigator, type Navigator } from './navigation_stack';
+
+let nav: Navigator;
+
+function Page({ name, onBack }: { name: string; onBack?: () => boolean }) {
+  nav = useNavigator();
+  const [count, setCount] = useState(0);
+  useBackHandler(onBack ?? null);
+  return (
+    <button type="button" data-testid={name} onClick={() => setCount((c) => c + 1)}>
+      {name}:{count}
+    </button>
+  );
+}
+
+function texts(container: HTMLElement): string[] {
+  return [...container.querySelectorAll('.fl-route')].map((route) => route.textContent ?? '');
+}
+
+describe('NavigationStack', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps covered pages mounted with their state, and pops back to them', () => {
+    const view = render(<NavigationStack root={<Page name="home" />} />);
+    act(() => view.getByTestId('home').click());
+    act(() => nav.push(<Page name="article" />));
+    act(() => vi.advanceTimersByTime(300));
+    expect(texts(view.container)).toEqual(['home:1', 'article:0']);
+    expect(view.container.querySelector('[data-route-id="0"]')?.getAttribute('aria-hidden')).toBe('true');
+    act(() => nav.pop());
+    act(() => vi.advanceTimersByTime(300));
+    expect(texts(view.container)).toEqual(['home:1']);
+    expect(nav.depth).toBe(1);
+  });
+
+  it('replace removes the page it replaces, so back returns to the one below it', () => {
+    const view = render(<NavigationStack root={<Page name="list" />} />);
+    act(() => nav.push(<Page name="first" />));
+    act(() => nav.replace(<Page name="related" />));
+    act(() => vi.advanceTimersByTime(300));
+    expect(texts(view.container)).toEqual(['list:0', 'related:0']);
+    act(() => nav.handleBack());
+    act(() => vi.advanceTimersByTime(300));
+    expect(texts(view.container)).toEqual(['list:0']);
+  });
+
+  it('asks the top page first, then pops, and leaves the app only from the root', () => {
+    const leave = vi.spyOn(backButton, 'leaveApp').mockImplementation(() => {});
+    let pageHandled = true;
+    const view = render(<NavigationStack root={<Page name="home" />} />);
+    act(() => nav.push(<Page name="player" onBack={() => pageHandled} />));
+    act(() => nav.handleBack());
+    expect(nav.depth).toBe(2);
+    pageHandled = false;
+    act(() => nav.handleBack());
+    act(() => vi.advanceTimersByTime(300));
+    expect(texts(view.container)).toEqual(['home:0']);
+    expect(leave).not.toHaveBeenCalled();
+    act(() => nav.handleBack());
+    expect(leave).toHaveBeenCalledTimes(1);
+    leave.mockRestore();
+  });
+});
