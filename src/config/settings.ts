@@ -68,3 +68,13 @@ export const webTestInterstitials = setting('VITE_WEB_TEST_INTERSTITIALS', 'on')
 
 /** Web build only: the demo backend's push console, which the web push stand-in listens to. */
 export const webPushConsoleUrl = withoutTrailingSlash(setting('VITE_WEB_PUSH_URL', 'http://localhost:8080/__push'));
+
+/** Interstitial ad units: the ad network's published sample units, which always serve test ads. */
+export const androidInterstitialAdUnitId = setting('VITE_ANDROID_INTERSTITIAL_AD_UNIT_ID', 'ca-app-pub-3940256099942544/1033173712');
+export const iosInterstitialAdUnitId = setting('VITE_IOS_INTERSTITIAL_AD_UNIT_ID', 'ca-app-pub-3940256099942544/4411468910');
+
+/** YouTube's privacy-enhanced (no-cookie) embed host, where embedded players are loaded from. */
+export const youtubeEmbedHost = setting('VITE_YOUTUBE_EMBED_HOST', 'https://www.youtube-nocookie.com');
+
+/** The YouTube IFrame Player API script (https://developers.google.com/youtube/iframe_api_reference). */
+export const youtubeIframeApiUrl = setting('VITE_YOUTUBE_IFRAME_API_URL', 'https://www.youtube.com/iframe_api');
