@@ -1,0 +1,13 @@
+import { Capacitor } from '@capacitor/core';
+import { orientationCapacitor } from './orientation.capacitor';
+import { orientationWeb } from './orientation.web';
+
+/** Screen orientation while a video is in full screen, and back to portrait afterwards. */
+export interface OrientationApi {
+  /** Landscape-left and landscape-right only. */
+  allowLandscape(): Promise<void>;
+  /** Portrait-up. */
+  setPortraitUp(): Promise<void>;
+}
+
+export const orientation: OrientationApi = Capacitor.isNativePlatform() ? orientationCapacitor : orientationWeb;
