@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
  * and closes cleanly (the answer looks complete at the socket level); `hang` never answers.
  */
 export type Answer =
-  | { status: number; body?: string | Uint8Array; contentType?: string; headers?: Record<string, string> }
+  | { status: number; body?: string | Uint8Array; contentType?: string; headers?: Record<string, string>; delayMs?: number }
   | { cut: string; contentType?: string }
   | { closeDelimited: string; contentType?: string }
   | { hang: true };
@@ -16,6 +16,8 @@ export type Answer =
 export interface RecordedRequest {
   /** Path and query exactly as sent. */
   url: string;
+  /** When the request arrived (ms, monotonic). */
+  at: number;
   headers: Record<string, string | string[] | undefined>;
 }
 
@@ -83,9 +85,12 @@ export class TestServer {
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
     const url = req.url ?? '';
-    this.requests.push({ url, headers: req.headers });
+    this.requests.push({ url, headers: req.headers, at: performance.now() });
     const route = this.routes.find((r) => url.startsWith(r.prefix));
-    send(res, route ? route.answer(req) : { status: 404, body: '' });
+    const answer = route ? route.answer(req) : { status: 404, body: '' };
+    const delay = 'delayMs' in answer ? (answer.delayMs ?? 0) : 0;
+    if (delay > 0) setTimeout(() => send(res, answer), delay);
+    else send(res, answer);
   }
 }
 
