@@ -20,7 +20,7 @@ export const toastWeb = {
     Object.assign(element.style, {
       position: 'fixed',
       left: '50%',
-      bottom: 'calc(72px + env(safe-area-inset-bottom, 0px))',
+      bottom: 'calc(88px + env(safe-area-inset-bottom, 0px))',
       transform: 'translateX(-50%)',
       maxWidth: 'calc(100% - 48px)',
       padding: '10px 16px',
