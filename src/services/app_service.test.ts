@@ -2,8 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SettingsBloc } from '../blocs/settings_bloc';
 import { ThemeBloc } from '../blocs/theme_bloc';
+import { HolderRegistry, register } from '../holder_scope';
 import type { BrowserTabOptions } from '../platform/browser_tab';
 import { LookupNetworkError, type LookupOutcome } from '../platform/network_probe';
+import { memoryPreferences } from '../platform/preferences.memory';
 import type { StoreListing } from '../platform/store_review';
 import { AppService, getNormalText, isLaunchableAddress, supportMailUri, type ScreenContext } from './app_service';
 import { ConfigProvider } from './config_service';
@@ -120,6 +122,16 @@ describe('openLinkWithCustomTab', () => {
     const browserTab = { open: async (url: string, options: BrowserTabOptions) => void opened.push([url, options]) };
     await new AppService({ browserTab }).openLinkWithCustomTab(context({ darkTheme }), 'https://faroluz.example/privacidad');
     expect(opened).toEqual([['https://faroluz.example/privacidad', { colourScheme }]]);
+  });
+
+  it("reads the dark-mode choice from the screen's holder registry", async () => {
+    const store = memoryPreferences();
+    await store.setBool('theme', true);
+    const registry = new HolderRegistry([register(ThemeBloc, () => new ThemeBloc(async () => store), true)]);
+    await new Promise<void>((resolve) => registry.lookup(ThemeBloc).addListener(resolve));
+    const browserTab = { open: vi.fn(async () => undefined) };
+    await new AppService({ browserTab }).openLinkWithCustomTab(registry, 'https://faroluz.example/');
+    expect(browserTab.open).toHaveBeenCalledWith('https://faroluz.example/', { colourScheme: 'dark' });
   });
 
   it.each([
