@@ -1,0 +1,89 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { e2eUrls, launchBrowser, openApp, screenshot } from './support';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const bottomLabels = {
+  es: ['Inicio', 'Videos', 'Buscar', 'Noticieros', 'Ajustes'],
+};
+
+describe('start-up and the home page', () => {
+  it('paints the splash before any script, keeps it for 1.5 s, then shows the home page with five bottom buttons', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    const started = Date.now();
+    await page.goto(e2eUrls.app, { waitUntil: 'commit' });
+    await page.locator('.fl-splash').waitFor({ state: 'attached' });
+    await screenshot(page, 'splash');
+    await page.locator('.fl-home').waitFor({ timeout: 15000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
+    const buttons = page.getByRole('navigation').getByRole('button');
+    await expect.poll(() => buttons.count()).toBe(5);
+    expect(await page.locator('.fl-splash').count()).toBe(0);
+    await context.close();
+  });
+
+  it('switches pages with the bottom bar; back returns to the first page, and back there leaves the app', async () => {
+    const { page, context } = await openApp(browser);
+    const selected = () => page.locator('.fl-home__pager').getAttribute('data-selected-index');
+    const nav = page.getByRole('navigation');
+    for (let index = 0; index < 5; index += 1) {
+      await nav.getByRole('button').nth(index).click();
+      await expect.poll(selected).toBe(String(index));
+      expect(await nav.getByRole('button').nth(index).getAttribute('aria-current')).toBe('page');
+    }
+    await nav.getByRole('button').nth(1).click();
+    await expect.poll(selected).toBe('1');
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(selected).toBe('0');
+    expect(await nav.getByRole('button').nth(0).getAttribute('aria-current')).toBe('page');
+    expect(await page.evaluate(() => (window as { __faroluzBack?: { leaveRequests: number } }).__faroluzBack?.leaveRequests ?? 0)).toBe(0);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect
+      .poll(() => page.evaluate(() => (window as { __faroluzBack?: { leaveRequests: number } }).__faroluzBack?.leaveRequests ?? 0))
+      .toBe(1);
+    await context.close();
+  });
+
+  it('opens in Spanish on a first start whatever the device language, and in the saved language after a restart', async () => {
+    const first = await openApp(browser, { locale: 'en-US' });
+    const labels = await first.page.getByRole('navigation').getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(labels).toEqual(bottomLabels.es);
+    expect(await first.page.evaluate(() => document.documentElement.lang)).toBe('es');
+    await first.context.close();
+
+    const chosen = await openApp(browser, { locale: 'es-ES', preferences: { 'faroluz.locale': 'en' } });
+    expect(await chosen.page.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect(await chosen.page.getByRole('navigation').getByRole('button').first().getAttribute('aria-label')).toBe('Home');
+    await chosen.context.close();
+  });
+
+  it('starts in the dark theme when the stored choice says so', async () => {
+    const light = await openApp(browser);
+    expect(await light.page.evaluate(() => document.body.classList.contains('dark'))).toBe(false);
+    await screenshot(light.page, 'home-light');
+    await light.context.close();
+    const dark = await openApp(browser, { preferences: { 'faroluz.theme': 'true' } });
+    await expect.poll(() => dark.page.evaluate(() => document.body.classList.contains('dark'))).toBe(true);
+    const barColour = await dark.page.locator('.fl-bottom-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(barColour).toBe('rgb(66, 66, 66)');
+    await screenshot(dark.page, 'home-dark');
+    await dark.context.close();
+  });
+
+  it('reports the first route to analytics', async () => {
+    const { page, context } = await openApp(browser);
+    const reports = await page.evaluate(() => (window as { __faroluzAnalytics?: unknown[] }).__faroluzAnalytics ?? []);
+    expect(reports).toContainEqual({ kind: 'screen_view', screenName: '/' });
+    await context.close();
+  });
+});

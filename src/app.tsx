@@ -1,0 +1,71 @@
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { AdsBloc } from './blocs/ads_bloc';
+import { CategoryBloc } from './blocs/category_bloc';
+import { CategoryTab1Bloc } from './blocs/category_tab1_bloc';
+import { CategoryTab2Bloc } from './blocs/category_tab2_bloc';
+import { CategoryTab3Bloc } from './blocs/category_tab3_bloc';
+import { CategoryTab4Bloc } from './blocs/category_tab4_bloc';
+import { CommentsBloc } from './blocs/comment_bloc';
+import { FeaturedBloc } from './blocs/featured_bloc';
+import { LatestArticlesBloc } from './blocs/latest_articles_bloc';
+import { NotificationBloc } from './blocs/notification_bloc';
+import { PopularArticlesBloc } from './blocs/popular_articles_bloc';
+import { SettingsBloc } from './blocs/settings_bloc';
+import { TabIndexBloc } from './blocs/tab_index_bloc';
+import { ThemeBloc } from './blocs/theme_bloc';
+import { UserBloc } from './blocs/user_bloc';
+import { HolderScope, register, useHolder, useWatch, type HolderRegistration } from './holder_scope';
+import { SplashPage } from './pages/splash';
+import { analytics } from './platform/analytics';
+import { NavigationStack } from './widgets/navigation_stack';
+
+/** Holders created on first use, in their order of registration. */
+export const appHolders: HolderRegistration[] = [
+  register(SettingsBloc, () => new SettingsBloc()),
+  register(CategoryBloc, () => new CategoryBloc()),
+  register(FeaturedBloc, () => new FeaturedBloc()),
+  register(LatestArticlesBloc, () => new LatestArticlesBloc()),
+  register(UserBloc, () => new UserBloc()),
+  register(NotificationBloc, () => new NotificationBloc()),
+  register(PopularArticlesBloc, () => new PopularArticlesBloc()),
+  register(AdsBloc, () => new AdsBloc()),
+  register(TabIndexBloc, () => new TabIndexBloc()),
+  register(CategoryTab1Bloc, () => new CategoryTab1Bloc()),
+  register(CategoryTab2Bloc, () => new CategoryTab2Bloc()),
+  register(CategoryTab3Bloc, () => new CategoryTab3Bloc()),
+  register(CategoryTab4Bloc, () => new CategoryTab4Bloc()),
+  register(CommentsBloc, () => new CommentsBloc()),
+];
+
+/** The application root: the theme holder around everything, the other holders inside it. */
+export function MyApp() {
+  return (
+    <HolderScope holders={[register(ThemeBloc, () => new ThemeBloc(), true)]}>
+      <ThemedApp />
+    </HolderScope>
+  );
+}
+
+function ThemedApp() {
+  const themeBloc = useWatch(useHolder(ThemeBloc));
+  const darkTheme = themeBloc.darkTheme;
+
+  useEffect(() => {
+    // The device's own light/dark setting is never followed: only the stored choice counts.
+    document.body.classList.toggle('dark', darkTheme);
+  }, [darkTheme]);
+
+  useEffect(() => {
+    // Pages opened later carry no route name, so the first route is the only one reported.
+    analytics.reportScreenView('/');
+  }, []);
+
+  return (
+    <IonApp>
+      <HolderScope holders={appHolders}>
+        <NavigationStack root={<SplashPage />} />
+      </HolderScope>
+    </IonApp>
+  );
+}

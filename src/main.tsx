@@ -1,0 +1,63 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/fonts';
+import './theme/theme.css';
+import './theme/shell.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { MyApp } from './app';
+import { WpConfig } from './config/wp_config';
+import { HolderScope, register } from './holder_scope';
+import { initLocalisation, localisation } from './i18n';
+import { firebase } from './platform/firebase';
+import { statusBar } from './platform/status_bar';
+import { ConfigProvider } from './services/config_service';
+import { NewsPlaylistProvider } from './services/news_playlist_provider';
+import { openAppBoxes } from './storage/app_boxes';
+import { runStartup } from './startup';
+
+/** Configuration-side holders, created at once so that their loads start during the splash. */
+const configurationHolders = [
+  register(WpConfig, () => new WpConfig(), true),
+  register(NewsPlaylistProvider, () => new NewsPlaylistProvider(), true),
+  register(ConfigProvider, () => new ConfigProvider(), true),
+];
+
+function showStartupFailure(error: unknown): void {
+  console.log(error);
+  const root = document.getElementById('root');
+  if (!root) return;
+  const box = document.createElement('div');
+  box.className = 'fl-startup-failure';
+  box.setAttribute('role', 'alert');
+  const heading = document.createElement('h1');
+  heading.textContent = 'Faroluz could not start';
+  const detail = document.createElement('p');
+  detail.textContent = error instanceof Error ? error.message : String(error);
+  box.append(heading, detail);
+  root.replaceChildren(box);
+}
+
+async function main(): Promise<void> {
+  // Ionic follows the platform: the iOS look on iOS, Material elsewhere.
+  setupIonicReact();
+  await runStartup([
+    { name: 'localisation', run: () => initLocalisation() },
+    { name: 'firebase', run: () => firebase.initializeApp() },
+    { name: 'box store', run: openAppBoxes },
+    { name: 'status bar', run: () => statusBar.setStyle({ transparent: true, iconBrightness: 'dark' }) },
+  ]);
+  createRoot(document.getElementById('root')!).render(
+    <I18nextProvider i18n={localisation().i18n}>
+      <HolderScope holders={configurationHolders}>
+        <MyApp />
+      </HolderScope>
+    </I18nextProvider>,
+  );
+}
+
+main().catch(showStartupFailure);

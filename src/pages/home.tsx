@@ -1,0 +1,135 @@
+import { Home, PlayCircle, Search, Tv, User, type LucideIcon } from 'lucide-react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CategoryBloc } from '../blocs/category_bloc';
+import { SettingsBloc } from '../blocs/settings_bloc';
+import { UserBloc } from '../blocs/user_bloc';
+import { useRegistry } from '../holder_scope';
+import { backButton } from '../platform/back_button';
+import { AppService } from '../services/app_service';
+import { HomeTab } from '../tabs/home_tab';
+import { SettingPage } from '../tabs/profile_tab';
+import { SearchTab } from '../tabs/search_tab';
+import { VideoTab } from '../tabs/video_tab';
+import { openSnacbar } from '../utils/snacbar';
+import { useBackHandler } from '../widgets/navigation_stack';
+import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
+import { NewsPlaylistScreen } from './news_playlist_screen';
+
+interface BottomPage {
+  page: ComponentType;
+  icon: LucideIcon;
+  label: string;
+  /** Kept alive while another page is shown; otherwise built afresh each time it comes into view. */
+  keepAlive: boolean;
+}
+
+const pages: BottomPage[] = [
+  { page: HomeTab, icon: Home, label: 'a11y home', keepAlive: true },
+  { page: VideoTab, icon: PlayCircle, label: 'a11y video', keepAlive: true },
+  { page: SearchTab, icon: Search, label: 'a11y search', keepAlive: true },
+  { page: NewsPlaylistScreen, icon: Tv, label: 'a11y newscasts', keepAlive: false },
+  { page: SettingPage, icon: User, label: 'a11y settings', keepAlive: true },
+];
+
+export const PAGE_ANIMATION_MS = 200;
+
+/** Indices a page change passes over, both ends included: those pages are built as they scroll past. */
+function range(from: number, to: number): number[] {
+  const [low, high] = from <= to ? [from, to] : [to, from];
+  return Array.from({ length: high - low + 1 }, (_, i) => low + i);
+}
+
+export function HomePage() {
+  const registry = useRegistry();
+  const { t } = useTranslation();
+  const frameKey = useFrameKey();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // Pages that are built: kept-alive pages stay once built, the others only while in view.
+  const [built, setBuilt] = useState<Set<number>>(() => new Set([0]));
+  const settleTimer = useRef<number | undefined>(undefined);
+
+  const onItemTapped = (index: number) => {
+    setSelectedIndex(index);
+    setBuilt((current) => new Set([...current, ...range(selectedIndex, index)]));
+    window.clearTimeout(settleTimer.current);
+    settleTimer.current = window.setTimeout(() => {
+      setBuilt((current) => new Set([...current].filter((i) => i === index || pages[i].keepAlive)));
+    }, PAGE_ANIMATION_MS);
+  };
+
+  // The home page itself is never removed by the back action.
+  useBackHandler(() => {
+    if (selectedIndex !== 0) onItemTapped(0);
+    else backButton.leaveApp();
+    return true;
+  });
+
+  useEffect(() => {
+    const appService = new AppService();
+    // Start work, two independent chains. The first: the network probe.
+    void appService.checkInternet().then((online) => {
+      if (online === true) void registry.lookup(CategoryBloc).fetchData();
+      else if (online === false) openSnacbar(frameKey, t('no internet'));
+    });
+    // The second, on the next turn of the event loop (after the first frame): app and user data.
+    const timer = window.setTimeout(() => {
+      void (async () => {
+        await registry.lookup(SettingsBloc).getPackageInfo();
+        const userBloc = registry.lookup(UserBloc);
+        if (userBloc.guestUser !== true) await userBloc.getUserData();
+      })().catch((error: unknown) => console.log(error));
+    }, 0);
+    return () => window.clearTimeout(timer);
+    // Runs once per run: the home page lives until the app ends.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => () => window.clearTimeout(settleTimer.current), []);
+
+  return (
+    <ScreenFrame frameKey={frameKey} className="fl-home">
+      <div className="fl-home__viewport">
+        <div
+          className="fl-home__pager"
+          style={{ transform: `translateX(${-selectedIndex * 100}%)` }}
+          data-selected-index={selectedIndex}
+        >
+          {pages.map(({ page: Page }, index) => (
+            <section
+              key={index}
+              className="fl-home__page"
+              inert={index !== selectedIndex}
+              aria-hidden={index !== selectedIndex ? true : undefined}
+              data-page-index={index}
+            >
+              {built.has(index) && <Page />}
+            </section>
+          ))}
+        </div>
+      </div>
+      <BottomNavigationBar selectedIndex={selectedIndex} onTap={onItemTapped} />
+    </ScreenFrame>
+  );
+}
+
+function BottomNavigationBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: number) => void }) {
+  const { t } = useTranslation();
+  return (
+    <nav className="fl-bottom-bar" aria-label={t('a11y bottom navigation')}>
+      <span className="fl-bottom-bar__indicator" style={{ transform: `translateX(${selectedIndex * 100}%)` }} aria-hidden />
+      {pages.map(({ icon: Icon, label }, index) => (
+        <button
+          key={label}
+          type="button"
+          className={`fl-bottom-bar__item${index === selectedIndex ? ' fl-bottom-bar__item--active' : ''}`}
+          aria-label={t(label)}
+          aria-current={index === selectedIndex ? 'page' : undefined}
+          onClick={() => onTap(index)}
+        >
+          <Icon size={24} strokeWidth={index === selectedIndex ? 2.4 : 2} />
+        </button>
+      ))}
+    </nav>
+  );
+}

@@ -1,0 +1,5 @@
+import { PendingTab } from '../widgets/pending_tab';
+
+export function NewsPlaylistScreen() {
+  return <PendingTab name="NewsPlaylistScreen" />;
+}
