@@ -7,7 +7,7 @@ import { parsePhpQuery, RestError } from './wp_params.ts';
 import type { RestAnswer, WpSite } from './wp_site.ts';
 
 /** The headers WordPress's REST server adds to every answer (rest_send_cors_headers and serve_request). */
-export function wordpressHeaders(req: IncomingMessage): Record<string, string> {
+export function wordpressHeaders(req: IncomingMessage, apiRoot: string): Record<string, string> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json; charset=UTF-8',
     'X-Robots-Tag': 'noindex',
@@ -16,6 +16,8 @@ export function wordpressHeaders(req: IncomingMessage): Record<string, string> {
     'Access-Control-Allow-Headers': 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
     Vary: 'Origin',
   };
+  // The API discovery link, which a route's own Link header (paging, alternate) replaces.
+  headers.Link = `<${apiRoot}>; rel="https://api.w.org/"`;
   const origin = req.headers.origin;
   if (origin) {
     headers['Access-Control-Allow-Origin'] = origin;
@@ -49,7 +51,7 @@ export function newsSiteHandler(site: WpSite, files: StaticFiles, push: PushCons
   const sendRest = (req: IncomingMessage, res: ServerResponse, url: URL) => {
     // Like rest_api_loaded(): the route is the path after /wp-json without a trailing slash.
     const route = url.pathname.slice('/wp-json'.length).replace(/\/+$/, '') || '/';
-    const headers = wordpressHeaders(req);
+    const headers = wordpressHeaders(req, site.url('/wp-json/'));
     if (req.method === 'OPTIONS') {
       res.writeHead(200, { ...headers, Allow: 'GET' });
       res.end(JSON.stringify({ namespace: route.split('/').slice(1, 3).join('/'), methods: ['GET'], endpoints: [{ methods: ['GET'], args: {} }] }));

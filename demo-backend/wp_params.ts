@@ -63,10 +63,10 @@ export function parsePhpQuery(raw: string): PhpQuery {
   return result;
 }
 
-function invalid(param: string, message: string, detailCode: string): RestError {
+function invalid(param: string, message: string, detailCode: string, detailData: unknown = null): RestError {
   return new RestError(400, 'rest_invalid_param', `Invalid parameter(s): ${param}`, {
     params: { [param]: message },
-    details: { [param]: { code: detailCode, message, data: null } },
+    details: { [param]: { code: detailCode, message, data: detailData } },
   });
 }
 
@@ -78,7 +78,7 @@ function isIntegerText(value: PhpValue): value is string {
 export function intParam(query: PhpQuery, name: string, fallback: number, min?: number, max?: number): number {
   const value = query[name];
   if (value === undefined) return fallback;
-  if (!isIntegerText(value)) throw invalid(name, `${name} is not of type integer.`, 'rest_invalid_type');
+  if (!isIntegerText(value)) throw invalid(name, `${name} is not of type integer.`, 'rest_invalid_type', { param: name });
   const n = Number.parseInt(value, 10);
   if (min !== undefined && max !== undefined && (n < min || n > max)) {
     throw invalid(name, `${name} must be between ${min} (inclusive) and ${max} (inclusive)`, 'rest_out_of_bounds');
@@ -95,15 +95,36 @@ export function intListParam(query: PhpQuery, name: string): number[] {
   if (value === undefined) return [];
   const items: PhpValue[] = typeof value === 'string' ? value.split(/[\s,]+/).filter((s) => s !== '') : Object.values(value);
   return items.map((item, index) => {
-    if (!isIntegerText(item)) throw invalid(name, `${name}[${index}] is not of type integer.`, 'rest_invalid_type');
+    if (!isIntegerText(item)) throw invalid(name, `${name}[${index}] is not of type integer.`, 'rest_invalid_type', { param: `${name}[${index}]` });
     return Number.parseInt(item, 10);
   });
+}
+
+/**
+ * A taxonomy argument of the posts endpoint (categories, tags and their _exclude forms): a list of
+ * term ids, or a tax query object, so a bad value fails WordPress's "oneOf" check.
+ */
+export function termListParam(query: PhpQuery, name: string): number[] {
+  const value = query[name];
+  if (value === undefined) return [];
+  if (typeof value === 'object' && !Array.isArray(value) && 'terms' in value) {
+    return intListParam({ [name]: value.terms }, name);
+  }
+  try {
+    return intListParam(query, name);
+  } catch {
+    if (typeof value === 'string') {
+      const reason = `${name} is not a valid Term ID List. Reason: ${name}[0] is not of type integer.`;
+      throw invalid(name, reason, 'rest_no_matching_schema', { position: 0 });
+    }
+    throw invalid(name, `${name} is not a valid Term ID List and Term ID Taxonomy Query.`, 'rest_no_matching_schema');
+  }
 }
 
 export function stringParam(query: PhpQuery, name: string): string | undefined {
   const value = query[name];
   if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw invalid(name, `${name} is not of type string.`, 'rest_invalid_type');
+  if (typeof value !== 'string') throw invalid(name, `${name} is not of type string.`, 'rest_invalid_type', { param: name });
   return value;
 }
 

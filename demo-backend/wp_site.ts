@@ -13,6 +13,7 @@ import {
   type PhpQuery,
   RestError,
   stringParam,
+  termListParam,
 } from './wp_params.ts';
 
 export interface RestAnswer {
@@ -119,10 +120,10 @@ export class WpSite {
     const search = stringParam(query, 'search') ?? '';
     const exclude = new Set(intListParam(query, 'exclude'));
     const include = intListParam(query, 'include');
-    const categories = intListParam(query, 'categories');
-    const categoriesExclude = intListParam(query, 'categories_exclude');
-    const tags = intListParam(query, 'tags');
-    const tagsExclude = intListParam(query, 'tags_exclude');
+    const categories = termListParam(query, 'categories');
+    const categoriesExclude = termListParam(query, 'categories_exclude');
+    const tags = termListParam(query, 'tags');
+    const tagsExclude = termListParam(query, 'tags_exclude');
     const order = enumParam(query, 'order', ['asc', 'desc'] as const, 'desc');
     const orderby = enumParam(query, 'orderby', postOrderBy, 'date');
     const fields = fieldsParam(query);
@@ -161,7 +162,11 @@ export class WpSite {
   getPost(id: number, query: PhpQuery): RestAnswer {
     const post = this.findPost(id);
     if (!post) throw new RestError(404, 'rest_post_invalid_id', 'Invalid post ID.');
-    return { status: 200, body: this.postObject(post, fieldsParam(query)), headers: {} };
+    return {
+      status: 200,
+      body: this.postObject(post, fieldsParam(query)),
+      headers: { Link: `<${this.postLink(post)}>; rel="alternate"; type=text/html` },
+    };
   }
 
   /** GET /wp/v2/categories */

@@ -1,0 +1,16 @@
+#!/bin/sh
+# Installs what the contract suite needs from the Debian packages: WordPress's PHP files, MariaDB,
+# and PHP with its MySQL driver. Idempotent and quiet; run as root. Recommends are left out, so no
+# web server is configured or started (the suite serves WordPress with `php -S`).
+set -eu
+packages="wordpress mariadb-server mariadb-client php-cli php-mysql php-mbstring php-xml"
+missing=""
+for p in $packages; do
+  dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q "install ok installed" || missing="$missing $p"
+done
+[ -z "$missing" ] && exit 0
+export DEBIAN_FRONTEND=noninteractive
+if ! apt-get install -y -q --no-install-recommends $missing >/tmp/contract-apt.log 2>&1; then
+  apt-get update -q >/dev/null 2>&1
+  apt-get install -y -q --no-install-recommends $missing >/tmp/contract-apt.log 2>&1 || { tail -20 /tmp/contract-apt.log >&2; exit 1; }
+fi

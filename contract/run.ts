@@ -1,0 +1,168 @@
+// `npm run test:contract`: holds the demo backend's news site to a real WordPress. Both get the same
+// content rows, then every query form the app sends (and the edge cases around them) goes to both,
+// and the answers must agree: status, error code, total headers, ids in order, and the values and
+// shape of every field the app reads. The popular-posts endpoint belongs to an extension, not to
+// WordPress core, and is left out.
+import { generateContent, originToken } from '../demo-backend/content.ts';
+import { startDemoBackend } from '../demo-backend/server.ts';
+import { type Answer, compareAnswers, type Expectation } from './compare.ts';
+import { missingPackages, startWordPress } from './wordpress.ts';
+
+const fields = '_fields=id,date,title,content,custom,link,tags';
+const blocked = '45,47';
+
+interface Case {
+  name: string;
+  path: string;
+  order?: Expectation['order'];
+  method?: string;
+  headers?: Record<string, string>;
+  /** Response headers that must agree besides the paging ones. */
+  compareHeaders?: string[];
+  /** Compare the body too (not for preflights, whose body no browser reads). */
+  compareBody?: boolean;
+}
+
+function cases(sample: { id: number; cat: number; noLink: number; noImage: number }): Case[] {
+  const posts = '/wp-json/wp/v2/posts';
+  const categoryTabs = [28, 23, 34, 29].flatMap((c) => [
+    { name: `category tab ${c}, page 1`, path: `${posts}?categories[]=${c}&page=1&per_page=10&${fields}` },
+    { name: `category tab ${c}, page 2, blocked`, path: `${posts}?categories[]=${c}&page=2&per_page=10&${fields}&categories_exclude=${blocked}` },
+  ]);
+  return [
+    { name: 'latest, page 1', path: `${posts}/?page=1&per_page=10&${fields}` },
+    { name: 'latest, page 2', path: `${posts}/?page=2&per_page=10&${fields}` },
+    { name: 'latest, blocked', path: `${posts}/?page=1&per_page=10&${fields}&tags_exclude=1128&categories_exclude=${blocked}` },
+    { name: 'latest, last page', path: `${posts}/?page=16&per_page=10&${fields}` },
+    { name: 'latest, page past the end', path: `${posts}/?page=17&per_page=10&${fields}` },
+    { name: 'latest, far past the end, blocked', path: `${posts}/?page=40&per_page=10&${fields}&tags_exclude=1128&categories_exclude=${blocked}` },
+    { name: 'featured', path: `${posts}?tags=1128&per_page=5&${fields}` },
+    { name: 'featured, blocked', path: `${posts}?tags=1128&per_page=5&${fields}&categories_exclude=${blocked}` },
+    { name: 'category list', path: '/wp-json/wp/v2/categories?per_page=100&order=desc&orderby=count', order: 'count-groups' },
+    { name: 'category list, blocked', path: `/wp-json/wp/v2/categories?per_page=100&order=desc&orderby=count&exclude=${blocked}`, order: 'count-groups' },
+    { name: 'category list, page past the end', path: '/wp-json/wp/v2/categories?per_page=100&page=3&order=desc&orderby=count', order: 'count-groups' },
+    { name: 'category list by name, page 2', path: '/wp-json/wp/v2/categories?per_page=5&page=2' },
+    ...categoryTabs,
+    { name: 'category tab, page past the end', path: `${posts}?categories[]=28&page=5&per_page=10&${fields}` },
+    { name: 'category page, parent category', path: `${posts}?categories[]=37&page=1&per_page=10&${fields}` },
+    { name: 'category page, sub-category', path: `${posts}?categories[]=31864&page=1&per_page=10&${fields}` },
+    { name: 'category page, list form', path: `${posts}?categories=28,30&page=2&per_page=10&${fields}` },
+    { name: 'category page, unknown category past page 1', path: `${posts}?categories[]=999&page=2&per_page=10&${fields}` },
+    { name: 'video posts, page 1', path: `${posts}?page=1&tags=926&per_page=10&${fields}` },
+    { name: 'video posts, page 3', path: `${posts}?page=3&tags=926&per_page=10&${fields}` },
+    { name: 'video posts, past the end', path: `${posts}?page=4&tags=926&per_page=10&${fields}` },
+    { name: 'search, one word', path: `${posts}?per_page=30&search=salud` },
+    { name: 'search, accents and case', path: `${posts}?per_page=30&search=M%C3%89DICOS` },
+    { name: 'search, blank and ampersand', path: `${posts}?per_page=30&search=salud%20%26%20vida` },
+    { name: 'search, escaped ampersand in titles', path: `${posts}?per_page=30&search=%26amp%3B` },
+    { name: 'search, quoted phrase, blocked', path: `${posts}?per_page=30&search=%22la%20ley%22&categories_exclude=${blocked}` },
+    { name: 'search, two words', path: `${posts}?per_page=30&search=reforma%20educativa` },
+    { name: 'search, excluded word', path: `${posts}?per_page=30&search=festival%20-cine` },
+    { name: 'search, single letter', path: `${posts}?per_page=30&search=a` },
+    { name: 'search, no match', path: `${posts}?per_page=30&search=zzqxj` },
+    { name: 'related posts', path: `${posts}?exclude=${sample.id}&categories[]=${sample.cat}&per_page=5` },
+    { name: 'related posts, category 0', path: `${posts}?exclude=${sample.id}&categories[]=0&per_page=5` },
+    { name: 'single post', path: `${posts}/${sample.id}` },
+    { name: 'single post without a link', path: `${posts}/${sample.noLink}` },
+    { name: 'single post without a featured image', path: `${posts}/${sample.noImage}` },
+    { name: 'single post, trailing slash and fields', path: `${posts}/${sample.id}/?_fields=id,title,custom.author` },
+    { name: 'missing post', path: `${posts}/1` },
+    { name: 'per_page 101', path: `${posts}?per_page=101` },
+    { name: 'per_page 0', path: `${posts}?per_page=0` },
+    { name: 'page 0', path: `${posts}?page=0` },
+    { name: 'page not a number', path: `${posts}?page=abc` },
+    { name: 'categories not numbers', path: `${posts}?categories[]=nacional` },
+    { name: 'tags not a number', path: `${posts}?tags=video` },
+    { name: 'exclude not a number', path: `${posts}?exclude=abc` },
+    { name: 'unknown route', path: '/wp-json/wp/v2/noticias' },
+    {
+      name: 'CORS on a list',
+      path: `${posts}?per_page=2&_fields=id`,
+      headers: { Origin: 'http://localhost:8100' },
+      compareHeaders: ['access-control-allow-origin', 'access-control-allow-credentials', 'access-control-allow-methods', 'access-control-expose-headers', 'access-control-allow-headers', 'vary'],
+    },
+    {
+      name: 'CORS on an error',
+      path: `${posts}?page=99`,
+      headers: { Origin: 'http://127.0.0.1:5173' },
+      compareHeaders: ['access-control-allow-origin', 'access-control-allow-credentials', 'access-control-expose-headers'],
+    },
+    {
+      name: 'CORS preflight',
+      path: `${posts}?per_page=2`,
+      method: 'OPTIONS',
+      compareBody: false,
+      headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'GET' },
+      compareHeaders: ['access-control-allow-origin', 'access-control-allow-methods', 'access-control-allow-credentials', 'access-control-allow-headers'],
+    },
+  ];
+}
+
+async function ask(origin: string, test: Case): Promise<Answer> {
+  const response = await fetch(origin + test.path, { method: test.method ?? 'GET', headers: test.headers, redirect: 'manual' });
+  // Addresses differ only by origin; compare them as if both sites lived at the same one.
+  const text = (await response.text()).split(origin.replaceAll('/', '\\/')).join('ORIGIN').split(origin).join('ORIGIN');
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // Not JSON: compared as text through the status and headers only.
+  }
+  return { status: response.status, headers: response.headers, body, text };
+}
+
+async function main(): Promise<number> {
+  const missing = await missingPackages();
+  if (missing.length > 0) {
+    if (process.env.CI) {
+      console.error(`contract suite: missing OS packages: ${missing.join(', ')} (contract/install_os_packages.sh installs them)`);
+      return 1;
+    }
+    console.log(`contract suite SKIPPED: missing OS packages: ${missing.join(', ')}. Run contract/install_os_packages.sh as root to install them.`);
+    return 0;
+  }
+
+  const started = Date.now();
+  const log = (line: string) => console.log(`[${((Date.now() - started) / 1000).toFixed(1)}s] ${line}`);
+  const now = new Date();
+  const content = generateContent({ now });
+  const wordpress = await startWordPress(log);
+  const backend = await startDemoBackend({ newsPort: 0, configPort: 0, videoPort: 0, now, host: '127.0.0.1', publicHost: '127.0.0.1' });
+  try {
+    await wordpress.load(JSON.stringify({ ...content, originToken }));
+    const first = content.posts[3];
+    const sample = {
+      id: first.id,
+      cat: first.categoryIds[0],
+      noLink: (content.posts.find((p) => p.hideLink) ?? first).id,
+      noImage: (content.posts.find((p) => p.featuredMedia === 0) ?? first).id,
+    };
+    let failures = 0;
+    for (const test of cases(sample)) {
+      const [stand, real] = await Promise.all([ask(backend.newsUrl, test), ask(wordpress.origin, test)]);
+      const problems = compareAnswers(stand, real, {
+        order: test.order ?? 'exact',
+        headers: test.compareHeaders ?? [],
+        body: test.compareBody ?? true,
+      });
+      const summary = `${real.status} total=${real.headers.get('x-wp-total') ?? '-'}`;
+      if (problems.length === 0) {
+        console.log(`ok    ${test.name} (${summary})`);
+      } else {
+        failures++;
+        console.log(`FAIL  ${test.name}: ${test.method ?? 'GET'} ${test.path}`);
+        for (const problem of problems.slice(0, 12)) console.log(`        ${problem}`);
+        if (problems.length > 12) console.log(`        … ${problems.length - 12} more`);
+      }
+    }
+    const errors = await wordpress.errors();
+    if (errors.trim() !== '') console.log(`PHP error log:\n${errors.slice(0, 4000)}`);
+    log(failures === 0 ? 'contract holds: the stand-in answers as WordPress does' : `${failures} case(s) differ from WordPress`);
+    return failures === 0 ? 0 : 1;
+  } finally {
+    await backend.close();
+    await wordpress.stop();
+  }
+}
+
+process.exitCode = await main();

@@ -1,0 +1,141 @@
+// A throw-away WordPress from the Debian packages: MariaDB in a temporary data folder (socket only,
+// no TCP), WordPress's PHP files served by `php -S` on a loopback port, all removed by `stop()`.
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { chmod, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const here = fileURLToPath(new URL('./wordpress/', import.meta.url));
+const mediaUploads = fileURLToPath(new URL('../demo-backend/media/uploads', import.meta.url));
+
+export const wordpressRoot = '/usr/share/wordpress';
+
+/** What the suite needs from the OS packages; each missing item is named. */
+export async function missingPackages(): Promise<string[]> {
+  const missing: string[] = [];
+  if (!existsSync(join(wordpressRoot, 'wp-settings.php'))) missing.push('wordpress');
+  if (!existsSync('/usr/sbin/mariadbd') || !existsSync('/usr/bin/mariadb-install-db')) missing.push('mariadb-server');
+  try {
+    const { stdout } = await run('php', ['-m']);
+    if (!/^mysqli$/m.test(stdout)) missing.push('php-mysql');
+  } catch {
+    missing.push('php-cli');
+  }
+  return missing;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitFor(what: string, ready: () => Promise<boolean>, timeoutMs: number, child?: ChildProcess): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child && child.exitCode !== null) throw new Error(`${what} exited with code ${child.exitCode}`);
+    if (await ready()) return;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`${what} was not ready after ${timeoutMs} ms`);
+}
+
+function stopChild(child: ChildProcess | undefined): Promise<void> {
+  if (!child || child.exitCode !== null || child.pid === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export interface WordPress {
+  origin: string;
+  /** Loads the content rows (the JSON of `contentRows`) into the site. */
+  load(json: string): Promise<void>;
+  /** The PHP error log, for diagnostics when something fails. */
+  errors(): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export async function startWordPress(log: (line: string) => void): Promise<WordPress> {
+  const root = await mkdtemp(join(tmpdir(), 'faroluz-contract-'));
+  const data = join(root, 'mysql');
+  const socket = join(root, 'mysql.sock');
+  const asRoot = process.getuid?.() === 0;
+  let mariadb: ChildProcess | undefined;
+  let php: ChildProcess | undefined;
+
+  const stop = async () => {
+    await stopChild(php);
+    await stopChild(mariadb);
+    await rm(root, { recursive: true, force: true });
+  };
+
+  try {
+    log('initialising MariaDB');
+    await run('mariadb-install-db', [
+      '--no-defaults', `--datadir=${data}`, '--auth-root-authentication-method=normal', '--skip-test-db',
+      ...(asRoot ? ['--user=root'] : []),
+    ]);
+    mariadb = spawn('/usr/sbin/mariadbd', [
+      '--no-defaults', `--datadir=${data}`, `--socket=${socket}`, '--skip-networking', `--pid-file=${join(root, 'mysql.pid')}`,
+      `--log-error=${join(root, 'mysql.err')}`, '--innodb-buffer-pool-size=32M', ...(asRoot ? ['--user=root'] : []),
+    ], { stdio: 'ignore' });
+    const client = (sql: string) => run('mariadb', ['--no-defaults', `--socket=${socket}`, '-uroot', '-e', sql]);
+    await waitFor('MariaDB', () => client('SELECT 1').then(() => true, () => false), 30_000, mariadb);
+    await client('CREATE DATABASE wordpress CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_520_ci');
+
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const site = join(root, 'site');
+    await mkdir(join(site, 'wp-content', 'mu-plugins'), { recursive: true });
+    await symlink(mediaUploads, join(site, 'wp-content', 'uploads'));
+    const salt = randomBytes(32).toString('hex');
+    const config = (await readFile(join(here, 'wp-config.php.in'), 'utf8'))
+      .replaceAll('@SOCKET@', socket)
+      .replaceAll('@SALT@', salt)
+      .replaceAll('@ORIGIN@', origin)
+      .replaceAll('@ROOT@', site);
+    await writeFile(join(site, 'wp-config.php'), config);
+    await chmod(join(site, 'wp-config.php'), 0o600);
+    for (const file of ['index.php', 'router.php', 'install.php', 'load.php']) {
+      await writeFile(join(site, file), await readFile(join(here, file)));
+    }
+    await writeFile(join(site, 'wp-content', 'mu-plugins', 'faroluz-custom.php'), await readFile(join(here, 'faroluz-custom.php')));
+
+    log('installing WordPress');
+    await run('php', [join(site, 'install.php'), origin], { cwd: site });
+    php = spawn('php', ['-S', `127.0.0.1:${port}`, '-t', site, join(site, 'router.php')], { cwd: site, stdio: 'ignore' });
+    await waitFor('php -S', () => fetch(`${origin}/wp-json/`).then((r) => r.ok, () => false), 30_000, php);
+
+    return {
+      origin,
+      load: async (json) => {
+        const file = join(root, 'content.json');
+        await writeFile(file, json);
+        const { stdout } = await run('php', [join(site, 'load.php'), file], { cwd: site, maxBuffer: 1 << 24 });
+        log(stdout.trim());
+      },
+      errors: () => readFile(join(site, 'php-errors.log'), 'utf8').catch(() => ''),
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
