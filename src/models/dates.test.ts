@@ -12,7 +12,16 @@ describe('parseLocalDateTime', () => {
     expect(parseLocalDateTime('2023-01-01T00:30:00')).toEqual(new Date(2023, 0, 1, 0, 30));
   });
 
-  it.each(['', 'mañana', '2023-13-01T00:00:00'])('gives undefined for %j', (text) => {
+  it.each<[string, number[]]>([
+    ['2023-01-01 00:30:00', [2023, 0, 1, 0, 30]],
+    ['2023-01-01', [2023, 0, 1, 0, 0]],
+    ['0099-01-01T08:00:00', [99, 0, 1, 8, 0]], // not read as 1999
+  ])('also reads %j', (text, expected) => {
+    const date = parseLocalDateTime(text)!;
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(expected);
+  });
+
+  it.each(['', 'mañana', '2023-13-01T00:00:00', '2023-04-31T10:00:00', '2023-01-01T25:00:00'])('gives undefined for %j', (text) => {
     expect(parseLocalDateTime(text)).toBeUndefined();
   });
 });

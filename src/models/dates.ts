@@ -1,13 +1,34 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { es } from 'date-fns/locale';
 
+const postDates = new Map<number, string>();
+
 /** A post's publication date as shown everywhere: "05 marzo, 2022", always in Spanish. */
 export function formatPostDate(date: Date): string {
-  return format(date, 'dd MMMM, yyyy', { locale: es });
+  // A page of posts spans a few days; formatting each day once keeps decoding cheap.
+  const day = date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
+  let text = postDates.get(day);
+  if (text === undefined) {
+    if (postDates.size >= 1000) postDates.clear();
+    text = format(date, 'dd MMMM, yyyy', { locale: es });
+    postDates.set(day, text);
+  }
+  return text;
 }
+
+/** WordPress's own form of "date": local time, no zone, no fraction. */
+const wordpressDateTime = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
 
 /** An ISO 8601 date-time; without a zone it is read as the device's local time. Undefined when unparseable. */
 export function parseLocalDateTime(text: string): Date | undefined {
+  const parts = wordpressDateTime.exec(text);
+  if (parts !== null) {
+    const [year, month, day, hour, minute, second] = parts.slice(1).map(Number);
+    const date = new Date(year, month - 1, day, hour, minute, second);
+    // A field out of range (month 13, 31 April) would roll over into the next unit.
+    const exact = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day && date.getHours() === hour && date.getMinutes() === minute;
+    if (exact) return date;
+  }
   const date = parseISO(text);
   return isValid(date) ? date : undefined;
 }
