@@ -1,0 +1,9 @@
+import { Capacitor } from '@capacitor/core';
+import type { BoxFileSystem } from './file_system';
+import { createCapacitorFileSystem } from './capacitor_file_system';
+import { createOpfsFileSystem } from './opfs_file_system';
+
+/** The phone's app files in the native build, the origin-private file system in a browser. */
+export function defaultBoxFileSystem(): BoxFileSystem {
+  return Capacitor.isNativePlatform() ? createCapacitorFileSystem() : createOpfsFileSystem();
+}

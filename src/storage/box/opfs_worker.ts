@@ -1,0 +1,166 @@
+// Dedicated worker of the browser adapter. Synchronous access handles of the origin-private file
+// system exist only in workers; they write in place, where a writable stream from the page
+// copies the whole file on every append.
+// https://fs.spec.whatwg.org/#api-filesystemsyncaccesshandle
+
+import type { OpfsReply, OpfsRequest } from './opfs_protocol';
+
+interface SyncAccessHandle {
+  getSize(): number;
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+interface SyncFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+const handles = new Map<number, SyncAccessHandle>();
+let nextHandle = 1;
+
+function parts(path: string): string[] {
+  return path.split('/').filter((part) => part !== '' && part !== '.');
+}
+
+async function directoryOf(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const part of parts(path)) directory = await directory.getDirectoryHandle(part, { create });
+  return directory;
+}
+
+async function parentAndName(path: string): Promise<[FileSystemDirectoryHandle, string]> {
+  const all = parts(path);
+  const name = all.pop();
+  if (!name) throw new Error(`not a file path: ${path}`);
+  return [await directoryOf(all.join('/'), false), name];
+}
+
+function isMissing(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+async function fileHandle(path: string, create: boolean): Promise<SyncFileHandle> {
+  const [parent, name] = await parentAndName(path);
+  return (await parent.getFileHandle(name, { create })) as SyncFileHandle;
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await fileHandle(path, false);
+    return true;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
+async function remove(path: string): Promise<void> {
+  try {
+    const [parent, name] = await parentAndName(path);
+    await parent.removeEntry(name);
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+  }
+}
+
+function handle(id: number): SyncAccessHandle {
+  const found = handles.get(id);
+  if (!found) throw new Error(`file ${id} is not open`);
+  return found;
+}
+
+// A crash between removing the target and the move leaves only the compaction file, which the
+// next open promotes to the box file.
+async function move(from: string, to: string): Promise<void> {
+  await remove(to);
+  const source = await fileHandle(from, false);
+  const [parent, name] = await parentAndName(to);
+  if (source.move) {
+    await source.move(parent, name);
+    return;
+  }
+  const input = await source.createSyncAccessHandle();
+  const output = await ((await parent.getFileHandle(name, { create: true })) as SyncFileHandle).createSyncAccessHandle();
+  try {
+    const bytes = new Uint8Array(input.getSize());
+    input.read(bytes, { at: 0 });
+    output.truncate(0);
+    output.write(bytes, { at: 0 });
+    output.flush();
+  } finally {
+    input.close();
+    output.close();
+  }
+  await remove(from);
+}
+
+async function run(request: OpfsRequest): Promise<{ value: unknown; transfer: Transferable[] }> {
+  const none = { value: undefined, transfer: [] };
+  switch (request.op) {
+    case 'makeDirectory':
+      await directoryOf(request.path, true);
+      return none;
+    case 'exists':
+      return { value: await exists(request.path), transfer: [] };
+    case 'remove':
+      await remove(request.path);
+      return none;
+    case 'move':
+      await move(request.path, request.to);
+      return none;
+    case 'open': {
+      if (!request.create && !(await exists(request.path))) throw new Error(`no file ${request.path}`);
+      const access = await (await fileHandle(request.path, request.create)).createSyncAccessHandle();
+      const id = nextHandle++;
+      handles.set(id, access);
+      return { value: { id, size: access.getSize() }, transfer: [] };
+    }
+    case 'read': {
+      const access = handle(request.file);
+      const size = Math.max(0, Math.min(request.length, access.getSize() - request.offset));
+      const bytes = new Uint8Array(size);
+      const got = size === 0 ? 0 : access.read(bytes, { at: request.offset });
+      return { value: bytes.subarray(0, got), transfer: [bytes.buffer] };
+    }
+    case 'append': {
+      const access = handle(request.file);
+      const at = access.getSize();
+      let done = 0;
+      while (done < request.bytes.length) {
+        const written = access.write(request.bytes.subarray(done), { at: at + done });
+        if (written <= 0) throw new Error('the file system took no more bytes');
+        done += written;
+      }
+      return none;
+    }
+    case 'truncate':
+      handle(request.file).truncate(request.length);
+      return none;
+    case 'sync':
+      handle(request.file).flush();
+      return none;
+    case 'close':
+      handle(request.file).close();
+      handles.delete(request.file);
+      return none;
+  }
+}
+
+self.onmessage = async (event: MessageEvent<OpfsRequest>) => {
+  const request = event.data;
+  let reply: OpfsReply;
+  let transfer: Transferable[] = [];
+  try {
+    const result = await run(request);
+    reply = { id: request.id, ok: true, value: result.value };
+    transfer = result.transfer;
+  } catch (error) {
+    const name = error instanceof Error ? error.name : 'Error';
+    reply = { id: request.id, ok: false, name, message: error instanceof Error ? error.message : String(error) };
+  }
+  self.postMessage(reply, { transfer });
+};
