@@ -1,7 +1,13 @@
 import { Article } from '../models/article';
 import type { Box, BoxValue } from '../storage/box/types';
+import { bookmarkedListBox, getBox } from '../storage/boxes';
 import { openSnacbar } from '../utils/snacbar';
 import type { FrameKey } from '../widgets/screen_frame';
+
+/** The open box "bookmarked_list". */
+export function bookmarkBox(): Box {
+  return getBox(bookmarkedListBox);
+}
 
 /** The stored form of one bookmark: these 13 keys, written in this order. */
 export const bookmarkKeys = [

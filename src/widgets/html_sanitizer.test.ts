@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { sanitizeArticleHtml } from './html_sanitizer';
+
+const article = '<p>Texto de la nota</p>';
+
+function sanitizedDom(html: string): HTMLElement {
+  const host = document.createElement('div');
+  // Parsed only to inspect what is left; the test document runs nothing of it.
+  host.innerHTML = sanitizeArticleHtml(html);
+  return host;
+}
+
+function attributeNames(host: HTMLElement): string[] {
+  return [...host.querySelectorAll('*')].flatMap((element) => [...element.attributes].map((attribute) => attribute.name));
+}
+
+describe('sanitizeArticleHtml', () => {
+  it.each([
+    ['script tag', `${article}<script>window.__pwned = 1</script>`],
+    ['image with an error handler', `${article}<img src="x" onerror="window.__pwned = 1">`],
+    ['link with a click handler', `${article}<a href="https://example.org" onclick="window.__pwned = 1">a</a>`],
+    ['javascript: link', `${article}<a href="javascript:window.__pwned=1">a</a>`],
+    ['disguised javascript: link', `${article}<a href=" JaVa&#x09;ScRiPt:window.__pwned=1">a</a>`],
+    ['data: image', `${article}<img src="data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+">`],
+    ['data: link', `${article}<a href="data:text/html,<script>window.__pwned=1</script>">a</a>`],
+    ['SVG with script', `${article}<svg><script>window.__pwned=1</script><circle r="3"/></svg>`],
+    ['SVG with an event', `${article}<svg onload="window.__pwned=1"></svg>`],
+    ['meta refresh', `<meta http-equiv="refresh" content="0;url=https://evil.example/">${article}`],
+    ['style element hiding the page', `<style>body{display:none}</style>${article}`],
+    ['style attribute covering the page', `<p style="position:fixed;inset:0;background:#fff">${'x'}</p>${article}`],
+    ['app class borrowed', `<div class="fl-stack">x</div>${article}`],
+    ['form', `<form action="https://evil.example"><input name="p"><button>ok</button></form>${article}`],
+    ['object and embed', `<object data="https://evil.example/x.swf"></object><embed src="https://evil.example/x">${article}`],
+    ['base and link', `<base href="https://evil.example/"><link rel="stylesheet" href="https://evil.example/x.css">${article}`],
+    ['iframe srcdoc', `<iframe srcdoc="<script>parent.__pwned=1</script>" src="https://www.youtube.com/embed/M7lc1UVf-VE"></iframe>${article}`],
+    ['javascript: iframe', `<iframe src="javascript:parent.__pwned=1"></iframe>${article}`],
+  ])('%s: keeps the text and drops what could act', (_name, html) => {
+    const host = sanitizedDom(html);
+    expect(host.textContent).toContain('Texto de la nota');
+    expect(host.querySelectorAll('script, style, svg, meta, base, link, form, input, button, object, embed, title').length).toBe(0);
+    const names = attributeNames(host);
+    expect(names.filter((name) => name.startsWith('on') || ['style', 'class', 'srcdoc', 'action', 'http-equiv'].includes(name))).toEqual([]);
+    for (const element of host.querySelectorAll('[href], [src]')) {
+      const address = (element.getAttribute('href') ?? element.getAttribute('src') ?? '').replace(/\s/g, '').toLowerCase();
+      expect(address.startsWith('javascript:') || address.startsWith('data:')).toBe(false);
+    }
+  });
+
+  it('keeps the content of an article: headings, lists, quotes, figures, links, media and the iframe address', () => {
+    const host = sanitizedDom(
+      '<h2>Título</h2><ul><li>uno</li></ul><blockquote><p>cita</p></blockquote>' +
+        '<figure class="wp-block-image"><img src="https://site.example/a.jpg" alt="a" width="640" height="360"><figcaption>Pie</figcaption></figure>' +
+        '<p><a href="https://site.example/otra" target="_blank">otra</a> y <a href="/relativa">relativa</a></p>' +
+        '<figure><video controls src="https://site.example/clip.mp4"></video></figure>' +
+        '<iframe src="https://www.youtube.com/embed/M7lc1UVf-VE?feature=oembed" allowfullscreen></iframe>',
+    );
+    expect([...host.children].map((element) => element.localName)).toEqual(['h2', 'ul', 'blockquote', 'figure', 'p', 'figure', 'iframe']);
+    expect(host.querySelector('img')?.getAttribute('src')).toBe('https://site.example/a.jpg');
+    expect(host.querySelector('img')?.getAttribute('width')).toBe('640');
+    expect(host.querySelector('figcaption')?.textContent).toBe('Pie');
+    expect([...host.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['https://site.example/otra', '/relativa']);
+    expect(host.querySelector('a')?.hasAttribute('target')).toBe(false);
+    expect(host.querySelector('video')?.getAttribute('src')).toBe('https://site.example/clip.mp4');
+    expect([...(host.querySelector('iframe')?.attributes ?? [])].map((a) => a.name)).toEqual(['src']);
+  });
+});

@@ -1,0 +1,60 @@
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+
+/**
+ * Article bodies come from the news site and are untrusted: in a WebView with native plugins one
+ * script from them would own the app. They keep only what a news article is made of; `iframe`
+ * survives only so that its address can reach the YouTube player, never as a frame of its own.
+ */
+const articleConfig: Config = {
+  ALLOWED_TAGS: [
+    'p', 'br', 'hr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd',
+    'blockquote', 'q', 'cite', 'figure', 'figcaption', 'pre', 'code', 'a', 'img', 'video', 'source', 'iframe',
+    'strong', 'b', 'em', 'i', 'u', 's', 'del', 'ins', 'sub', 'sup', 'small', 'mark', 'abbr', 'time', 'span', 'div',
+    'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  ],
+  // No class, id or style: the body must not borrow the app's own classes (a full-screen layer,
+  // a hidden page) nor restyle it, and ids could shadow globals of the document.
+  ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'width', 'height', 'poster', 'type', 'colspan', 'rowspan', 'datetime', 'cite'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  // Only web, mail and phone addresses, or addresses relative to the page; `javascript:`,
+  // `data:`, `blob:`, `file:` and the rest never survive.
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  FORBID_CONTENTS: ['script', 'style', 'template', 'noscript', 'noembed', 'noframes', 'svg', 'math', 'title', 'textarea', 'select', 'object', 'embed'],
+  WHOLE_DOCUMENT: false,
+};
+
+const urlAttributes = ['href', 'src', 'poster', 'cite'];
+const allowedSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/** An address that stays: web, mail and phone addresses, or ones relative to the page. */
+export function isSafeArticleAddress(value: string): boolean {
+  try {
+    // The URL parser strips what browsers strip (blanks, tabs, line breaks) and lower-cases the
+    // scheme, so a disguised "JaVa&#9;script:" is seen for what it is.
+    return allowedSchemes.has(new URL(value, 'https://relative.invalid/').protocol);
+  } catch {
+    return false;
+  }
+}
+
+let purifier: Purifier | null = null;
+
+function articlePurifier(): Purifier {
+  if (purifier) return purifier;
+  // An instance of our own, so that these hooks apply to article bodies only.
+  const instance = DOMPurify(window);
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    for (const name of urlAttributes) {
+      const value = node.getAttribute(name);
+      if (value !== null && !isSafeArticleAddress(value)) node.removeAttribute(name);
+    }
+  });
+  purifier = instance;
+  return instance;
+}
+
+/** The article's HTML with everything that could run, load a page or restyle the app removed. */
+export function sanitizeArticleHtml(html: string): string {
+  return articlePurifier().sanitize(html, articleConfig) as string;
+}

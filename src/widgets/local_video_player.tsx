@@ -1,0 +1,167 @@
+import { Maximize, Minimize, Pause, Play, RotateCcw, RotateCw, Volume2, VolumeX } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type HlsType from 'hls.js';
+import { onFullScreenChange } from './full_screen';
+import '../theme/reading.css';
+
+const SKIP_SECONDS = 10;
+
+function isHlsAddress(url: string): boolean {
+  return /\.m3u8(?:$|[?#])/i.test(url);
+}
+
+// hls.js buffer settings matching the player's: 25 s kept ahead, at most 6553.6 s.
+const hlsBuffer = { maxBufferLength: 25, maxMaxBufferLength: 6553.6 };
+
+function clock(seconds: number): string {
+  if (!Number.isFinite(seconds) || seconds < 0) return '0:00';
+  const whole = Math.floor(seconds);
+  const minutes = Math.floor(whole / 60);
+  const rest = String(whole % 60).padStart(2, '0');
+  return minutes >= 60 ? `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}:${rest}` : `${minutes}:${rest}`;
+}
+
+/** A 16:9 player for a video file or stream address: no autoplay, own controls, skips of 10 s. */
+export function LocalVideoPlayer({ videoUrl }: { videoUrl: string }) {
+  const { t } = useTranslation();
+  const box = useRef<HTMLDivElement>(null);
+  const video = useRef<HTMLVideoElement>(null);
+  const [playing, setPlaying] = useState(false);
+  const [muted, setMuted] = useState(false);
+  const [time, setTime] = useState(0);
+  const [duration, setDuration] = useState(0);
+  const [fullScreen, setFullScreen] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  // One player per view and per attempt, released when the view goes.
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    let hls: HlsType | null = null;
+    let released = false;
+    setFailed(false);
+    if (isHlsAddress(videoUrl) && element.canPlayType('application/vnd.apple.mpegurl') === '') {
+      void import('hls.js').then(({ default: Hls }) => {
+        if (released) return;
+        if (!Hls.isSupported()) {
+          element.src = videoUrl;
+          return;
+        }
+        hls = new Hls(hlsBuffer);
+        hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (data.fatal) setFailed(true);
+        });
+        hls.loadSource(videoUrl);
+        hls.attachMedia(element);
+      });
+    } else {
+      element.src = videoUrl;
+    }
+    return () => {
+      released = true;
+      hls?.destroy();
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    };
+  }, [videoUrl, attempt]);
+
+  useEffect(() => {
+    const element = box.current;
+    return onFullScreenChange(() => element, setFullScreen);
+  }, []);
+
+  const togglePlay = useCallback(() => {
+    const element = video.current;
+    if (!element) return;
+    if (element.paused) element.play().catch(() => undefined);
+    else element.pause();
+  }, []);
+
+  const skip = useCallback((seconds: number) => {
+    const element = video.current;
+    if (!element) return;
+    const end = Number.isFinite(element.duration) ? element.duration : Number.MAX_SAFE_INTEGER;
+    element.currentTime = Math.min(Math.max(element.currentTime + seconds, 0), end);
+  }, []);
+
+  const toggleFullScreen = useCallback(() => {
+    const element = box.current;
+    if (!element) return;
+    if (document.fullscreenElement === element) void document.exitFullscreen().catch(() => undefined);
+    else void element.requestFullscreen?.().catch(() => undefined);
+  }, []);
+
+  return (
+    <div ref={box} className={`fl-video-player${fullScreen ? ' fl-video-player--full' : ''}`} data-video-url={videoUrl}>
+      <video
+        ref={video}
+        className="fl-video-player__video"
+        playsInline
+        preload="metadata"
+        onPlay={() => setPlaying(true)}
+        onPause={() => setPlaying(false)}
+        onEnded={() => setPlaying(false)}
+        onTimeUpdate={(event) => setTime(event.currentTarget.currentTime)}
+        onDurationChange={(event) => setDuration(event.currentTarget.duration)}
+        onVolumeChange={(event) => setMuted(event.currentTarget.muted)}
+        onError={() => setFailed(true)}
+        onClick={togglePlay}
+      />
+      {failed ? (
+        <div className="fl-video-player__error" role="alert">
+          <span>Video no disponible</span>
+          <button type="button" className="fl-video-player__retry" onClick={() => setAttempt((n) => n + 1)}>
+            <RotateCcw size={18} aria-hidden /> Reintentar
+          </button>
+        </div>
+      ) : (
+        <div className="fl-video-player__bar">
+          <button type="button" className="fl-video-player__button" aria-label={t('a11y rewind')} onClick={() => skip(-SKIP_SECONDS)}>
+            <RotateCcw size={18} aria-hidden />
+          </button>
+          <button type="button" className="fl-video-player__button" aria-label={t(playing ? 'a11y pause' : 'a11y play')} onClick={togglePlay}>
+            {playing ? <Pause size={20} aria-hidden /> : <Play size={20} aria-hidden />}
+          </button>
+          <button type="button" className="fl-video-player__button" aria-label={t('a11y forward')} onClick={() => skip(SKIP_SECONDS)}>
+            <RotateCw size={18} aria-hidden />
+          </button>
+          <span className="fl-video-player__time">{clock(time)}</span>
+          <input
+            className="fl-video-player__progress"
+            type="range"
+            min={0}
+            max={Number.isFinite(duration) && duration > 0 ? duration : 0}
+            step="any"
+            value={time}
+            aria-label="Posición"
+            onChange={(event) => {
+              if (video.current) video.current.currentTime = Number(event.currentTarget.value);
+            }}
+          />
+          <span className="fl-video-player__time">{clock(duration)}</span>
+          <button
+            type="button"
+            className="fl-video-player__button"
+            aria-label={t(muted ? 'a11y unmute' : 'a11y mute')}
+            onClick={() => {
+              if (video.current) video.current.muted = !video.current.muted;
+            }}
+          >
+            {muted ? <VolumeX size={18} aria-hidden /> : <Volume2 size={18} aria-hidden />}
+          </button>
+          <button
+            type="button"
+            className="fl-video-player__button"
+            aria-label={t(fullScreen ? 'a11y exit full screen' : 'a11y full screen')}
+            onClick={toggleFullScreen}
+          >
+            {fullScreen ? <Minimize size={18} aria-hidden /> : <Maximize size={18} aria-hidden />}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
