@@ -1,15 +1,20 @@
-// The browser tests build the app against a backend on ports of their own, so that they never meet
-// a demo backend or app a developer has running on the usual ones.
-export const e2ePorts = {
-  app: Number(process.env.E2E_APP_PORT ?? 18100),
-  news: Number(process.env.E2E_NEWS_PORT ?? 18080),
-  config: Number(process.env.E2E_CONFIG_PORT ?? 11337),
-  video: Number(process.env.E2E_VIDEO_PORT ?? 18081),
-};
+import { createServer } from 'node:net';
 
-export const e2eUrls = {
-  app: `http://localhost:${e2ePorts.app}`,
-  news: `http://localhost:${e2ePorts.news}`,
-  config: `http://localhost:${e2ePorts.config}`,
-  video: `http://localhost:${e2ePorts.video}`,
-};
+export interface E2eUrls {
+  app: string;
+  news: string;
+  config: string;
+  video: string;
+}
+
+/** A port nobody listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}

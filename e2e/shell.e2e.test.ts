@@ -28,7 +28,7 @@ describe('start-up and the home page', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
     const buttons = page.getByRole('navigation').getByRole('button');
     await expect.poll(() => buttons.count()).toBe(5);
-    expect(await page.locator('.fl-splash').count()).toBe(0);
+    await page.locator('.fl-splash').waitFor({ state: 'detached' });
     await context.close();
   });
 
@@ -46,11 +46,10 @@ describe('start-up and the home page', () => {
     await page.goBack({ waitUntil: 'commit' });
     await expect.poll(selected).toBe('0');
     expect(await nav.getByRole('button').nth(0).getAttribute('aria-current')).toBe('page');
-    expect(await page.evaluate(() => (window as { __faroluzBack?: { leaveRequests: number } }).__faroluzBack?.leaveRequests ?? 0)).toBe(0);
+    expect(page.url()).toContain(e2eUrls.app);
+    // Back on the first page leaves the app: in a browser, the tab goes back to where it came from.
     await page.goBack({ waitUntil: 'commit' });
-    await expect
-      .poll(() => page.evaluate(() => (window as { __faroluzBack?: { leaveRequests: number } }).__faroluzBack?.leaveRequests ?? 0))
-      .toBe(1);
+    await expect.poll(() => page.url()).toBe('about:blank');
     await context.close();
   });
 

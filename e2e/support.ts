@@ -1,7 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { e2eUrls } from './ports';
+import { inject } from 'vitest';
 
-export { e2eUrls };
+/** Where this run's app and demo backend listen (chosen by the global setup). */
+export const e2eUrls = inject('e2eUrls');
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({

@@ -8,9 +8,6 @@ const handlers = new Set<() => void>();
 let leaving = false;
 let armed = false;
 
-/** What a browser test can see of the back handling. */
-export const webBackLog = { leaveRequests: 0 };
-
 function arm(): void {
   if (armed) return;
   armed = true;
@@ -29,8 +26,6 @@ export const backButtonWeb = {
     return () => handlers.delete(handler);
   },
   leaveApp(): void {
-    webBackLog.leaveRequests += 1;
-    (window as Window & { __faroluzBack?: typeof webBackLog }).__faroluzBack = webBackLog;
     leaving = true;
     history.go(-2);
     // Still here (the app was the first page of this tab): stay usable.
