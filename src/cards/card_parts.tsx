@@ -1,0 +1,109 @@
+import { useCallback, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { Clock } from 'lucide-react';
+import type { Article } from '../models/article';
+import { getNormalText } from '../services/app_service';
+import { bookmarkedListBox, getBox } from '../storage/boxes';
+import { navigateToDetailsScreen, navigateToDetailsScreenByReplace } from '../utils/next_screen';
+import { transitionName } from '../utils/shared_element';
+import { BookmarkIcon } from '../widgets/bookmark_icon';
+import { useNavigator } from '../widgets/navigation_stack';
+import type { FrameKey } from '../widgets/screen_frame';
+import '../theme/cards.css';
+
+// Cards re-render when their list does; the plain text of an article is worked out once.
+const plainTexts = new WeakMap<Article, { title: string; excerpt: string }>();
+
+export function plainTextOf(article: Article): { title: string; excerpt: string } {
+  let texts = plainTexts.get(article);
+  if (!texts) {
+    texts = { title: getNormalText(article.title ?? ''), excerpt: getNormalText(article.content ?? '') };
+    plainTexts.set(article, texts);
+  }
+  return texts;
+}
+
+/**
+ * The whole card opens the article. Right before the page is pushed the image box takes the
+ * card's transition name, so that the View Transitions API flies it into the article's header.
+ */
+export function useCardTap(
+  article: Article,
+  tag: string | undefined,
+  replace = false,
+): { sharedRef: RefObject<HTMLDivElement | null>; cardProps: CardTapProps } {
+  const navigator = useNavigator();
+  const sharedRef = useRef<HTMLDivElement | null>(null);
+  const open = useCallback(() => {
+    if (replace) {
+      navigateToDetailsScreenByReplace(navigator, article);
+      return;
+    }
+    if (tag !== undefined && sharedRef.current) sharedRef.current.style.viewTransitionName = transitionName(tag);
+    navigateToDetailsScreen(navigator, article, tag);
+  }, [navigator, article, tag, replace]);
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent) => {
+      if (event.target !== event.currentTarget) return;
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        open();
+      }
+    },
+    [open],
+  );
+  return { sharedRef, cardProps: { role: 'link', tabIndex: 0, onClick: open, onKeyDown } };
+}
+
+export interface CardTapProps {
+  role: 'link';
+  tabIndex: number;
+  onClick: () => void;
+  onKeyDown: (event: KeyboardEvent) => void;
+}
+
+export function CardTitle({ article, lines, className }: { article: Article; lines: number; className?: string }) {
+  return (
+    <h3 className={`fl-card__title${className ? ` ${className}` : ''}`} style={{ '--fl-lines': lines } as CSSProperties}>
+      {plainTextOf(article).title}
+    </h3>
+  );
+}
+
+export function CategoryLabel({ article, size }: { article: Article; size: 13 | 14 }) {
+  return (
+    <span className="fl-card__category" style={{ fontSize: size }}>
+      {(article.category ?? '').toUpperCase()}
+    </span>
+  );
+}
+
+/** Clock, time-ago text and, at the far end, the card's bookmark heart. */
+export function TimeRow({
+  article,
+  clockSize,
+  textSize,
+  quiet = false,
+  bookmark,
+}: {
+  article: Article;
+  clockSize: number;
+  textSize: number;
+  quiet?: boolean;
+  bookmark?: ReactNode;
+}) {
+  return (
+    <div className="fl-card__time-row">
+      <Clock size={clockSize} className="fl-card__clock" aria-hidden="true" />
+      <span className={`fl-card__time${quiet ? ' fl-card__time--quiet' : ''}`} style={{ fontSize: textSize }}>
+        {article.timeAgo ?? ''}
+      </span>
+      <span className="fl-card__spacer" />
+      {bookmark}
+    </div>
+  );
+}
+
+/** The heart of a card, on the box of bookmarks. */
+export function CardBookmark({ article, frameKey }: { article: Article; frameKey: FrameKey }) {
+  return <BookmarkIcon bookmarkBox={getBox(bookmarkedListBox)} article={article} frameKey={frameKey} iconSize={18} />;
+}

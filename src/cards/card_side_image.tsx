@@ -1,0 +1,49 @@
+import type { Article } from '../models/article';
+import { CustomCacheImage } from '../utils/cached_image';
+import { VideoIcon } from '../widgets/video_icon';
+import type { FrameKey } from '../widgets/screen_frame';
+import { CardBookmark, CardTitle, CategoryLabel, TimeRow, useCardTap } from './card_parts';
+
+/**
+ * The frame of `Card5` and `Card6`: a square picture on the start side and a column as high as
+ * the picture with title, category and, at its bottom, the time.
+ */
+export function SideImageCard({
+  article,
+  frameKey,
+  tag,
+  size,
+  markSize,
+  titleLines,
+  replace,
+  className,
+}: {
+  article: Article;
+  frameKey: FrameKey;
+  tag: string | undefined;
+  size: number;
+  markSize: number;
+  titleLines: number;
+  replace: boolean;
+  className: string;
+}) {
+  const { sharedRef, cardProps } = useCardTap(article, tag, replace);
+  return (
+    <div className={`fl-card fl-card-side ${className}`} {...cardProps}>
+      <div className="fl-card-side__media" style={{ width: size, height: size }}>
+        <div className="fl-card-side__image" ref={sharedRef}>
+          <CustomCacheImage imageUrl={article.image} radius={5} />
+        </div>
+        <VideoIcon tags={article.tags} iconSize={markSize} />
+      </div>
+      <div className="fl-card-side__column" style={{ height: size }}>
+        <CardTitle article={article} lines={titleLines} />
+        <span className="fl-card-side__category">
+          <CategoryLabel article={article} size={13} />
+        </span>
+        <span className="fl-card__spacer" />
+        <TimeRow article={article} clockSize={16} textSize={12} quiet bookmark={<CardBookmark article={article} frameKey={frameKey} />} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import { memo } from 'react';
+import { Clock } from 'lucide-react';
+import type { Article } from '../models/article';
+import { CustomCacheImage } from '../utils/cached_image';
+import { VideoIcon } from '../widgets/video_icon';
+import { CardTitle, useCardTap } from './card_parts';
+
+/** A carousel page: the picture fills the card, title and time on a dark panel over its bottom. */
+export const FeatureCard = memo(function FeatureCard({ article, tag }: { article: Article; tag: string }) {
+  const { sharedRef, cardProps } = useCardTap(article, tag);
+  return (
+    <div className="fl-feature-card" {...cardProps}>
+      <div className="fl-feature-card__box" ref={sharedRef}>
+        <CustomCacheImage imageUrl={article.image} radius={5} />
+        <VideoIcon tags={article.tags} iconSize={80} />
+      </div>
+      <div className="fl-feature-card__caption">
+        <CardTitle article={article} lines={2} className="fl-feature-card__title" />
+        <div className="fl-feature-card__time-row">
+          <Clock size={16} aria-hidden="true" />
+          <span>{article.timeAgo ?? ''}</span>
+        </div>
+      </div>
+    </div>
+  );
+});
