@@ -1,8 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { WpConfig } from '../config/wp_config';
 import { Category } from '../models/category';
 import type { HttpGet } from '../platform/http';
-import { newsSiteVia, runAgainst, type Outcome } from '../test_support/answers';
+import { pathsAsked, runAgainst, type Outcome } from '../test_support/answers';
 import { TestServer, jsonType, type Answer } from '../test_support/http_server';
 import { CategoryBloc } from './category_bloc';
 
@@ -40,14 +39,6 @@ describe('CategoryBloc.fetchData', () => {
     ['', '/wp-json/wp/v2/categories?per_page=100&order=desc&orderby=count'],
     ['12,40', '/wp-json/wp/v2/categories?per_page=100&order=desc&orderby=count&exclude=12,40'],
   ])('with blocked ids %j asks for %s', async (blocked, path) => {
-    server.reset();
-    server.route('/', body(200, []));
-    WpConfig.blockedCategoryIds = blocked;
-    try {
-      await new CategoryBloc(newsSiteVia(server)).fetchData();
-    } finally {
-      WpConfig.blockedCategoryIds = '';
-    }
-    expect(server.requests.map((r) => r.url)).toEqual([path]);
+    expect(await pathsAsked(server, blocked, (http) => new CategoryBloc(http), (bloc) => bloc.fetchData())).toEqual([path]);
   });
 });

@@ -1,8 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { WpConfig } from '../config/wp_config';
 import { Article } from '../models/article';
 import type { HttpGet } from '../platform/http';
-import { newsSiteVia, runAgainst, spanishTitle, type AnswerName, type Outcome } from '../test_support/answers';
+import { newsSiteVia, pathsAsked, runAgainst, spanishTitle, type AnswerName, type Outcome } from '../test_support/answers';
 import { TestServer, json } from '../test_support/http_server';
 import { postJson } from '../test_support/posts';
 import { CategoryTab1Bloc } from './category_tab1_bloc';
@@ -59,13 +58,7 @@ describe('category tab requests', () => {
     ['CategoryTab3Bloc', (http) => new CategoryTab3Bloc(http), 34],
     ['CategoryTab4Bloc', (http) => new CategoryTab4Bloc(http), 29],
   ])('%s asks for category %i, with the blocked ids', async (_, make, categoryId) => {
-    WpConfig.blockedCategoryIds = '12,40';
-    try {
-      await runAgainst(server, 'empty array', make, (bloc) => bloc.fetchData(categoryId, true));
-    } finally {
-      WpConfig.blockedCategoryIds = '';
-    }
-    expect(server.requests.map((r) => r.url)).toEqual([
+    expect(await pathsAsked(server, '12,40', make, (bloc) => bloc.fetchData(categoryId, true))).toEqual([
       `/wp-json/wp/v2/posts?categories[]=${categoryId}&page=1&per_page=10&_fields=id,date,title,content,custom,link,tags&categories_exclude=12,40`,
     ]);
   });

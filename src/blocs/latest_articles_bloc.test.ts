@@ -1,8 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { WpConfig } from '../config/wp_config';
 import { Article } from '../models/article';
 import type { HttpGet } from '../platform/http';
-import { newsSiteVia, runAgainst, spanishTitle, type AnswerName, type Outcome } from '../test_support/answers';
+import { newsSiteVia, pathsAsked, runAgainst, spanishTitle, type AnswerName, type Outcome } from '../test_support/answers';
 import { TestServer, json } from '../test_support/http_server';
 import { postJson } from '../test_support/posts';
 import { LatestArticlesBloc } from './latest_articles_bloc';
@@ -40,13 +39,7 @@ describe('LatestArticlesBloc.fetchData', () => {
     ['', '/wp-json/wp/v2/posts/?page=1&per_page=10&_fields=id,date,title,content,custom,link,tags'],
     ['12,40', '/wp-json/wp/v2/posts/?page=1&per_page=10&_fields=id,date,title,content,custom,link,tags&tags_exclude=1128&categories_exclude=12,40'],
   ])('with blocked ids %j asks for %s', async (blocked, path) => {
-    WpConfig.blockedCategoryIds = blocked;
-    try {
-      await runAgainst(server, 'empty array', (http) => new LatestArticlesBloc(http), (bloc) => bloc.fetchData());
-    } finally {
-      WpConfig.blockedCategoryIds = '';
-    }
-    expect(server.requests.map((r) => r.url)).toEqual([path]);
+    expect(await pathsAsked(server, blocked, (http) => new LatestArticlesBloc(http), (bloc) => bloc.fetchData())).toEqual([path]);
   });
 });
 

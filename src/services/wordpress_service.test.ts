@@ -1,6 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { WpConfig } from '../config/wp_config';
-import { runAgainst, spanishTitle, type AnswerName, type Outcome } from '../test_support/answers';
+import { pathsAsked, runAgainst, spanishTitle, type AnswerName, type Outcome } from '../test_support/answers';
 import { TestServer } from '../test_support/http_server';
 import { WordPressService } from './wordpress_service';
 
@@ -43,16 +42,11 @@ describe.each(operations)('WordPressService.%s', (_, operation) => {
 
 describe('WordPressService requests', () => {
   it('search carries the encoded text and the blocked ids; related posts never do', async () => {
-    WpConfig.blockedCategoryIds = '12,40';
-    try {
-      await runAgainst(server, 'empty array', (http) => new WordPressService(http), async (service) => {
-        await service.fetchPostsBySearch('salud & deporte');
-        await service.fetchPostsByCategoryIdExceptPostId(9, 0);
-      });
-    } finally {
-      WpConfig.blockedCategoryIds = '';
-    }
-    expect(server.requests.map((r) => r.url)).toEqual([
+    const asked = await pathsAsked(server, '12,40', (http) => new WordPressService(http), async (service) => {
+      await service.fetchPostsBySearch('salud & deporte');
+      await service.fetchPostsByCategoryIdExceptPostId(9, 0);
+    });
+    expect(asked).toEqual([
       '/wp-json/wp/v2/posts?per_page=30&search=salud%20%26%20deporte&categories_exclude=12,40',
       '/wp-json/wp/v2/posts?exclude=9&categories[]=0&per_page=5',
     ]);

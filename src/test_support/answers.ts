@@ -1,5 +1,6 @@
 import { newsSiteUrl } from '../config/settings';
 import { ChangeNotifier } from '../blocs/change_notifier';
+import { WpConfig } from '../config/wp_config';
 import { DecodeError, NetworkError, httpGet, type HttpGet } from '../platform/http';
 import { jsonType, refusedUrl, type Answer, type TestServer } from './http_server';
 import { postJson, postWithCustom } from './posts';
@@ -84,4 +85,20 @@ export async function runAgainst<C extends object>(
     unsubscribe?.();
   }
   return { caller, outcome, notified, result };
+}
+
+/** The path and query of each request `act` sent while the blocked-id text was `blocked`. */
+export async function pathsAsked<C extends object>(
+  server: TestServer,
+  blocked: string,
+  make: (http: HttpGet) => C,
+  act: (caller: C) => Promise<unknown>,
+): Promise<string[]> {
+  WpConfig.blockedCategoryIds = blocked;
+  try {
+    await runAgainst(server, 'empty array', make, act);
+  } finally {
+    WpConfig.blockedCategoryIds = '';
+  }
+  return server.requests.map((r) => r.url);
 }
