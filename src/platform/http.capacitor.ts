@@ -23,14 +23,19 @@ function asUtf8(contentType: string | undefined): string {
  * statuses back as text. Those are turned back into UTF-8 bytes, labelled as such.
  * https://capacitorjs.com/docs/apis/http
  */
-function toRaw(status: number, nativeHeaders: Record<string, string>, data: unknown): RawHttpResponse {
+export function toRaw(
+  status: number,
+  nativeHeaders: Record<string, string>,
+  data: unknown,
+  platform: string = Capacitor.getPlatform(),
+): RawHttpResponse {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(nativeHeaders)) headers[name.toLowerCase()] = value;
   const contentType = headers['content-type'];
   const preDecoded =
     typeof data !== 'string' ||
     /[/+]json\b/i.test(contentType ?? '') ||
-    (Capacitor.getPlatform() === 'android' && status >= 400);
+    (platform === 'android' && status >= 400);
   if (!preDecoded) {
     try {
       return { status, headers, body: base64ToBytes(data) };
