@@ -10,6 +10,13 @@ for p in $packages; do
 done
 [ -z "$missing" ] && exit 0
 export DEBIAN_FRONTEND=noninteractive
+# The packages pull in Apache and MariaDB services; the suite starts its own, so keep the package
+# scripts from starting theirs.
+if [ ! -e /usr/sbin/policy-rc.d ]; then
+  printf '#!/bin/sh\nexit 101\n' >/usr/sbin/policy-rc.d
+  chmod +x /usr/sbin/policy-rc.d
+  trap 'rm -f /usr/sbin/policy-rc.d' EXIT
+fi
 if ! apt-get install -y -q --no-install-recommends $missing >/tmp/contract-apt.log 2>&1; then
   apt-get update -q >/dev/null 2>&1
   apt-get install -y -q --no-install-recommends $missing >/tmp/contract-apt.log 2>&1 || { tail -20 /tmp/contract-apt.log >&2; exit 1; }

@@ -40,7 +40,8 @@ done
 # Category pictures of the configuration server and the video API's stills.
 for pair in "23 Internacional" "28 Nacional" "24 Ciencia" "30 Capital" "26 Deportes" "29 Salud" \
             "1 Faroluz" "40 Matutino" "34 Cultura" "38 Entretenimiento" "39 Reportajes" "37 Economía" \
-            "31863 Comunidad" "31861 Elecciones" "31864 Recuperación" "3583 Energía"; do
+            "31863 Comunidad" "31861 Elecciones" "31864 Recuperación" "3583 Energía" \
+            "45 Opinión" "47 Publirreportaje"; do
   set -- $pair
   picture "cms/small_categoria_$1.jpg" 320 180 0xad0044 0x1d3557 "$2" 26
 done
