@@ -30,7 +30,7 @@ export type HttpGet = (url: string, headers?: Record<string, string>) => Promise
 /** Long enough for a 30-post page on a slow mobile link, short enough that a dead server ends a spinner. */
 export const defaultTimeoutMs = 30_000;
 
-export function charsetOf(contentType: string | undefined): string | undefined {
+function charsetOf(contentType: string | undefined): string | undefined {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
   return match?.[1];
 }
