@@ -202,6 +202,12 @@ export class FrameWriter {
           }
           return;
         }
+        if ((value as unknown) instanceof Number) {
+          // A boxed number is a real even when whole, as the maintainers' tool reads "2.0".
+          this.u8(TYPE_REAL);
+          this.f64(Number(value));
+          return;
+        }
         if (value instanceof Date) {
           this.u8(TYPE_DATE);
           this.f64(value.getTime());
@@ -250,6 +256,15 @@ export function scanFrames(bytes: Uint8Array, onFrame: (frame: Frame) => void, c
     offset += length;
   }
   return { validLength: offset };
+}
+
+/** The key of the frame at `offset` of length `length`, for tools that look at every frame. */
+export function readFrameKey(bytes: Uint8Array, offset: number, length: number): { key: BoxKey; deletion: boolean } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const end = offset + length - 4;
+  const reader = new Reader(bytes, view, offset + 4, end, offset);
+  const key = reader.key();
+  return { key, deletion: reader.pos === end };
 }
 
 /** Decodes the value of a frame found by scanFrames. */

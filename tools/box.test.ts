@@ -1,0 +1,120 @@
+import { spawnSync } from 'node:child_process';
+import { appendFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { FrameWriter } from '../src/storage/box/codec';
+import { crc32 } from '../src/storage/box/crc32';
+import { BoxStore } from '../src/storage/box/engine';
+import { markLocal } from '../src/storage/box/local_date';
+import { createNodeFileSystem } from '../src/storage/box/node_file_system';
+import type { BoxKey, BoxValue } from '../src/storage/box/types';
+
+const tool = fileURLToPath(new URL('./box.ts', import.meta.url));
+const root = mkdtempSync(join(tmpdir(), 'box-tool-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+let dir = '';
+let caseNumber = 0;
+beforeEach(() => {
+  dir = join(root, `case${caseNumber++}`);
+  mkdirSync(dir, { recursive: true });
+});
+
+function box(...args: string[]) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', tool, ...args], { encoding: 'utf8' });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr, lines: result.stdout.split('\n').filter(Boolean) };
+}
+
+function frame(key: BoxKey, value: BoxValue | undefined): Buffer {
+  const writer = new FrameWriter();
+  writer.frame(key, value);
+  return Buffer.from(writer.bytes());
+}
+
+function rawFrame(body: number[]): Buffer {
+  const bytes = Buffer.alloc(body.length + 8);
+  bytes.writeUInt32LE(bytes.length, 0);
+  Buffer.from(body).copy(bytes, 4);
+  bytes.writeUInt32LE(crc32(bytes.subarray(0, bytes.length - 4)), bytes.length - 4);
+  return bytes;
+}
+
+describe('box tool', () => {
+  it('runs the engine operations and dumps the live entries in key order', () => {
+    expect(box('add', dir, 'recent_search', '"uno"').lines).toEqual(['0']);
+    expect(box('add', dir, 'recent_search', '"dos"').lines).toEqual(['1']);
+    expect(box('put', dir, 'recent_search', '"texto"', '{"b": 1, "10": [1, 2.5], "a": null}').status).toBe(0);
+    expect(box('delete', dir, 'recent_search', '0').status).toBe(0);
+    expect(box('dump', join(dir, 'recent_search.fbox')).lines).toEqual([
+      '{"key":1,"value":"dos"}',
+      '{"key":"texto","value":{"b":1,"10":[1,2.5],"a":null}}',
+    ]);
+    expect(box('compact', dir, 'recent_search').status).toBe(0);
+    expect(readFileSync(join(dir, 'recent_search.fbox')).length).toBe(
+      frame(1, 'dos').length + frame('texto', new Map<BoxValue, BoxValue>([['b', 1], ['10', [1, 2.5]], ['a', null]])).length,
+    );
+    expect(box('clear', dir, 'recent_search').lines).toEqual(['2']);
+    expect(readFileSync(join(dir, 'recent_search.fbox')).length).toBe(0);
+    expect(box('add', dir, 'recent_search', '"tres"').lines).toEqual(['0']);
+  });
+
+  it('tells integers, reals, dates and lists apart with --typed', async () => {
+    expect(box('put', dir, 'notifications', '"k"', '[5, 5.0, 5e0, true, "5"]').status).toBe(0);
+    const store = await BoxStore.init(dir, createNodeFileSystem());
+    const notifications = await store.openBox('notifications');
+    await notifications.put('d', new Map<BoxValue, BoxValue>([[1, new Date(Date.UTC(2024, 0, 2))], [2, markLocal(new Date(0))]]));
+    await notifications.close();
+    expect(box('dump', join(dir, 'notifications.fbox'), '--typed').lines).toEqual([
+      '{"key":"d","value":{"type":11,"value":[[{"type":1,"value":1},{"type":18,"value":"2024-01-02T00:00:00.000Z","utc":true}],[{"type":1,"value":2},{"type":18,"value":"1970-01-01T00:00:00.000Z","utc":false}]]}}',
+      '{"key":"k","value":{"type":10,"value":[{"type":1,"value":5},{"type":2,"value":5},{"type":2,"value":5},{"type":3,"value":true},{"type":4,"value":"5"}]}}',
+    ]);
+  });
+
+  it('lists every frame with its checksum and where the damaged tail starts, without changing the file', () => {
+    const bad = frame(1, 'b');
+    bad[bad.length - 1] ^= 0xff;
+    const file = join(dir, 'recent_search.fbox');
+    writeFileSync(file, Buffer.concat([frame(0, 'a'), frame(0, undefined), bad, frame(2, 'c').subarray(0, 9)]));
+    const before = readFileSync(file);
+    expect(box('frames', file).lines).toEqual([
+      '{"offset":0,"length":19,"key":0,"kind":"put","checksum":true}',
+      '{"offset":19,"length":13,"key":0,"kind":"delete","checksum":true}',
+      '{"offset":32,"length":19,"key":1,"kind":"put","checksum":false}',
+      '{"damagedTailAt":32,"end":60}',
+    ]);
+    const dumped = box('dump', file);
+    expect([dumped.lines, dumped.status]).toEqual([[], 0]);
+    expect(dumped.stderr).toContain('offset 32');
+    expect(readFileSync(file)).toEqual(before);
+  });
+
+  it.each([
+    ['a frame of type 12', (file: string) => appendFileSync(file, rawFrame([0, 7, 0, 0, 0, 12, 0, 0, 0, 0])), 'type 12'],
+    ['a file held open by another program', () => undefined, 'in use'],
+  ])('refuses to write to a box with %s', async (_, damage, message) => {
+    const file = join(dir, 'bookmarked_list.fbox');
+    writeFileSync(file, frame(1, 'kept'));
+    damage(file);
+    const before = readFileSync(file);
+    const holder = message === 'in use' ? await (await BoxStore.init(dir, createNodeFileSystem())).openBox('bookmarked_list') : undefined;
+    for (const args of [['put', '2', '"x"'], ['add', '"x"'], ['delete', '1'], ['clear'], ['compact']]) {
+      const result = box(args[0], dir, 'bookmarked_list', ...args.slice(1));
+      expect(result.status).not.toBe(0);
+      expect(result.stderr).toContain(message);
+    }
+    await holder?.close();
+    expect(readFileSync(file)).toEqual(before);
+  });
+
+  it.each([
+    [['put', 'DIR', 'b', '1.5', '1'], 1],
+    [['put', 'DIR', 'b', '1', '{"a": }'], 1],
+    [['add', 'DIR'], 2],
+    [['unknown'], 2],
+  ])('fails on bad arguments %j', (args, status) => {
+    const result = box(...args.map((arg) => (arg === 'DIR' ? dir : arg)));
+    expect(result.status).toBe(status);
+    expect(result.stderr).toMatch(/^box: /);
+  });
+});

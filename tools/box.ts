@@ -1,0 +1,142 @@
+// Maintainers' tool for box files pulled off a device.
+//   npm run box -- dump <file> [--typed]
+//   npm run box -- frames <file>
+//   npm run box -- put <dir> <box> <key-json> <value-json>
+//   npm run box -- add <dir> <box> <value-json>
+//   npm run box -- delete <dir> <box> <key-json>
+//   npm run box -- clear <dir> <box>
+//   npm run box -- compact <dir> <box>
+// dump and frames only read the file. The other commands open the box like the app does (lock,
+// recovery of a damaged tail) and write nothing when the open fails.
+
+import { readFileSync } from 'node:fs';
+import { decodeTypedValue, decodeValue, readFrameKey } from '../src/storage/box/codec';
+import { crc32 } from '../src/storage/box/crc32';
+import { readBoxFile } from '../src/storage/box/box_reader';
+import { BoxStore } from '../src/storage/box/engine';
+import { boxValueToJson, parseBoxJson, parseBoxKeyJson, typedValueToJson } from '../src/storage/box/json';
+import { sortKeys } from '../src/storage/box/key_order';
+import { createNodeFileSystem } from '../src/storage/box/node_file_system';
+import type { BoxKey } from '../src/storage/box/types';
+
+class UsageError extends Error {}
+
+const usage = `usage: npm run box -- <command>
+  dump <file> [--typed]                 live entries in key order, one JSON line each
+  frames <file>                         every frame: offset, length, key, kind, checksum
+  put <dir> <box> <key-json> <value-json>
+  add <dir> <box> <value-json>
+  delete <dir> <box> <key-json>
+  clear <dir> <box>
+  compact <dir> <box>`;
+
+function out(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+function keyJson(key: BoxKey): string {
+  return JSON.stringify(key);
+}
+
+function dump(file: string, typed: boolean): void {
+  const bytes = new Uint8Array(readFileSync(file));
+  const state = readBoxFile(bytes);
+  for (const key of sortKeys(state.live.keys())) {
+    const frame = state.live.get(key)!;
+    const value = typed ? typedValueToJson(decodeTypedValue(bytes, frame)) : boxValueToJson(decodeValue(bytes, frame));
+    out(`{"key":${keyJson(key)},"value":${value}}`);
+  }
+  if (state.validLength < bytes.length) {
+    process.stderr.write(`damaged tail from offset ${state.validLength} (${bytes.length - state.validLength} bytes) left out\n`);
+  }
+}
+
+function frames(file: string): void {
+  const bytes = new Uint8Array(readFileSync(file));
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  let damagedAt: number | undefined;
+  while (bytes.length - offset >= 4) {
+    const length = view.getUint32(offset, true);
+    if (length < 8 || length > bytes.length - offset) break;
+    const checksum = crc32(bytes.subarray(offset, offset + length - 4)) === view.getUint32(offset + length - 4, true);
+    if (!checksum && damagedAt === undefined) damagedAt = offset;
+    let key = 'null';
+    let kind = 'unreadable';
+    try {
+      const frame = readFrameKey(bytes, offset, length);
+      key = keyJson(frame.key);
+      kind = frame.deletion ? 'delete' : 'put';
+    } catch {
+      // the line says the key could not be read
+    }
+    out(`{"offset":${offset},"length":${length},"key":${key},"kind":"${kind}","checksum":${checksum}}`);
+    offset += length;
+  }
+  if (damagedAt === undefined && offset < bytes.length) damagedAt = offset;
+  out(damagedAt === undefined ? `{"end":${bytes.length}}` : `{"damagedTailAt":${damagedAt},"end":${bytes.length}}`);
+}
+
+async function withBox(directory: string, name: string, work: (store: BoxStore) => Promise<void>): Promise<void> {
+  const store = await BoxStore.init(directory, createNodeFileSystem());
+  const box = await store.openBox(name);
+  try {
+    await work(store);
+  } finally {
+    await box.close();
+  }
+}
+
+async function main(args: string[]): Promise<void> {
+  const [command, ...rest] = args;
+  const need = (count: number) => {
+    if (rest.length !== count) throw new UsageError(`${command} takes ${count} arguments`);
+    return rest;
+  };
+  switch (command) {
+    case 'dump': {
+      const typed = rest.includes('--typed');
+      const files = rest.filter((arg) => arg !== '--typed');
+      if (files.length !== 1) throw new UsageError('dump takes one file');
+      return dump(files[0], typed);
+    }
+    case 'frames':
+      return frames(need(1)[0]);
+    case 'put': {
+      const [directory, name, keyText, valueText] = need(4);
+      const key = parseBoxKeyJson(keyText);
+      const value = parseBoxJson(valueText);
+      return withBox(directory, name, (store) => store.box(name).put(key, value));
+    }
+    case 'add': {
+      const [directory, name, valueText] = need(3);
+      const value = parseBoxJson(valueText);
+      return withBox(directory, name, async (store) => out(String(await store.box(name).add(value))));
+    }
+    case 'delete': {
+      const [directory, name, keyText] = need(3);
+      const key = parseBoxKeyJson(keyText);
+      return withBox(directory, name, (store) => store.box(name).delete(key));
+    }
+    case 'clear': {
+      const [directory, name] = need(2);
+      return withBox(directory, name, async (store) => out(String(await store.box(name).clear())));
+    }
+    case 'compact': {
+      const [directory, name] = need(2);
+      return withBox(directory, name, (store) => store.compact(name));
+    }
+    default:
+      throw new UsageError(command ? `unknown command ${command}` : 'no command');
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof UsageError) {
+    process.stderr.write(`box: ${error.message}\n${usage}\n`);
+    process.exitCode = 2;
+    return;
+  }
+  process.stderr.write(`box: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exitCode = 1;
+});
