@@ -64,6 +64,8 @@ export class WpSite {
   private readonly categories = new Map<number, DemoTerm>();
   private readonly tags = new Map<number, DemoTerm>();
   private readonly counts = new Map<number, number>();
+  /** Title, excerpt and body of each post, folded once for searching. */
+  private readonly searchable = new Map<number, string[]>();
 
   constructor(
     private readonly content: DemoContent,
@@ -75,6 +77,7 @@ export class WpSite {
     for (const term of content.categories) this.categories.set(term.id, term);
     for (const term of content.tags) this.tags.set(term.id, term);
     for (const post of content.posts) {
+      this.searchable.set(post.id, [post.title, post.excerpt, this.expand(post.content)].map(collationFold));
       for (const id of [...post.categoryIds, ...post.tagIds]) this.counts.set(id, (this.counts.get(id) ?? 0) + 1);
     }
   }
@@ -139,7 +142,7 @@ export class WpSite {
       if (post.categoryIds.some((id) => categoriesExclude.includes(id))) return false;
       if (post.tagIds.some((id) => tagsExclude.includes(id))) return false;
       return terms.every((term) => {
-        const found = [post.title, post.excerpt, this.expand(post.content)].some((field) => collationFold(field).includes(term.text));
+        const found = (this.searchable.get(post.id) as string[]).some((field) => field.includes(term.text));
         return term.exclude ? !found : found;
       });
     });
