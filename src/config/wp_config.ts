@@ -12,9 +12,9 @@ export function builtInCategoryThumbnails(): Map<number, string> {
   return new Map(builtInThumbnailIds.map((id) => [id, `${newsSiteUrl}/wp-content/uploads/categories/${id}.jpg`]));
 }
 
-export const logoPath = '/api/logo?populate[doodle][fields][0]=url';
+const logoPath = '/api/logo?populate[doodle][fields][0]=url';
 // The image's own "url" is asked for beside its formats, for uploads too small to have a "small" format.
-export const menuPath =
+const menuPath =
   '/api/categorias?pagination[pageSize]=30&fields[0]=categoria&fields[1]=bloqueada&fields[2]=orden&fields[3]=wp_id&populate[imagen][fields][0]=formats&populate[imagen][fields][1]=url';
 
 /**
