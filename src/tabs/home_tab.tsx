@@ -1,5 +1,112 @@
-import { PendingTab } from '../widgets/pending_tab';
+import { Bell, Heart, Menu, Search } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { FeaturedBloc } from '../blocs/featured_bloc';
+import { LatestArticlesBloc } from '../blocs/latest_articles_bloc';
+import { PopularArticlesBloc } from '../blocs/popular_articles_bloc';
+import { TabIndexBloc } from '../blocs/tab_index_bloc';
+import { WpConfig } from '../config/wp_config';
+import { useRegistry } from '../holder_scope';
+import { Notifications } from '../pages/notifications';
+import { SearchPage } from '../pages/search';
+import { categoryTabKeys, categoryTabs } from '../top_tabs/top_tabs';
+import { nextScreen } from '../utils/next_screen';
+import { CustomDrawer, DrawerFrame } from '../widgets/drawer';
+import { useNavigator } from '../widgets/navigation_stack';
+import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
+import { TabMedium } from '../widgets/tab_medium';
+import '../theme/browsing.css';
 
+/** The first bottom page: logo and shortcuts, five top tabs, one swipeable page per tab. */
 export function HomeTab() {
-  return <PendingTab name="HomeTab" />;
+  const { t } = useTranslation();
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const frameKey = useFrameKey();
+  // Built once: a change of language shows on the first label only when the home tab is made again.
+  const [labels] = useState(() => [t('explore'), ...categoryTabKeys.map((key) => categoryTabs[key][1])]);
+  const [selected, setSelected] = useState(0);
+  const [scrolledUnder, setScrolledUnder] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const swiper = useRef<SwiperInstance | null>(null);
+  const tabBar = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    // After the first build pass, like a zero-length timer; none of the loads is awaited.
+    const timer = window.setTimeout(() => {
+      void registry.lookup(FeaturedBloc).fetchData();
+      void registry.lookup(PopularArticlesBloc).fetchData();
+      void registry.lookup(LatestArticlesBloc).fetchData();
+    }, 0);
+    return () => window.clearTimeout(timer);
+  }, [registry]);
+
+  const onIndexChange = useCallback(
+    (index: number) => {
+      setSelected(index);
+      registry.lookup(TabIndexBloc).setTabIndex(index);
+      const page = swiper.current?.slides[index]?.querySelector<HTMLElement>('.fl-scroll');
+      setScrolledUnder((page?.scrollTop ?? 0) > 0);
+      tabBar.current?.children[index]?.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+    },
+    [registry],
+  );
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  return (
+    <ScreenFrame frameKey={frameKey} className="fl-home-tab">
+      <header className={`fl-home-tab__header${scrolledUnder ? ' fl-home-tab__header--elevated' : ''}`}>
+        <div className="fl-appbar fl-home-tab__toolbar">
+          <button type="button" className="fl-icon-button" aria-label={t('a11y menu')} onClick={() => setDrawerOpen(true)}>
+            <Menu size={25} aria-hidden="true" />
+          </button>
+          <img className="fl-home-tab__logo" src={WpConfig.logo} alt="Faroluz" height={40} />
+          <span className="fl-home-tab__actions">
+            <button type="button" className="fl-icon-button" aria-label={t('a11y search')} onClick={() => nextScreen(navigator, <SearchPage />)}>
+              <Search size={22} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              className="fl-icon-button"
+              aria-label={t('a11y notifications')}
+              onClick={() => nextScreen(navigator, <Notifications />)}
+            >
+              <Bell size={20} aria-hidden="true" />
+            </button>
+            <button type="button" className="fl-icon-button" aria-label={t('a11y bookmarks')} onClick={() => {}}>
+              <Heart size={20} aria-hidden="true" />
+            </button>
+          </span>
+        </div>
+        <div className="fl-top-tabs" role="tablist" ref={tabBar}>
+          {labels.map((label, index) => (
+            <button
+              key={index}
+              type="button"
+              role="tab"
+              aria-selected={index === selected}
+              className={`fl-top-tabs__tab${index === selected ? ' fl-top-tabs__tab--selected' : ''}`}
+              onClick={() => swiper.current?.slideTo(index)}
+            >
+              <span className="fl-top-tabs__label">{label}</span>
+            </button>
+          ))}
+        </div>
+      </header>
+      <div className="fl-home-tab__body">
+        <TabMedium
+          frameKey={frameKey}
+          onSwiper={(instance) => {
+            swiper.current = instance;
+          }}
+          onIndexChange={onIndexChange}
+          onScrolledUnder={setScrolledUnder}
+        />
+      </div>
+      <DrawerFrame open={drawerOpen} onClose={closeDrawer}>
+        <CustomDrawer onClose={closeDrawer} />
+      </DrawerFrame>
+    </ScreenFrame>
+  );
 }

@@ -1,0 +1,154 @@
+import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { SliverCard1 } from '../cards/sliver_card1';
+import type { Article } from '../models/article';
+import { httpGet, NetworkError } from '../platform/http';
+import { articlesFromBody } from '../services/news_answers';
+import { categoryPageQuery } from '../services/news_queries';
+import { CustomCacheImageWithDarkFilterBottom } from '../utils/cached_image_with_dark';
+import { EmptyPageWithImage } from '../utils/empty_image';
+import { FurtherPageLoads, isElementAtBottom, loadFurtherPage, type PagedList } from '../utils/infinite_scroll';
+import { LoadingCard } from '../utils/loading_card';
+import { transitionName } from '../utils/shared_element';
+import { useMounted } from '../utils/use_mounted';
+import { CollapsingHeader, CollapsingHeaderBack } from '../widgets/collapsing_header';
+import { LoadingIndicatorWidget } from '../widgets/loading_indicator_widget';
+import { RefreshIndicator } from '../widgets/refresh_indicator';
+import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
+import '../theme/browsing.css';
+
+const perPage = 10;
+
+interface ListState {
+  articles: Article[];
+  loading: boolean;
+  hasData: boolean;
+}
+
+/** The posts of one news-site category, page by page, in the site's order. */
+export function CategoryBasedArticles({
+  categoryName,
+  categoryId,
+  categoryImage,
+  tag,
+}: {
+  categoryName: string;
+  categoryId: number;
+  categoryImage?: string;
+  tag?: string;
+}) {
+  const { t } = useTranslation();
+  const frameKey = useFrameKey();
+  const mounted = useMounted();
+  const [state, setState] = useState<ListState>({ articles: [], loading: false, hasData: true });
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const gate = useRef(new FurtherPageLoads());
+  const paging = useRef<PagedList>({
+    page: 1,
+    pageIncreament() {
+      this.page += 1;
+    },
+    setLoading: (loading) => setState((current) => ({ ...current, loading })),
+  });
+
+  const _fetchArticles = useCallback(
+    async (page: number) => {
+      let response;
+      try {
+        response = await httpGet(categoryPageQuery(categoryId, page, perPage));
+      } catch (error) {
+        if (error instanceof NetworkError) throw new NetworkError('No Internet connection', { cause: error });
+        throw error;
+      }
+      if (!mounted() || response.status !== 200) return;
+      const received = articlesFromBody(response);
+      setState((current) => {
+        const articles = [...current.articles, ...received];
+        return { articles, loading: false, hasData: articles.length === 0 ? false : current.hasData };
+      });
+    },
+    [categoryId, mounted],
+  );
+
+  useEffect(() => {
+    void _fetchArticles(1);
+    setState((current) => ({ ...current, hasData: true }));
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _scrollListener = (event: UIEvent<HTMLDivElement>) => {
+    if (!isElementAtBottom(event.currentTarget) || stateRef.current.articles.length === 0) return;
+    const list = paging.current;
+    void gate.current.run(list, () => loadFurtherPage(list, () => _fetchArticles(list.page)));
+  };
+
+  const _onRefresh = async () => {
+    paging.current.page = 1;
+    setState({ articles: [], loading: false, hasData: true });
+    await _fetchArticles(1);
+  };
+
+  const withImage = categoryImage !== undefined && tag !== undefined;
+  return (
+    <ScreenFrame frameKey={frameKey} className="fl-list-page">
+      <RefreshIndicator onRefresh={_onRefresh} onScroll={_scrollListener} label={t('a11y refresh')}>
+        <CollapsingHeader
+          title={categoryName}
+          flat
+          background={
+            withImage ? (
+              <div className="fl-collapsing__image" style={{ viewTransitionName: transitionName(tag) }}>
+                <CustomCacheImageWithDarkFilterBottom imageUrl={categoryImage} radius={0} />
+              </div>
+            ) : undefined
+          }
+        />
+        <ArticleListBody state={state} frameKey={frameKey} trailer={<LoadingIndicatorWidget />} />
+      </RefreshIndicator>
+      <CollapsingHeaderBack />
+    </ScreenFrame>
+  );
+}
+
+/** The list under the header of the category and popular pages. */
+export function ArticleListBody({
+  state,
+  frameKey,
+  trailer,
+}: {
+  state: ListState;
+  frameKey: ReturnType<typeof useFrameKey>;
+  trailer?: React.ReactNode;
+}) {
+  const { t } = useTranslation();
+  if (!state.hasData) {
+    return (
+      <div className="fl-list-page__empty">
+        <div style={{ height: '20vh' }} />
+        <EmptyPageWithImage image="assets/images/no_content.svg" title={t('no contents found')} />
+      </div>
+    );
+  }
+  return (
+    <div className="fl-list-page__list">
+      {state.articles.length === 0
+        ? [0, 1, 2, 3, 4, 5].map((i) => (
+            <div key={i} className="fl-list-page__loading">
+              <LoadingCard height={250} />
+            </div>
+          ))
+        : state.articles.map((article, i) => (
+            <div key={i} className="fl-list__item">
+              <SliverCard1 article={article} tag={`categoryBased${i}`} frameKey={frameKey} />
+            </div>
+          ))}
+      {state.articles.length > 0 && trailer && (
+        <div className="fl-list__trailer" style={{ opacity: state.loading ? 1 : 0 }} data-loading={state.loading}>
+          {trailer}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { Article } from '../models/article';
+import { httpGet } from '../platform/http';
+import { articlesFromBody } from '../services/news_answers';
+import { popularPostsPageQuery } from '../services/news_queries';
+import { useMounted } from '../utils/use_mounted';
+import { CollapsingHeader, CollapsingHeaderBack } from '../widgets/collapsing_header';
+import { RefreshIndicator } from '../widgets/refresh_indicator';
+import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
+import { ArticleListBody } from './category_based_articles';
+
+interface ListState {
+  articles: Article[];
+  loading: boolean;
+  hasData: boolean;
+}
+
+/** The site's most read posts of the last 30 days, up to 50, in one request. */
+export function PopularArticlesPage() {
+  const { t } = useTranslation();
+  const frameKey = useFrameKey();
+  const mounted = useMounted();
+  const [state, setState] = useState<ListState>({ articles: [], loading: false, hasData: true });
+
+  const _fetchArticles = useCallback(async () => {
+    const response = await httpGet(popularPostsPageQuery());
+    if (!mounted() || response.status !== 200) return;
+    const received = articlesFromBody(response);
+    setState((current) => {
+      const articles = [...current.articles, ...received];
+      return { ...current, articles, hasData: articles.length === 0 ? false : current.hasData };
+    });
+  }, [mounted]);
+
+  useEffect(() => {
+    void _fetchArticles();
+    setState((current) => ({ ...current, hasData: true }));
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onRefresh = async () => {
+    setState((current) => ({ ...current, articles: [], hasData: true }));
+    await _fetchArticles();
+  };
+
+  return (
+    <ScreenFrame frameKey={frameKey} className="fl-list-page">
+      <RefreshIndicator onRefresh={_onRefresh} label={t('a11y refresh')}>
+        <CollapsingHeader title={t('popular contents')} />
+        <ArticleListBody state={state} frameKey={frameKey} />
+      </RefreshIndicator>
+      <CollapsingHeaderBack />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,128 @@
+import { IonIcon } from '@ionic/react';
+import { logoFacebook, logoInstagram, logoTwitter, logoYoutube } from 'ionicons/icons';
+import { Link, Mail } from 'lucide-react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CategoryBloc } from '../blocs/category_bloc';
+import { SettingsBloc } from '../blocs/settings_bloc';
+import { defaultPostImage } from '../config/settings';
+import { WpConfig } from '../config/wp_config';
+import { useRegistry, useWatchHolder } from '../holder_scope';
+import type { Category } from '../models/category';
+import { CategoryBasedArticles } from '../pages/category_based_articles';
+import { AppService } from '../services/app_service';
+import { ConfigProvider } from '../services/config_service';
+import { CustomCacheImage } from '../utils/cached_image';
+import { nextScreen } from '../utils/next_screen';
+import { useBackHandler, useNavigator } from './navigation_stack';
+import { orderMenuList } from './order_menu_list';
+import '../theme/browsing.css';
+
+export { orderMenuList };
+
+/** The side panel and its scrim; the panel's content is built each time it opens. */
+export function DrawerFrame({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
+  const panel = useRef<HTMLElement | null>(null);
+  useBackHandler(
+    open
+      ? () => {
+          onClose();
+          return true;
+        }
+      : null,
+  );
+  useEffect(() => {
+    if (!open) return;
+    panel.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, onClose]);
+  return (
+    <div className={`fl-drawer${open ? ' fl-drawer--open' : ''}`} inert={!open} aria-hidden={open ? undefined : true}>
+      <div className="fl-drawer__scrim" onClick={onClose} />
+      <nav className="fl-drawer__panel" ref={panel} tabIndex={-1} aria-modal="true" role="dialog">
+        {open && children}
+      </nav>
+    </div>
+  );
+}
+
+interface LinkItem {
+  key: string;
+  icon: ReactNode;
+  run: (app: AppService) => void;
+}
+
+/** The home tab's side menu: logo and version, contact and social links, the category list. */
+export function CustomDrawer({ onClose }: { onClose: () => void }) {
+  const { t } = useTranslation();
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const config = useWatchHolder(ConfigProvider);
+  const { categories } = useWatchHolder(CategoryBloc);
+  const { appVersion } = useWatchHolder(SettingsBloc);
+
+  // Addresses are read at the moment of the tap, so one that arrived after the drawer opened is used.
+  const links: LinkItem[] = [
+    { key: 'contact us', icon: <Mail size={22} />, run: (app) => void app.openEmailSupport(registry) },
+    { key: 'our website', icon: <Link size={22} />, run: (app) => void app.openLinkWithCustomTab(registry, config.websiteUrl) },
+    { key: 'facebook page', icon: <IonIcon icon={logoFacebook} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.facebookUrl) },
+    { key: 'youtube channel', icon: <IonIcon icon={logoYoutube} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.youtubeUrl) },
+    { key: 'twitter', icon: <IonIcon icon={logoTwitter} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.twitterUrl) },
+    { key: 'instagram', icon: <IonIcon icon={logoInstagram} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.instagramUrl) },
+  ];
+
+  const openCategory = (category: Category) => {
+    onClose();
+    nextScreen(navigator, <CategoryBasedArticles categoryName={category.name ?? ''} categoryId={category.id ?? 0} />);
+  };
+
+  return (
+    <div className="fl-drawer__content">
+      <header className="fl-drawer__header">
+        <img className="fl-drawer__logo" src={WpConfig.logo} alt="" width={220} />
+        <p className="fl-drawer__version">App Version : {appVersion}</p>
+      </header>
+      <ul className="fl-drawer__links">
+        {links.map(({ key, icon, run }) => (
+          <li key={key}>
+            <button
+              type="button"
+              className="fl-drawer__row"
+              onClick={() => {
+                onClose();
+                run(new AppService());
+              }}
+            >
+              <span className="fl-drawer__icon" aria-hidden="true">
+                {icon}
+              </span>
+              <span className="fl-drawer__link-title">{t(key)}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      <hr className="fl-drawer__divider" />
+      <h2 className="fl-drawer__heading">{t('categories')}</h2>
+      <ul className="fl-drawer__categories">
+        {orderMenuList(categories).map((category, index) =>
+          category.parent !== 0 ? (
+            <li key={index} className="fl-drawer__category fl-drawer__category--empty" />
+          ) : (
+            <li key={index} className="fl-drawer__category">
+              <span className="fl-drawer__avatar">
+                <CustomCacheImage imageUrl={WpConfig.categoryThumbnails.get(category.id ?? -1) ?? defaultPostImage} radius={15} />
+              </span>
+              <button type="button" className="fl-drawer__category-title" onClick={() => openCategory(category)}>
+                {(category.name ?? '').toUpperCase()}
+              </button>
+            </li>
+          ),
+        )}
+      </ul>
+    </div>
+  );
+}

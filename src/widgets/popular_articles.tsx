@@ -1,0 +1,43 @@
+import { useTranslation } from 'react-i18next';
+import { PopularArticlesBloc } from '../blocs/popular_articles_bloc';
+import { Card1 } from '../cards/card1';
+import { useWatchHolder } from '../holder_scope';
+import { PopularArticlesPage } from '../pages/popular_articles_page';
+import { LoadingCard } from '../utils/loading_card';
+import { nextScreen } from '../utils/next_screen';
+import { useNavigator } from './navigation_stack';
+import type { FrameKey } from './screen_frame';
+import { SectionHeading } from './section_heading';
+
+/** The explore page's popular preview, with a way to the full popular list. */
+export function PopularArticles({ frameKey }: { frameKey: FrameKey }) {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const { articles, loading } = useWatchHolder(PopularArticlesBloc);
+  return (
+    <section className="fl-popular">
+      <SectionHeading title={t('popular contents')}>
+        <button type="button" className="fl-text-button fl-popular__view-all" onClick={() => nextScreen(navigator, <PopularArticlesPage />)}>
+          {t('view all')}
+        </button>
+      </SectionHeading>
+      <div className="fl-list fl-popular__list">
+        {articles.length === 0
+          ? [0, 1, 2].map((i) => (
+              <div key={i} className="fl-list__item">
+                {loading ? <LoadingCard height={200} /> : <NoContents />}
+              </div>
+            ))
+          : articles.map((article, index) => (
+              <div key={index} className="fl-list__item">
+                <Card1 article={article} tag={`popular${article.id}`} frameKey={frameKey} />
+              </div>
+            ))}
+      </div>
+    </section>
+  );
+}
+
+function NoContents() {
+  return <div className="fl-popular__no-contents">No contents found!</div>;
+}

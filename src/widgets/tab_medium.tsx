@@ -1,0 +1,100 @@
+import { useCallback, useMemo, useState, type UIEvent } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import 'swiper/css';
+import { CategoryTab1Bloc } from '../blocs/category_tab1_bloc';
+import { CategoryTab2Bloc } from '../blocs/category_tab2_bloc';
+import { CategoryTab3Bloc } from '../blocs/category_tab3_bloc';
+import { CategoryTab4Bloc } from '../blocs/category_tab4_bloc';
+import type { CategoryTabBloc } from '../blocs/category_tab_bloc';
+import { LatestArticlesBloc } from '../blocs/latest_articles_bloc';
+import { TabIndexBloc } from '../blocs/tab_index_bloc';
+import { useRegistry } from '../holder_scope';
+import { CategoryTab1 } from '../top_tabs/category_tab1';
+import { CategoryTab2 } from '../top_tabs/category_tab2';
+import { CategoryTab3 } from '../top_tabs/category_tab3';
+import { CategoryTab4 } from '../top_tabs/category_tab4';
+import type { TopTabScroll } from '../top_tabs/scroll_props';
+import { Tab0 } from '../top_tabs/tab0';
+import { categoryTabKeys, categoryTabs } from '../top_tabs/top_tabs';
+import { feedToPage, furtherPageLoads, isElementAtBottom, loadFurtherPage } from '../utils/infinite_scroll';
+import { useMounted } from '../utils/use_mounted';
+import type { FrameKey } from './screen_frame';
+
+const categoryPages = [CategoryTab1, CategoryTab2, CategoryTab3, CategoryTab4];
+const categoryHolders = [CategoryTab1Bloc, CategoryTab2Bloc, CategoryTab3Bloc, CategoryTab4Bloc];
+
+/**
+ * The five swipeable pages of the home tab. Each page scrolls on its own (so each keeps its own
+ * offset) and all of them report to one scroll listener, which pages the feed of the selected tab.
+ */
+export function TabMedium({
+  frameKey,
+  onSwiper,
+  onIndexChange,
+  onScrolledUnder,
+}: {
+  frameKey: FrameKey;
+  onSwiper: (swiper: SwiperInstance) => void;
+  onIndexChange: (index: number) => void;
+  onScrolledUnder: (scrolled: boolean) => void;
+}) {
+  const registry = useRegistry();
+  const mounted = useMounted();
+  // A page is built the first time it comes into view (or a drag starts towards it), so each
+  // category page makes its first load when it is first shown.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const build = useCallback((index: number) => {
+    if (index < 0 || index > 4) return;
+    setBuilt((current) => (current.has(index) ? current : new Set([...current, index])));
+  }, []);
+
+  const _scrollListener = useCallback(
+    (event: UIEvent<HTMLDivElement>) => {
+      const element = event.currentTarget;
+      onScrolledUnder(element.scrollTop > 0);
+      const latest = registry.lookup(LatestArticlesBloc);
+      const tab = feedToPage(registry.lookup(TabIndexBloc).tabIndex, isElementAtBottom(element), latest.articles.length);
+      if (tab === null) return;
+      if (tab === 0) {
+        if (furtherPageLoads.isLoading(latest)) return;
+        console.log('reached the bottom -t0');
+        void furtherPageLoads.run(latest, () => loadFurtherPage(latest, () => latest.fetchData()));
+        return;
+      }
+      const holder: CategoryTabBloc = registry.lookup(categoryHolders[tab - 1]);
+      if (furtherPageLoads.isLoading(holder)) return;
+      console.log(`reached the bottom -t${tab}`);
+      const [categoryId] = categoryTabs[categoryTabKeys[tab - 1]];
+      void furtherPageLoads.run(holder, () => loadFurtherPage(holder, () => holder.fetchData(categoryId, mounted())));
+    },
+    [registry, mounted, onScrolledUnder],
+  );
+  const scroll = useMemo<TopTabScroll>(() => ({ onScroll: _scrollListener }), [_scrollListener]);
+
+  return (
+    <Swiper
+      className="fl-tab-medium"
+      onSwiper={onSwiper}
+      onActiveIndexChange={(swiper) => {
+        build(swiper.activeIndex);
+        onIndexChange(swiper.activeIndex);
+      }}
+      onSliderMove={(swiper) => build(swiper.activeIndex + (swiper.touches.diff < 0 ? 1 : -1))}
+      touchStartPreventDefault={false}
+      threshold={8}
+    >
+      <SwiperSlide className="fl-tab-medium__page" data-tab-index={0}>
+        <Tab0 frameKey={frameKey} scroll={scroll} />
+      </SwiperSlide>
+      {categoryTabKeys.map((key, i) => {
+        const Page = categoryPages[i];
+        return (
+          <SwiperSlide key={key} className="fl-tab-medium__page" data-tab-index={i + 1}>
+            {built.has(i + 1) && <Page categoryId={categoryTabs[key][0]} frameKey={frameKey} scroll={scroll} />}
+          </SwiperSlide>
+        );
+      })}
+    </Swiper>
+  );
+}
