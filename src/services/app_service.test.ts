@@ -1,4 +1,7 @@
 // @vitest-environment happy-dom
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SettingsBloc } from '../blocs/settings_bloc';
 import { ThemeBloc } from '../blocs/theme_bloc';
@@ -7,6 +10,9 @@ import type { BrowserTabOptions } from '../platform/browser_tab';
 import { LookupNetworkError, type LookupOutcome } from '../platform/network_probe';
 import { memoryPreferences } from '../platform/preferences.memory';
 import type { StoreListing } from '../platform/store_review';
+import { BoxRangeError, BoxStore } from '../storage/box';
+import { createNodeFileSystem } from '../storage/box/node_file_system';
+import { recentSearchBox, setBoxStore } from '../storage/boxes';
 import { AppService, getNormalText, isLaunchableAddress, supportMailUri, type ScreenContext } from './app_service';
 import { ConfigProvider } from './config_service';
 
@@ -211,31 +217,22 @@ describe('launchAppReview', () => {
 });
 
 describe('recent searches', () => {
-  /** The part of a box the operations use, over an array in key order. */
-  function fakeBox() {
-    const values: string[] = [];
-    return {
-      values,
-      add: async (value: unknown) => values.push(value as string) - 1,
-      deleteAt: async (index: number) => {
-        if (index < 0 || index >= values.length) throw new RangeError(`no entry at ${index}`);
-        values.splice(index, 1);
-      },
-    };
-  }
-
-  it('keeps every submitted search and removes by position, 0 being the oldest', async () => {
-    const box = fakeBox();
-    const service = new AppService({ recentSearchBox: () => box });
-    for (const text of ['lluvias', 'lluvias', 'lluvias', 'elecciones']) await service.addToRecentSearchList(text);
-    expect(box.values).toEqual(['lluvias', 'lluvias', 'lluvias', 'elecciones']);
-    await service.removeFromRecentSearchList(0);
-    await service.removeFromRecentSearchList(2);
-    expect(box.values).toEqual(['lluvias', 'lluvias']);
-  });
-
-  it('fails when the position is out of range', async () => {
-    const service = new AppService({ recentSearchBox: () => fakeBox() });
-    await expect(service.removeFromRecentSearchList(0)).rejects.toBeInstanceOf(RangeError);
+  it('keeps every submitted search in the box "recent_search" and removes by position, 0 being the oldest', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'faroluz-recent-'));
+    const store = await BoxStore.init(directory, createNodeFileSystem());
+    try {
+      const box = await store.openBox(recentSearchBox);
+      setBoxStore(store);
+      const service = new AppService();
+      for (const text of ['lluvias', 'lluvias', 'lluvias', 'elecciones']) await service.addToRecentSearchList(text);
+      expect(box.values()).toEqual(['lluvias', 'lluvias', 'lluvias', 'elecciones']);
+      await service.removeFromRecentSearchList(0);
+      await service.removeFromRecentSearchList(2);
+      expect(box.values()).toEqual(['lluvias', 'lluvias']);
+      await expect(service.removeFromRecentSearchList(2)).rejects.toBeInstanceOf(BoxRangeError);
+    } finally {
+      await store.box(recentSearchBox).close();
+      await rm(directory, { recursive: true, force: true });
+    }
   });
 });

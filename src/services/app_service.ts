@@ -6,6 +6,7 @@ import { browserTab, type BrowserTabApi } from '../platform/browser_tab';
 import { linkLauncher, type LinkLauncherApi } from '../platform/link_launcher';
 import { LookupNetworkError, networkProbe, type NetworkProbeApi } from '../platform/network_probe';
 import { storeReview, type StoreReviewApi } from '../platform/store_review';
+import { getBox, recentSearchBox as recentSearchBoxName } from '../storage/boxes';
 import { openToast1 } from '../utils/toast';
 import { ConfigProvider } from './config_service';
 
@@ -86,7 +87,7 @@ export class AppService {
       networkProbe,
       storeReview,
       showToast: openToast1,
-      recentSearchBox: defaultRecentSearchBox,
+      recentSearchBox: () => getBox(recentSearchBoxName),
       probeHost,
       appName,
       storeAppId,
@@ -156,16 +157,4 @@ export class AppService {
   async removeFromRecentSearchList(position: number): Promise<void> {
     await this.deps.recentSearchBox().deleteAt(position);
   }
-}
-
-/** The box is not open (the box store has not started). */
-export class BoxNotOpenError extends Error {
-  constructor(name: string) {
-    super(`The box "${name}" is not open`);
-    this.name = 'BoxNotOpenError';
-  }
-}
-
-function defaultRecentSearchBox(): RecentSearchBox {
-  throw new BoxNotOpenError('recent_search');
 }
