@@ -23,6 +23,8 @@ interface Case {
   compareBody?: boolean;
 }
 
+// Post dates in the content are all distinct, so "newest first" is one defined order and post lists
+// are compared id by id.
 function cases(sample: { id: number; cat: number; noLink: number; noImage: number }): Case[] {
   const posts = '/wp-json/wp/v2/posts';
   const categoryTabs = [28, 23, 34, 29].flatMap((c) => [
@@ -38,6 +40,7 @@ function cases(sample: { id: number; cat: number; noLink: number; noImage: numbe
     { name: 'latest, far past the end, blocked', path: `${posts}/?page=40&per_page=10&${fields}&tags_exclude=1128&categories_exclude=${blocked}` },
     { name: 'featured', path: `${posts}?tags=1128&per_page=5&${fields}` },
     { name: 'featured, blocked', path: `${posts}?tags=1128&per_page=5&${fields}&categories_exclude=${blocked}` },
+    // MySQL orders terms of equal count arbitrarily, so these compare each equal-count group as a set.
     { name: 'category list', path: '/wp-json/wp/v2/categories?per_page=100&order=desc&orderby=count', order: 'count-groups' },
     { name: 'category list, blocked', path: `/wp-json/wp/v2/categories?per_page=100&order=desc&orderby=count&exclude=${blocked}`, order: 'count-groups' },
     { name: 'category list, page past the end', path: '/wp-json/wp/v2/categories?per_page=100&page=3&order=desc&orderby=count', order: 'count-groups' },
@@ -99,7 +102,12 @@ function cases(sample: { id: number; cat: number; noLink: number; noImage: numbe
 }
 
 async function ask(origin: string, test: Case): Promise<Answer> {
-  const response = await fetch(origin + test.path, { method: test.method ?? 'GET', headers: test.headers, redirect: 'manual' });
+  const response = await fetch(origin + test.path, {
+    method: test.method ?? 'GET',
+    headers: test.headers,
+    redirect: 'manual',
+    signal: AbortSignal.timeout(30_000),
+  });
   // Addresses differ only by origin; compare them as if both sites lived at the same one.
   const text = (await response.text()).split(origin.replaceAll('/', '\\/')).join('ORIGIN').split(origin).join('ORIGIN');
   let body: unknown = text;
@@ -151,7 +159,7 @@ async function main(): Promise<number> {
       } else {
         failures++;
         console.log(`FAIL  ${test.name}: ${test.method ?? 'GET'} ${test.path}`);
-        for (const problem of problems.slice(0, 12)) console.log(`        ${problem}`);
+        for (const problem of problems.slice(0, 12)) console.log(`        ${problem.length > 700 ? `${problem.slice(0, 700)}…` : problem}`);
         if (problems.length > 12) console.log(`        … ${problems.length - 12} more`);
       }
     }

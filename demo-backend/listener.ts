@@ -173,15 +173,19 @@ function sendFault(res: ServerResponse, fault: FaultSpec): void {
   res.end(body);
 }
 
-function parseFault(text: string): FaultSpec | string {
-  let value: unknown;
+/** The request body as a JSON object, or undefined when it is anything else. */
+export function parseJsonObject(text: string): Record<string, unknown> | undefined {
   try {
-    value = JSON.parse(text);
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
   } catch {
-    return 'the fault must be a JSON object';
+    return undefined;
   }
-  if (typeof value !== 'object' || value === null) return 'the fault must be a JSON object';
-  const spec = value as Record<string, unknown>;
+}
+
+function parseFault(text: string): FaultSpec | string {
+  const spec = parseJsonObject(text);
+  if (!spec) return 'the fault must be a JSON object';
   if (typeof spec.path !== 'string' || !spec.path.startsWith('/')) return 'path must be a text starting with /';
   const checks: [string, string][] = [
     ['method', 'string'],

@@ -3,7 +3,7 @@
 // from the tray), or waits as the launching message of the app's next start. The wire format is in
 // the README.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody } from './listener.ts';
+import { parseJsonObject, readBody } from './listener.ts';
 
 export type PushMode = 'foreground' | 'opened' | 'launch';
 
@@ -28,14 +28,8 @@ function answer(res: ServerResponse, status: number, value: unknown): void {
 }
 
 export function parsePushRequest(text: string, sequence: number, now: number): { mode: PushMode; message: PushMessage } | string {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return 'the message must be a JSON object';
-  }
-  if (typeof value !== 'object' || value === null) return 'the message must be a JSON object';
-  const input = value as Record<string, unknown>;
+  const input = parseJsonObject(text);
+  if (!input) return 'the message must be a JSON object';
   if (input.mode !== 'foreground' && input.mode !== 'opened' && input.mode !== 'launch') {
     return "mode must be 'foreground', 'opened' or 'launch'";
   }
