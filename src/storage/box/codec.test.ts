@@ -197,6 +197,10 @@ describe('reading frames', () => {
     expect(error).toMatchObject({ typeByte: type, offset: frameBytes(0, 'ok').length });
   });
 
+  it('fails on a big integer that is not decimal text', () => {
+    expect(() => scanFrames(rawFrame([0, 0, 0, 0, 0, 17, 2, 0x31, 0x78]), () => undefined)).toThrow(BoxFormatError);
+  });
+
   it('fails on an unknown key kind', () => {
     expect(() => scanFrames(rawFrame([2, 0, 0, 0, 0, 0]), () => undefined)).toThrow(BoxFormatError);
   });

@@ -394,14 +394,8 @@ class Reader {
       }
       case TYPE_LOCAL_DATE:
         return markLocal(new Date(this.f64()));
-      case TYPE_BIGINT: {
-        const digits = this.utf8(this.u8());
-        try {
-          return BigInt(digits);
-        } catch {
-          throw new BoxFormatError(`big integer ${JSON.stringify(digits)} is not a decimal text`, this.frameOffset);
-        }
-      }
+      case TYPE_BIGINT:
+        return this.bigint();
       case TYPE_DATE: {
         const date = new Date(this.f64());
         return this.u8() === 0 ? markLocal(date) : date;
@@ -447,12 +441,21 @@ class Reader {
         return;
       }
       case TYPE_BIGINT:
-        return this.advance(this.u8());
+        this.bigint();
+        return;
       case TYPE_DATE:
         return this.advance(9);
       default:
         throw new BoxValueTypeError(type, this.frameOffset);
     }
+  }
+
+  private bigint(): bigint {
+    const digits = this.utf8(this.u8());
+    if (!/^[-+]?\d+$/.test(digits)) {
+      throw new BoxFormatError(`big integer ${JSON.stringify(digits)} is not a decimal text`, this.frameOffset);
+    }
+    return BigInt(digits.replace(/^\+/, ''));
   }
 
   private advance(n: number): void {

@@ -84,8 +84,10 @@ function boxFile(name = 'bookmarked_list'): string {
 describe('a failed write', () => {
   it('rejects, is undone in memory and cuts a torn frame off the file', async () => {
     const { fs, faults } = faultyFileSystem();
+    const first = await open(fs);
+    await first.put(1, 'kept');
+    await first.close();
     const box = await open(fs);
-    await box.put(1, 'kept');
     const events: BoxEvent[] = [];
     box.watch((event) => events.push(event));
     faults.append = () => 'torn';
@@ -144,10 +146,12 @@ describe('a failed write', () => {
     await again.close();
   });
 
-  it('of a clear puts every entry back', async () => {
+  it('of a clear puts every entry back, also those still encoded from the open', async () => {
     const { fs, faults } = faultyFileSystem();
+    const first = await open(fs, 'recent_search');
+    for (const text of ['a', 'b']) await first.add(text);
+    await first.close();
     const box = await open(fs, 'recent_search');
-    for (const text of ['a', 'b']) await box.add(text);
     faults.truncate = () => true;
     await expect(box.clear()).rejects.toBeInstanceOf(BoxWriteError);
     expect(box.values()).toEqual(['a', 'b']);

@@ -1,4 +1,4 @@
-import { checkKey, decodeValue, FrameWriter, MAX_INT_KEY } from './codec';
+import { checkKey, decodeValue, FrameWriter, MAX_INT_KEY, type Frame } from './codec';
 import { crc32 as jsCrc32, type Crc32 } from './crc32';
 import { readBoxFile } from './box_reader';
 import { BoxClosedError, BoxFormatError, BoxKeyError, BoxRangeError, BoxWriteError } from './errors';
@@ -24,9 +24,14 @@ export function boxPaths(directory: string, name: string, separator: string): Bo
   return { box: base + DATA_EXTENSION, compaction: base + COMPACTION_EXTENSION, lock: base + LOCK_EXTENSION };
 }
 
-/** Where a live value's frame sits in the box file; `offset` is -1 until the frame is written. */
+/**
+ * A live value and where its frame sits in the box file; `offset` is -1 until the frame is written.
+ * Values read at open stay encoded (`encoded`, a frame of the bytes read then) until first asked
+ * for: decoding the texts of a large box costs several times the read of its file.
+ */
 interface Entry {
-  value: BoxValue;
+  value: BoxValue | undefined;
+  encoded: Frame | undefined;
   offset: number;
   length: number;
 }
@@ -124,6 +129,9 @@ class BoxImpl implements Box {
   /** Set when a failed write could not be undone on disk; no frame may follow a torn one. */
   private broken: unknown = undefined;
   private committedLive = 0;
+  /** The file as read at open, while some values read then are still encoded. */
+  private openBytes: Uint8Array | undefined;
+  private encodedCount: number;
 
   private constructor(
     private readonly store: BoxStore,
@@ -136,11 +144,14 @@ class BoxImpl implements Box {
     private deletedCount: number,
     private autoKey: number,
     entries: Map<BoxKey, Entry>,
+    openBytes: Uint8Array,
   ) {
     this.writer = new FrameWriter(crc);
     for (const [key, entry] of entries) this.view.set(key, entry);
     this.sorted = sortKeys(this.view.keys());
     this.committedLive = this.view.size;
+    this.encodedCount = this.view.size;
+    this.openBytes = this.encodedCount > 0 ? openBytes : undefined;
   }
 
   static async open(store: BoxStore, name: string): Promise<BoxImpl> {
@@ -174,9 +185,9 @@ class BoxImpl implements Box {
         }
         const entries = new Map<BoxKey, Entry>();
         for (const [key, frame] of state.live) {
-          entries.set(key, { value: decodeValue(bytes, frame), offset: frame.offset, length: frame.length });
+          entries.set(key, { value: undefined, encoded: frame, offset: frame.offset, length: frame.length });
         }
-        return new BoxImpl(store, name, paths, file, lock, crc, state.validLength, state.deleted, state.autoKey, entries);
+        return new BoxImpl(store, name, paths, file, lock, crc, state.validLength, state.deleted, state.autoKey, entries, bytes);
       } catch (error) {
         await file.close();
         throw error;
@@ -196,11 +207,12 @@ class BoxImpl implements Box {
   }
 
   values(): BoxValue[] {
-    return this.sorted.map((key) => (this.view.get(key) as Entry).value);
+    return this.sorted.map((key) => this.valueOf(this.view.get(key) as Entry));
   }
 
   get(key: BoxKey): BoxValue | undefined {
-    return this.view.get(key)?.value;
+    const entry = this.view.get(key);
+    return entry && this.valueOf(entry);
   }
 
   containsKey(key: BoxKey): boolean {
@@ -221,8 +233,9 @@ class BoxImpl implements Box {
   async put(key: BoxKey, value: BoxValue): Promise<void> {
     this.checkOpen();
     const frame = this.encode(key, value);
-    const entry: Entry = { value, offset: -1, length: frame.length };
+    const entry: Entry = { value, encoded: undefined, offset: -1, length: frame.length };
     const previous = this.view.get(key);
+    if (previous) this.valueOf(previous);
     this.setEntry(key, entry);
     if (typeof key === 'number' && key >= this.autoKey) this.autoKey = key + 1;
     this.announce({ key, value, deleted: false });
@@ -242,6 +255,7 @@ class BoxImpl implements Box {
     checkKey(key);
     const previous = this.view.get(key);
     if (!previous) return;
+    this.valueOf(previous);
     const frame = this.encode(key, undefined);
     this.removeEntry(key);
     this.announce({ key, value: undefined, deleted: true });
@@ -288,6 +302,18 @@ class BoxImpl implements Box {
     } finally {
       await this.lock.release();
     }
+  }
+
+  // Values replaced or removed are decoded first, so that the bytes read at open can be let go
+  // once every value read then has been asked for or replaced.
+  private valueOf(entry: Entry): BoxValue {
+    if (entry.encoded) {
+      // The frame passed its checks at open, so this cannot fail.
+      entry.value = decodeValue(this.openBytes as Uint8Array, entry.encoded);
+      entry.encoded = undefined;
+      if (--this.encodedCount === 0) this.openBytes = undefined;
+    }
+    return entry.value as BoxValue;
   }
 
   private checkOpen(): void {
@@ -353,6 +379,9 @@ class BoxImpl implements Box {
       this.writePosition = 0;
       this.deletedCount = 0;
       this.committedLive = 0;
+      // What was still encoded is gone for good now.
+      this.openBytes = undefined;
+      this.encodedCount = 0;
       return;
     }
     const start = this.writePosition;
@@ -411,7 +440,7 @@ class BoxImpl implements Box {
     this.sorted = sortKeys(this.view.keys());
     for (const key of sortKeys(restored)) {
       const entry = this.view.get(key);
-      this.announce({ key, value: entry?.value, deleted: !entry });
+      this.announce({ key, value: entry && this.valueOf(entry), deleted: !entry });
     }
   }
 
