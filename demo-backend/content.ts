@@ -148,7 +148,7 @@ const topics: Record<number, Topic> = {
       'Organizaciones civiles reclaman transparencia en {s}',
       'Tribunal ordena suspender {s} por falta de consulta',
     ],
-    subjects: ['el presupuesto nacional', 'la ley de aguas', 'el plan de seguridad', 'la reforma educativa', 'el programa de vivienda', 'la red de carreteras', 'el censo agropecuario', 'la ley de transparencia'],
+    subjects: ['el presupuesto nacional', 'la ley de aguas', 'el plan de seguridad', 'la reforma educativa', 'el programa de vivienda', 'la red de carreteras', 'el censo agropecuario', 'la ley de compras públicas'],
     sentences: [
       'La sesión se prolongó hasta la madrugada y contó con la presencia de la mayoría de los legisladores.',
       'Fuentes oficiales indicaron que la medida entrará en vigor el próximo mes.',
@@ -208,7 +208,7 @@ const topics: Record<number, Topic> = {
       'Estudio revela datos alentadores sobre {s}',
       'Jornada gratuita de vacunación &amp; chequeos contra {s}',
     ],
-    subjects: ['el dengue', 'la influenza estacional', 'la diabetes', 'la hipertensión', 'la desnutrición infantil', 'el sarampión', 'las enfermedades respiratorias', 'la salud mental'],
+    subjects: ['el dengue', 'la influenza estacional', 'la diabetes', 'la hipertensión', 'la desnutrición infantil', 'el sarampión', 'las enfermedades respiratorias', 'la ansiedad'],
     sentences: [
       'Las autoridades sanitarias recordaron la importancia de acudir a los centros de salud.',
       'La campaña se extenderá a todos los departamentos del país.',
@@ -241,6 +241,17 @@ const otherTopic: Topic = {
   ],
   tags: [2005, 2004],
 };
+
+// Pictures (foto-NN, 0-based) that suit each primary category; the first is its own subject.
+const picturesByCategory: Record<number, number[]> = {
+  28: [0, 5], 23: [3, 10], 34: [2, 10], 29: [1, 5], 24: [7], 30: [5], 26: [8], 38: [2], 39: [10], 37: [6],
+  40: [0], 31863: [5, 4], 31861: [0], 31864: [6, 4], 3583: [9], 1: [10], 45: [11], 47: [6],
+};
+
+/** Spanish contracts "de el" and "a el". */
+function contract(text: string): string {
+  return text.replace(/\bde el\b/g, 'del').replace(/\ba el\b/g, 'al');
+}
 
 const youtubeIds = ['M7lc1UVf-VE', 'aqz-KE-bpKQ', 'ScMzIvxBSi4', 'jNQXAC9IVRw'];
 
@@ -339,7 +350,7 @@ export function generateContent(options: ContentOptions = {}): DemoContent {
     const topic = topics[primary] ?? otherTopic;
     let title = '';
     for (let attempt = 0; attempt < 50 && (title === '' || usedTitles.has(title)); attempt++) {
-      title = pick(topic.heads).replace('{s}', pick(topic.subjects));
+      title = contract(pick(topic.heads).replace('{s}', pick(topic.subjects)));
     }
     if (usedTitles.has(title)) title = `${title} (${index})`;
     usedTitles.add(title);
@@ -367,7 +378,8 @@ export function generateContent(options: ContentOptions = {}): DemoContent {
     }
 
     const sentences = [...topic.sentences].sort(() => rand() - 0.5);
-    const picture = Math.floor(rand() * pictureCount);
+    const suited = picturesByCategory[primary] ?? [10];
+    const picture = pick(suited);
     const lead = `${sentences[0]} ${sentences[1]}`;
     const parts = [`<p>${lead}</p>`];
     let tdVideo = '';
@@ -383,7 +395,7 @@ export function generateContent(options: ContentOptions = {}): DemoContent {
       }
     }
     parts.push(`<p>${sentences[2]} ${sentences[3]}</p>`);
-    if (rand() < 0.45) parts.push(imageFigure((picture + 3) % pictureCount, sentences[4].replace(/\.$/, '')));
+    if (rand() < 0.45) parts.push(imageFigure(suited[suited.length - 1], sentences[4].replace(/\.$/, '')));
     parts.push('<h2>Contexto</h2>', `<p>${sentences[4]} ${sentences[5]}</p>`);
     if (rand() < 0.3) parts.push(`<blockquote class="wp-block-quote"><p>${sentences[1]}</p></blockquote>`);
 
