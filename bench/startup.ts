@@ -44,12 +44,14 @@ async function measure(browser: Browser, url: string, waitForHome: boolean): Pro
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (entry.name === 'first-paint') marks.splash = entry.startTime;
     }).observe({ type: 'paint', buffered: true });
+    // The home page is built early under the splash, hidden: it counts once it is shown.
     new MutationObserver(() => {
-      if (marks.home === undefined && document.querySelector('.fl-home')) marks.home = performance.now();
-    }).observe(document, { childList: true, subtree: true });
+      const home = document.querySelector('.fl-home');
+      if (marks.home === undefined && home?.checkVisibility()) marks.home = performance.now();
+    }).observe(document, { childList: true, subtree: true, attributes: true });
   });
   await page.goto(url);
-  if (waitForHome) await page.locator('.fl-home').waitFor({ timeout: 30000 });
+  if (waitForHome) await page.waitForFunction(() => (window as { __bench?: Record<string, number> }).__bench?.home !== undefined, undefined, { timeout: 30000 });
   else await page.waitForFunction(() => (window as { __bench?: Record<string, number> }).__bench?.splash !== undefined);
   homeShown = true;
   const marks = await page.evaluate(() => {

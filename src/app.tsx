@@ -16,8 +16,10 @@ import { TabIndexBloc } from './blocs/tab_index_bloc';
 import { ThemeBloc } from './blocs/theme_bloc';
 import { UserBloc } from './blocs/user_bloc';
 import { HolderScope, register, useHolder, useWatch, type HolderRegistration } from './holder_scope';
+import { HomePage } from './pages/home';
 import { SplashPage } from './pages/splash';
 import { analytics } from './platform/analytics';
+import { statusBar } from './platform/status_bar';
 import { NavigationStack } from './widgets/navigation_stack';
 
 /** Holders created on first use, in their order of registration. */
@@ -54,6 +56,8 @@ function ThemedApp() {
   useEffect(() => {
     // The device's own light/dark setting is never followed: only the stored choice counts.
     document.body.classList.toggle('dark', darkTheme);
+    // The top bars of the dark theme want light status-bar icons.
+    void statusBar.setStyle({ transparent: true, iconBrightness: darkTheme ? 'light' : 'dark' });
   }, [darkTheme]);
 
   useEffect(() => {
@@ -64,7 +68,7 @@ function ThemedApp() {
   return (
     <IonApp>
       <HolderScope holders={appHolders}>
-        <NavigationStack root={<SplashPage />} />
+        <NavigationStack root={<SplashPage />} prepared={<HomePage />} />
       </HolderScope>
     </IonApp>
   );

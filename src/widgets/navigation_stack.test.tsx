@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, render } from '@testing-library/react';
-import { useState } from 'react';
+import { act, cleanup, render } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backButton } from '../platform/back_button';
 import { NavigationStack, useBackHandler, useNavigator, type Navigator } from './navigation_stack';
@@ -24,7 +24,10 @@ function texts(container: HTMLElement): string[] {
 
 describe('NavigationStack', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
 
   it('keeps covered pages mounted with their state, and pops back to them', () => {
     const view = render(<NavigationStack root={<Page name="home" />} />);
@@ -65,5 +68,21 @@ describe('NavigationStack', () => {
     act(() => nav.handleBack());
     expect(leave).toHaveBeenCalledTimes(1);
     leave.mockRestore();
+  });
+
+  it('builds the prepared page beneath the first one and starts it only when a replace reveals it', () => {
+    const started: string[] = [];
+    function Home() {
+      useEffect(() => void started.push('home'), []);
+      return <span data-testid="prepared-home">home</span>;
+    }
+    const view = render(<NavigationStack root={<Page name="splash" />} prepared={<Home />} />);
+    expect(view.getByTestId('prepared-home')).toBeTruthy();
+    expect(started).toEqual([]);
+    act(() => nav.replace(<Home />));
+    expect(started).toEqual(['home']);
+    act(() => vi.advanceTimersByTime(300));
+    expect(texts(view.container)).toEqual(['home']);
+    expect(view.getAllByTestId('prepared-home')).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  Activity,
   createContext,
   useCallback,
   useContext,
@@ -36,6 +37,10 @@ interface Route {
   element: ReactElement;
   popup: boolean;
   state: RouteState;
+  /** Built in the background under the first page, effects not yet run; see `prepared`. */
+  prepared?: boolean;
+  /** Leaves by fading out, uncovering the prepared page beneath it. */
+  reveals?: boolean;
 }
 
 export interface RouteInfo {
@@ -78,9 +83,17 @@ function closeTopOverlay(): boolean {
   return false;
 }
 
-export function NavigationStack({ root }: { root: ReactElement }) {
-  const nextId = useRef(1);
-  const [routes, setRoutes] = useState<Route[]>(() => [{ id: 0, element: root, popup: false, state: 'shown' }]);
+/**
+ * `prepared` is the page that will replace the first one (the home page under the splash): it is
+ * built in the background while the first page shows, with its effects held back until a
+ * `replace` with a page of the same component reveals it, so it appears at once.
+ */
+export function NavigationStack({ root, prepared }: { root: ReactElement; prepared?: ReactElement }) {
+  const nextId = useRef(2);
+  const [routes, setRoutes] = useState<Route[]>(() => [
+    ...(prepared ? [{ id: 1, element: prepared, popup: false, state: 'covered' as const, prepared: true }] : []),
+    { id: 0, element: root, popup: false, state: 'shown' },
+  ]);
   const routesRef = useRef(routes);
   routesRef.current = routes;
   const backHandlers = useRef(new Map<number, BackHandler[]>());
@@ -100,6 +113,18 @@ export function NavigationStack({ root }: { root: ReactElement }) {
       const id = nextId.current++;
       const live = routesRef.current.filter((route) => route.state !== 'leaving');
       const topId = live[live.length - 1]?.id;
+      const waiting = routesRef.current.find((route) => route.prepared);
+      if (replaceTop && waiting && waiting.element.type === page.type && topId !== undefined) {
+        setRoutes((current) =>
+          current.map((route): Route => {
+            if (route.id === waiting.id) return { ...route, prepared: false, state: 'shown' };
+            if (route.id === topId) return { ...route, state: 'leaving', reveals: true };
+            return route;
+          }),
+        );
+        settle(topId);
+        return;
+      }
       const animated = options.viewTransition !== true;
       const update = () =>
         setRoutes((current) => {
@@ -175,12 +200,12 @@ export function NavigationStack({ root }: { root: ReactElement }) {
           {routes.map((route) => (
             <RouteContext.Provider key={route.id} value={{ id: route.id, isTop: route.id === topId, isPopup: route.popup }}>
               <div
-                className={`fl-route fl-route--${route.state}${route.popup ? ' fl-route--popup' : ''}`}
+                className={`fl-route fl-route--${route.state}${route.popup ? ' fl-route--popup' : ''}${route.reveals ? ' fl-route--reveals' : ''}`}
                 inert={route.id !== topId}
                 aria-hidden={route.id !== topId ? true : undefined}
                 data-route-id={route.id}
               >
-                {route.element}
+                <Activity mode={route.prepared ? 'hidden' : 'visible'}>{route.element}</Activity>
               </div>
             </RouteContext.Provider>
           ))}
