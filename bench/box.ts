@@ -24,34 +24,39 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function boxPuts(directory: string): Promise<number> {
-  const maps = Array.from({ length: PUTS }, (_, i) => bookmarkMap(i, `Noticia ${i}`));
-  const box = await (await BoxStore.init(directory, fs)).openBox('bookmarked_list');
-  const start = performance.now();
-  for (let i = 0; i < PUTS; i++) await box.put(i, maps[i]);
-  const seconds = (performance.now() - start) / 1000;
-  await box.close();
-  return PUTS / seconds;
-}
+const CHUNK = 500;
 
-async function rawAppends(directory: string): Promise<number> {
+/**
+ * Puts through a box and raw appends of the same frames through a file handle, in alternating
+ * chunks so that both see the same load of a shared machine. Returns both rates per second.
+ */
+async function putsAgainstRaw(directory: string): Promise<{ box: number; raw: number }> {
+  const maps = Array.from({ length: PUTS }, (_, i) => bookmarkMap(i, `Noticia ${i}`));
   const writer = new FrameWriter(crc);
-  const frames = Array.from({ length: PUTS }, (_, i) => {
+  const frames = maps.map((map, i) => {
     writer.reset();
-    writer.frame(i, bookmarkMap(i, `Noticia ${i}`));
+    writer.frame(i, map);
     return writer.bytes().slice();
   });
-  await fsp.mkdir(directory, { recursive: true });
+  const box = await (await BoxStore.init(directory, fs)).openBox('bookmarked_list');
   const handle = await fsp.open(join(directory, 'raw.bin'), 'w+');
-  const start = performance.now();
+  let boxTime = 0;
+  let rawTime = 0;
   let position = 0;
-  for (const frame of frames) {
-    await handle.write(frame, 0, frame.length, position);
-    position += frame.length;
+  for (let from = 0; from < PUTS; from += CHUNK) {
+    let start = performance.now();
+    for (let i = from; i < from + CHUNK; i++) await box.put(i, maps[i]);
+    boxTime += performance.now() - start;
+    start = performance.now();
+    for (let i = from; i < from + CHUNK; i++) {
+      await handle.write(frames[i], 0, frames[i].length, position);
+      position += frames[i].length;
+    }
+    rawTime += performance.now() - start;
   }
-  const seconds = (performance.now() - start) / 1000;
   await handle.close();
-  return PUTS / seconds;
+  await box.close();
+  return { box: PUTS / (boxTime / 1000), raw: PUTS / (rawTime / 1000) };
 }
 
 async function makeTenMegabyteBox(directory: string): Promise<string> {
@@ -86,15 +91,14 @@ async function main(): Promise<void> {
   const putRates: number[] = [];
   const rawRates: number[] = [];
   for (let round = 0; round <= ROUNDS; round++) {
-    const box = await boxPuts(join(root, `puts${round}`));
-    const raw = await rawAppends(join(root, `raw${round}`));
+    const directory = join(root, `puts${round}`);
+    const rates = await putsAgainstRaw(directory);
     // Round 0 warms the JIT and the page cache and is not counted.
     if (round > 0) {
-      putRates.push(box);
-      rawRates.push(raw);
+      putRates.push(rates.box);
+      rawRates.push(rates.raw);
     }
-    rmSync(join(root, `puts${round}`), { recursive: true, force: true });
-    rmSync(join(root, `raw${round}`), { recursive: true, force: true });
+    rmSync(directory, { recursive: true, force: true });
   }
   const putRate = median(putRates);
   const rawRate = median(rawRates);
