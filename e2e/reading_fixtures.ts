@@ -1,0 +1,76 @@
+import type { Page } from 'playwright-core';
+import { resetAll, setFault, useBackend } from '../demo-backend/control_client';
+import { e2eUrls } from './support';
+
+useBackend({ news: e2eUrls.news, config: e2eUrls.config, video: e2eUrls.video });
+
+export { resetAll };
+
+/** A real category of the demo site, so that related articles come from the site itself. */
+export const healthCategory = { id: 29, name: 'Salud' };
+
+export interface FixturePost {
+  id: number;
+  title: string;
+  content: string;
+  author?: string;
+  tags?: number[];
+  date?: string;
+  image?: string;
+}
+
+/** One post in the REST API's form, as the app asks for it with `_fields`. */
+export function restPost(post: FixturePost): Record<string, unknown> {
+  return {
+    id: post.id,
+    date: post.date ?? '2022-03-05T10:30:00',
+    title: { rendered: post.title },
+    content: { rendered: post.content, protected: false },
+    link: `${e2eUrls.news}/?p=${post.id}`,
+    tags: post.tags ?? [],
+    custom: {
+      author: { name: post.author ?? 'Redacción', avatar: `${e2eUrls.news}/wp-content/uploads/avatars/autor-1.png` },
+      categories: [{ name: healthCategory.name, cat_ID: healthCategory.id }],
+      featured_image: post.image ?? `${e2eUrls.news}/wp-content/uploads/2022/11/foto-02.jpg`,
+      td_video: '',
+    },
+  };
+}
+
+/** The latest list's first page answers these posts (the other feeds keep the demo content). */
+export async function serveLatest(posts: FixturePost[]): Promise<void> {
+  await setFault('news', { method: 'GET', path: '/wp-json/wp/v2/posts/', query: { page: '1' }, body: posts.map(restPost) });
+}
+
+export const paragraphs = (count: number, text: string) =>
+  Array.from({ length: count }, (_, i) => `<p>${text} Párrafo ${i + 1} con el texto necesario para llenar la pantalla del teléfono.</p>`).join('');
+
+/** The page on top of the screen stack (the pages below are inert). */
+export function topPage(page: Page) {
+  return page.locator('.fl-route:not([inert])');
+}
+
+/** Opens the article of the latest-list card with this title and waits for its page. */
+export async function openFromLatest(page: Page, title: string): Promise<void> {
+  await page.locator('.fl-lattest [role=link]', { hasText: title }).first().click();
+  await topPage(page).locator('.fl-article').waitFor();
+  await topPage(page).getByRole('heading', { level: 1, name: title }).waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('.fl-route--entering').length === 0);
+}
+
+/** Closes the test interstitial if the opening that just happened brought one. */
+export async function closeInterstitialIfShown(page: Page): Promise<boolean> {
+  await page.waitForTimeout(150);
+  const ad = page.locator('.fl-test-interstitial');
+  if ((await ad.count()) === 0) return false;
+  await ad.getByRole('button', { name: 'Close' }).click();
+  return true;
+}
+
+/** The system back action (the web build takes it from the browser history). */
+export async function back(page: Page): Promise<void> {
+  const depth = await page.locator('.fl-route').count();
+  await page.goBack({ waitUntil: 'commit' });
+  await page.waitForFunction((before) => document.querySelectorAll('.fl-route:not(.fl-route--leaving)').length < before, depth);
+  await page.waitForFunction(() => document.querySelectorAll('.fl-route--leaving').length === 0);
+}
