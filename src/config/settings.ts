@@ -38,7 +38,7 @@ export const storeAppId = setting('VITE_STORE_APP_ID', '0000000000');
 export const youtubeOrigin = setting('VITE_YOUTUBE_ORIGIN', 'https://www.youtube.com');
 
 /** Vector animation (JSON) of the live indicator on the newscast screen. */
-export const liveAnimationUrl = setting('VITE_LIVE_ANIMATION_URL', '/assets/animation_files/live.json');
+export const liveAnimationUrl = setting('VITE_LIVE_ANIMATION_URL', `${newsSiteUrl}/media/live.json`);
 
 /** Default post image, used when a post's featured image is the empty text. */
 export const defaultPostImage = setting(
