@@ -1,10 +1,12 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { requests, resetAll, setFault, useBackend } from '../demo-backend/control_client';
 import { e2eUrls, launchBrowser, openApp, screenshot } from './support';
 
 let browser: Browser;
 
 beforeAll(async () => {
+  useBackend({ news: e2eUrls.news, config: e2eUrls.config, video: e2eUrls.video });
   browser = await launchBrowser();
 });
 
@@ -83,6 +85,28 @@ describe('start-up and the home page', () => {
     const { page, context } = await openApp(browser);
     const reports = await page.evaluate(() => (window as { __faroluzAnalytics?: unknown[] }).__faroluzAnalytics ?? []);
     expect(reports).toContainEqual({ kind: 'screen_view', screenName: '/' });
+    await context.close();
+  });
+
+  it('offline at start: shows the "no internet" snack bar and does not ask for the category list', async () => {
+    await resetAll();
+    await setFault('news', { method: 'HEAD', path: '/', drop: true });
+    const { page, context } = await openApp(browser);
+    await page.getByRole('status').filter({ hasText: 'Sin conexión a internet' }).waitFor({ timeout: 5000 });
+    await screenshot(page, 'home-no-internet');
+    const asked = await requests('news');
+    expect(asked.some((request) => request.path === '/wp-json/wp/v2/categories')).toBe(false);
+    await context.close();
+    await resetAll();
+  });
+
+  it('online at start: loads the category list once', async () => {
+    await resetAll();
+    const { page, context } = await openApp(browser);
+    await expect
+      .poll(async () => (await requests('news')).filter((request) => request.path === '/wp-json/wp/v2/categories').length)
+      .toBe(1);
+    expect(await page.getByRole('status').count()).toBe(0);
     await context.close();
   });
 });
