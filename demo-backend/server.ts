@@ -48,7 +48,12 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
 
   // The content's addresses need the bound ports, so the handlers are set once all three listen.
   const handlers: Partial<Record<ServerName, RouteHandler>> = {};
-  const route = (name: ServerName): RouteHandler => (req, res, url) => (handlers[name] as RouteHandler)(req, res, url);
+  const route = (name: ServerName): RouteHandler => (req, res, url) => {
+    const handler = handlers[name];
+    if (handler) return handler(req, res, url);
+    res.writeHead(503, { 'Retry-After': '1' });
+    res.end();
+  };
   const news = new Listener('news', route('news'));
   const config = new Listener('config', route('config'));
   // The token is never kept in the request log; tests see whether the right one was sent.

@@ -39,10 +39,6 @@ export class StaticFiles {
     return this;
   }
 
-  has(path: string): boolean {
-    return this.files.has(path);
-  }
-
   /** Sends the file (a single byte range when asked, as video players do); false when unknown. */
   serve(req: IncomingMessage, res: ServerResponse, path: string, headers: Record<string, string>): boolean {
     const entry = this.files.get(path);
