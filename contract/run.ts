@@ -135,7 +135,12 @@ async function main(): Promise<number> {
   const now = new Date();
   const content = generateContent({ now });
   const wordpress = await startWordPress(log);
-  const backend = await startDemoBackend({ newsPort: 0, configPort: 0, videoPort: 0, now, host: '127.0.0.1', publicHost: '127.0.0.1' });
+  const backend = await startDemoBackend({ newsPort: 0, configPort: 0, videoPort: 0, now, host: '127.0.0.1', publicHost: '127.0.0.1' }).catch(
+    async (error: unknown) => {
+      await wordpress.stop();
+      throw error;
+    },
+  );
   try {
     await wordpress.load(JSON.stringify({ ...content, originToken }));
     const first = content.posts[3];

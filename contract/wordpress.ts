@@ -70,10 +70,18 @@ export async function startWordPress(log: (line: string) => void): Promise<WordP
   let php: ChildProcess | undefined;
 
   const stop = async () => {
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
     await stopChild(php);
     await stopChild(mariadb);
     await rm(root, { recursive: true, force: true });
   };
+  // An interrupted run still removes its database, PHP server and files.
+  const interrupted = (signal: NodeJS.Signals) => {
+    void stop().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
 
   try {
     log('initialising MariaDB');
