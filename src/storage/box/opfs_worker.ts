@@ -19,7 +19,15 @@ interface SyncFileHandle extends FileSystemFileHandle {
   move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
-const handles = new Map<number, SyncAccessHandle>();
+// A file has at most one access handle in the whole origin; every open of a path in this worker
+// shares it, and it is closed with the last of them.
+interface Shared {
+  path: string;
+  access: SyncAccessHandle;
+  users: number;
+}
+const handles = new Map<number, Shared>();
+const byPath = new Map<string, Shared>();
 let nextHandle = 1;
 
 function parts(path: string): string[] {
@@ -70,7 +78,34 @@ async function remove(path: string): Promise<void> {
 function handle(id: number): SyncAccessHandle {
   const found = handles.get(id);
   if (!found) throw new Error(`file ${id} is not open`);
-  return found;
+  return found.access;
+}
+
+async function open(path: string, create: boolean): Promise<{ id: number; size: number }> {
+  const key = parts(path).join('/');
+  let shared = byPath.get(key);
+  if (!shared) {
+    if (!create && !(await exists(path))) throw new Error(`no file ${path}`);
+    const access = await (await fileHandle(path, create)).createSyncAccessHandle();
+    // Another open of the same path may have finished while this one waited.
+    shared = byPath.get(key);
+    if (shared) access.close();
+    else byPath.set(key, (shared = { path: key, access, users: 0 }));
+  }
+  shared.users++;
+  const id = nextHandle++;
+  handles.set(id, shared);
+  return { id, size: shared.access.getSize() };
+}
+
+function close(id: number): void {
+  const shared = handles.get(id);
+  if (!shared) return;
+  handles.delete(id);
+  if (--shared.users === 0) {
+    byPath.delete(shared.path);
+    shared.access.close();
+  }
 }
 
 // A crash between removing the target and the move leaves only the compaction file, which the
@@ -112,13 +147,8 @@ async function run(request: OpfsRequest): Promise<{ value: unknown; transfer: Tr
     case 'move':
       await move(request.path, request.to);
       return none;
-    case 'open': {
-      if (!request.create && !(await exists(request.path))) throw new Error(`no file ${request.path}`);
-      const access = await (await fileHandle(request.path, request.create)).createSyncAccessHandle();
-      const id = nextHandle++;
-      handles.set(id, access);
-      return { value: { id, size: access.getSize() }, transfer: [] };
-    }
+    case 'open':
+      return { value: await open(request.path, request.create), transfer: [] };
     case 'read': {
       const access = handle(request.file);
       const size = Math.max(0, Math.min(request.length, access.getSize() - request.offset));
@@ -144,8 +174,7 @@ async function run(request: OpfsRequest): Promise<{ value: unknown; transfer: Tr
       handle(request.file).flush();
       return none;
     case 'close':
-      handle(request.file).close();
-      handles.delete(request.file);
+      close(request.file);
       return none;
   }
 }
