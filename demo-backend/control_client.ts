@@ -1,9 +1,9 @@
 // Typed client of the demo backend's test routes (fault injection, request log, push console) for
 // tests and benchmarks. See README.md for the HTTP form of each call.
-import type { FaultSpec, LoggedRequest, ServerName } from './listener.ts';
+import type { Fault, LoggedRequest, ServerName } from './listener.ts';
 import type { PushMode } from './push_console.ts';
 
-export type { FaultSpec, LoggedRequest, ServerName };
+export type { Fault, LoggedRequest, ServerName };
 
 export interface ControlTarget {
   news: string;
@@ -41,7 +41,7 @@ async function call(server: ServerName, method: string, path: string, body?: unk
 
 const servers: ServerName[] = ['news', 'config', 'video'];
 
-export async function setFault(server: ServerName, fault: FaultSpec): Promise<void> {
+export async function setFault(server: ServerName, fault: Fault): Promise<void> {
   await call(server, 'POST', '/__control/faults', fault);
 }
 

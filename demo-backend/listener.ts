@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 export type ServerName = 'news' | 'config' | 'video';
 
-export interface FaultSpec {
+export interface Fault {
   /** HTTP method to match; any method when absent. */
   method?: string;
   /** Path to match exactly, or a prefix when it ends in "*". */
@@ -34,7 +34,7 @@ export interface LoggedRequest {
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
 
-interface ActiveFault extends FaultSpec {
+interface ActiveFault extends Fault {
   remaining: number;
 }
 
@@ -128,9 +128,9 @@ export class Listener {
     const route = `${req.method} ${url.pathname}`;
     switch (route) {
       case 'POST /__control/faults': {
-        const spec = parseFault(await readBody(req, maxControlBody));
-        if (typeof spec === 'string') return controlAnswer(res, 400, { error: spec });
-        this.faults.push({ ...spec, remaining: spec.times ?? Number.POSITIVE_INFINITY });
+        const fault = parseFault(await readBody(req, maxControlBody));
+        if (typeof fault === 'string') return controlAnswer(res, 400, { error: fault });
+        this.faults.push({ ...fault, remaining: fault.times ?? Number.POSITIVE_INFINITY });
         return controlAnswer(res, 201, { faults: this.faults.length });
       }
       case 'DELETE /__control/faults':
@@ -151,7 +151,7 @@ export class Listener {
   }
 }
 
-function faultMatches(fault: FaultSpec, method: string, url: URL): boolean {
+function faultMatches(fault: Fault, method: string, url: URL): boolean {
   if (fault.method && fault.method.toUpperCase() !== method.toUpperCase()) return false;
   const pathMatches = fault.path.endsWith('*')
     ? url.pathname.startsWith(fault.path.slice(0, -1))
@@ -160,7 +160,7 @@ function faultMatches(fault: FaultSpec, method: string, url: URL): boolean {
   return Object.entries(fault.query ?? {}).every(([key, value]) => url.searchParams.get(key) === value);
 }
 
-function sendFault(res: ServerResponse, fault: FaultSpec): void {
+function sendFault(res: ServerResponse, fault: Fault): void {
   const isText = typeof fault.body === 'string';
   const body = fault.body === undefined ? '' : isText ? (fault.body as string) : JSON.stringify(fault.body);
   const headers: Record<string, string> = {
@@ -183,10 +183,10 @@ export function parseJsonObject(text: string): Record<string, unknown> | undefin
   }
 }
 
-function parseFault(text: string): FaultSpec | string {
-  const spec = parseJsonObject(text);
-  if (!spec) return 'the fault must be a JSON object';
-  if (typeof spec.path !== 'string' || !spec.path.startsWith('/')) return 'path must be a text starting with /';
+function parseFault(text: string): Fault | string {
+  const input = parseJsonObject(text);
+  if (!input) return 'the fault must be a JSON object';
+  if (typeof input.path !== 'string' || !input.path.startsWith('/')) return 'path must be a text starting with /';
   const checks: [string, string][] = [
     ['method', 'string'],
     ['status', 'number'],
@@ -197,12 +197,12 @@ function parseFault(text: string): FaultSpec | string {
     ['headers', 'object'],
   ];
   for (const [key, type] of checks) {
-    if (spec[key] !== undefined && typeof spec[key] !== type) return `${key} must be a ${type}`;
+    if (input[key] !== undefined && typeof input[key] !== type) return `${key} must be a ${type}`;
   }
-  if (spec.status !== undefined && !(Number.isInteger(spec.status) && (spec.status as number) >= 100 && (spec.status as number) <= 599)) {
+  if (input.status !== undefined && !(Number.isInteger(input.status) && (input.status as number) >= 100 && (input.status as number) <= 599)) {
     return 'status must be an HTTP status code';
   }
-  return spec as unknown as FaultSpec;
+  return input as unknown as Fault;
 }
 
 function controlAnswer(res: ServerResponse, status: number, value: unknown): void {
