@@ -4,11 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { FrameWriter } from '../src/storage/box/codec';
-import { crc32 } from '../src/storage/box/crc32';
 import { BoxStore } from '../src/storage/box/engine';
 import { markLocal } from '../src/storage/box/local_date';
 import { createNodeFileSystem } from '../src/storage/box/node_file_system';
+import { frame as encodedFrame, rawFrame as raw } from '../src/storage/box/testing/frames';
 import type { BoxKey, BoxValue } from '../src/storage/box/types';
 
 const tool = fileURLToPath(new URL('./box.ts', import.meta.url));
@@ -27,18 +26,9 @@ function box(...args: string[]) {
 }
 
 function frame(key: BoxKey, value: BoxValue | undefined): Buffer {
-  const writer = new FrameWriter();
-  writer.frame(key, value);
-  return Buffer.from(writer.bytes());
+  return Buffer.from(encodedFrame(key, value));
 }
 
-function rawFrame(body: number[]): Buffer {
-  const bytes = Buffer.alloc(body.length + 8);
-  bytes.writeUInt32LE(bytes.length, 0);
-  Buffer.from(body).copy(bytes, 4);
-  bytes.writeUInt32LE(crc32(bytes.subarray(0, bytes.length - 4)), bytes.length - 4);
-  return bytes;
-}
 
 describe('box tool', () => {
   it('runs the engine operations and dumps the live entries in key order', () => {
@@ -90,7 +80,7 @@ describe('box tool', () => {
   });
 
   it.each([
-    ['a frame of type 12', (file: string) => appendFileSync(file, rawFrame([0, 7, 0, 0, 0, 12, 0, 0, 0, 0])), 'type 12'],
+    ['a frame of type 12', (file: string) => appendFileSync(file, raw([0, 7, 0, 0, 0, 12, 0, 0, 0, 0])), 'type 12'],
     ['a file held open by another program', () => undefined, 'in use'],
   ])('refuses to write to a box with %s', async (_, damage, message) => {
     const file = join(dir, 'bookmarked_list.fbox');

@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { crc32 as zlibCrc32 } from 'node:zlib';
-import { decodeTypedValue, decodeValue, FrameWriter, scanFrames, type Frame } from './codec';
+import { decodeTypedValue, decodeValue, scanFrames, type Frame } from './codec';
 import { crc32 } from './crc32';
+import { frame, rawFrame } from './testing/frames';
 import { BoxFormatError, BoxKeyError, BoxValueError, BoxValueTypeError } from './errors';
 import { isLocalDate, markLocal } from './local_date';
 import type { BoxKey, BoxValue } from './types';
 
-function frameBytes(key: BoxKey, value: BoxValue | undefined): Uint8Array {
-  const writer = new FrameWriter();
-  writer.frame(key, value);
-  return writer.bytes().slice();
-}
 
 function hex(bytes: Uint8Array): string {
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(' ');
@@ -27,19 +23,11 @@ function frames(bytes: Uint8Array): Frame[] {
 }
 
 function roundTrip(value: BoxValue): BoxValue {
-  const bytes = frameBytes(1, value);
+  const bytes = frame(1, value);
   return decodeValue(bytes, frames(bytes)[0]);
 }
 
 /** A frame with a valid checksum around arbitrary key and value bytes. */
-function rawFrame(body: number[]): Uint8Array {
-  const bytes = new Uint8Array(4 + body.length + 4);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(0, bytes.length, true);
-  bytes.set(body, 4);
-  view.setUint32(bytes.length - 4, crc32(bytes.subarray(0, bytes.length - 4)), true);
-  return bytes;
-}
 
 describe('CRC-32', () => {
   it.each([0, 1, 7, 8, 9, 63, 4096, 70001])('matches zlib on %i bytes', (n) => {
@@ -54,7 +42,7 @@ describe('CRC-32', () => {
 
 describe('frame layout', () => {
   it('writes the recent search "abc" under integer key 0 as 21 bytes', () => {
-    const bytes = frameBytes(0, 'abc');
+    const bytes = frame(0, 'abc');
     const body = [0x15, 0, 0, 0, 0, 0, 0, 0, 0, 0x04, 0x03, 0, 0, 0, 0x61, 0x62, 0x63];
     expect(bytes.length).toBe(21);
     expect(hex(bytes)).toBe(`${hex(new Uint8Array(body))} ${le32(zlibCrc32(new Uint8Array(body)))}`);
@@ -62,15 +50,15 @@ describe('frame layout', () => {
 
   it('writes the deletion of key 0 as 13 bytes', () => {
     const body = [0x0d, 0, 0, 0, 0, 0, 0, 0, 0];
-    expect(hex(frameBytes(0, undefined))).toBe(`${hex(new Uint8Array(body))} ${le32(zlibCrc32(new Uint8Array(body)))}`);
+    expect(hex(frame(0, undefined))).toBe(`${hex(new Uint8Array(body))} ${le32(zlibCrc32(new Uint8Array(body)))}`);
   });
 
   it('writes the integer 5 as type 1 with a double', () => {
-    expect(hex(frameBytes(0, 5).subarray(9, 18))).toBe('01 00 00 00 00 00 00 14 40');
+    expect(hex(frame(0, 5).subarray(9, 18))).toBe('01 00 00 00 00 00 00 14 40');
   });
 
   it('writes a notification timestamp as a 14-byte text key', () => {
-    const key = hex(frameBytes('20240102090503', null).subarray(4, 20));
+    const key = hex(frame('20240102090503', null).subarray(4, 20));
     expect(key).toBe(`01 0e ${hex(new TextEncoder().encode('20240102090503'))}`);
   });
 
@@ -87,7 +75,7 @@ describe('frame layout', () => {
     ['a date marked local', markLocal(new Date(0)), '12 00 00 00 00 00 00 00 00 00'],
     ['a map in insertion order', new Map<BoxValue, BoxValue>([['b', 1], [2, null]]), '0b 02 00 00 00 04 01 00 00 00 62 01 00 00 00 00 00 00 f0 3f 01 00 00 00 00 00 00 00 40 00'],
   ])('writes %s', (_, value, expected) => {
-    const bytes = frameBytes(0, value);
+    const bytes = frame(0, value);
     expect(hex(bytes.subarray(9, bytes.length - 4))).toBe(expected);
   });
 
@@ -97,7 +85,7 @@ describe('frame layout', () => {
       ['video', null], ['author', 'Ana'], ['avatar', null], ['category', 'Sucesos'], ['date', '02 enero, 2024'],
       ['time_ago', 'hace 2 horas'], ['link', 'http://localhost:8080/p/4512'], ['catId', 12], ['tags', [926, 3]],
     ]);
-    const bytes = frameBytes(4512, bookmark);
+    const bytes = frame(4512, bookmark);
     const typed = decodeTypedValue(bytes, frames(bytes)[0]);
     const types = (typed.value as [{ value: string }, { type: number; value: unknown }][]).map(([k, v]) => [k.value, v.type]);
     expect(typed.type).toBe(11);
@@ -115,7 +103,7 @@ describe('frame layout', () => {
     const record = new Map<BoxValue, BoxValue>([
       ['timestamp', '20240102090503'], ['date', sent], ['title', 'Hola'], ['body', null], ['post_id', '123'], ['image', null],
     ]);
-    const bytes = frameBytes('20240102090503', record);
+    const bytes = frame('20240102090503', record);
     const typed = decodeTypedValue(bytes, frames(bytes)[0]);
     const types = (typed.value as [{ value: string }, { type: number }][]).map(([k, v]) => [k.value, v.type]);
     expect(types).toEqual([['timestamp', 4], ['date', 18], ['title', 4], ['body', 0], ['post_id', 4], ['image', 0]]);
@@ -166,7 +154,7 @@ describe('values', () => {
     ['a plain object', { a: 1 } as unknown as BoxValue],
     ['a big integer of 256 digits', 10n ** 255n],
   ])('refuses %s', (_, value) => {
-    expect(() => frameBytes(0, value)).toThrow(BoxValueError);
+    expect(() => frame(0, value)).toThrow(BoxValueError);
   });
 
   it.each<[string, BoxKey]>([
@@ -175,18 +163,18 @@ describe('values', () => {
     ['a fractional key', 1.5],
     ['a text key of 256 bytes', 'é'.repeat(128)],
   ])('refuses %s', (_, key) => {
-    expect(() => frameBytes(key, null)).toThrow(BoxKeyError);
+    expect(() => frame(key, null)).toThrow(BoxKeyError);
   });
 
   it('accepts a text key of exactly 255 bytes', () => {
     const key = 'a'.repeat(255);
-    expect(frames(frameBytes(key, 1))[0].key).toBe(key);
+    expect(frames(frame(key, 1))[0].key).toBe(key);
   });
 });
 
 describe('reading frames', () => {
   it.each([12, 13, 19, 255])('fails on value type %i, naming the type byte and the frame offset', (type) => {
-    const bytes = new Uint8Array([...frameBytes(0, 'ok'), ...rawFrame([0, 1, 0, 0, 0, type, 0, 0, 0, 0])]);
+    const bytes = new Uint8Array([...frame(0, 'ok'), ...rawFrame([0, 1, 0, 0, 0, type, 0, 0, 0, 0])]);
     let error: unknown;
     try {
       scanFrames(bytes, () => undefined);
@@ -194,7 +182,7 @@ describe('reading frames', () => {
       error = e;
     }
     expect(error).toBeInstanceOf(BoxValueTypeError);
-    expect(error).toMatchObject({ typeByte: type, offset: frameBytes(0, 'ok').length });
+    expect(error).toMatchObject({ typeByte: type, offset: frame(0, 'ok').length });
   });
 
   it('fails on a big integer that is not decimal text', () => {
@@ -211,11 +199,11 @@ describe('reading frames', () => {
   });
 
   it('stops at a frame with L below 8, a cut frame and a bad checksum', () => {
-    const good = frameBytes(1, 'a');
-    const bad = frameBytes(2, 'b');
+    const good = frame(1, 'a');
+    const bad = frame(2, 'b');
     bad[bad.length - 1] ^= 0xff;
     const short = new Uint8Array([7, 0, 0, 0, 0, 0, 0]);
-    for (const tail of [bad, short, frameBytes(3, 'c').subarray(0, 10), new Uint8Array([1, 2, 3])]) {
+    for (const tail of [bad, short, frame(3, 'c').subarray(0, 10), new Uint8Array([1, 2, 3])]) {
       const found: BoxKey[] = [];
       const { validLength } = scanFrames(new Uint8Array([...good, ...tail]), (f) => found.push(f.key));
       expect([validLength, found]).toEqual([good.length, [1]]);

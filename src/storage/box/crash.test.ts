@@ -4,18 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { FrameWriter } from './codec';
 import { BoxStore, boxPaths } from './engine';
 import { BoxInUseError } from './errors';
 import { createNodeFileSystem } from './node_file_system';
 import { bookmarkMap } from './testing/bookmark_fixture';
-import type { BoxKey, BoxValue } from './types';
+import { frame } from './testing/frames';
+import type { BoxValue } from './types';
 
-function frameOf(key: BoxKey, value: BoxValue): Uint8Array {
-  const writer = new FrameWriter();
-  writer.frame(key, value);
-  return writer.bytes().slice();
-}
 
 const writer = fileURLToPath(new URL('./testing/crash_writer.ts', import.meta.url));
 const root = mkdtempSync(join(tmpdir(), 'box-crash-'));
@@ -108,7 +103,7 @@ describe('a writer killed with SIGKILL', () => {
           // A kill lands between write calls; every third run also gets the torn tail that a power
           // cut in the middle of a write leaves, so the next run appends after a recovered file.
           if (kill % 3 === 1 && (await fs.exists(paths.box))) {
-            const torn = frameOf(999, bookmarkMap(999, 'torn'));
+            const torn = frame(999, bookmarkMap(999, 'torn'));
             appendFileSync(paths.box, torn.subarray(0, 1 + Math.floor(Math.random() * (torn.length - 1))));
           }
           const { state, inFlight } = expectation(contents, run, child.lines);

@@ -2,11 +2,11 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FrameWriter } from './codec';
 import { BoxStore, boxPaths } from './engine';
 import { BoxClosedError, BoxKeyError, BoxWriteError } from './errors';
 import type { BoxFile, BoxFileSystem } from './file_system';
 import { createNodeFileSystem } from './node_file_system';
+import { frame as encodedFrame } from './testing/frames';
 import type { Box, BoxEvent, BoxKey, BoxValue } from './types';
 
 const root = mkdtempSync(join(tmpdir(), 'box-engine-'));
@@ -68,9 +68,7 @@ function faultyFileSystem() {
 }
 
 function frame(key: BoxKey, value: BoxValue | undefined): Buffer {
-  const writer = new FrameWriter();
-  writer.frame(key, value);
-  return Buffer.from(writer.bytes());
+  return Buffer.from(encodedFrame(key, value));
 }
 
 async function open(fs: BoxFileSystem, name = 'bookmarked_list'): Promise<Box> {

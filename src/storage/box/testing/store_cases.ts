@@ -2,12 +2,11 @@
 // Chromium, by the page under e2e/fixtures/box. Each case gets a fresh directory and throws on a
 // failed check, so it needs no test framework.
 
-import { FrameWriter } from '../codec';
-import { crc32 } from '../crc32';
 import { BoxStore, boxPaths } from '../engine';
 import { BoxInUseError, BoxRangeError, BoxValueTypeError } from '../errors';
 import type { BoxFileSystem } from '../file_system';
 import type { Box, BoxEvent, BoxKey, BoxValue } from '../types';
+import { frame, rawFrame } from './frames';
 
 export interface StoreCase {
   name: string;
@@ -239,20 +238,7 @@ async function openIn(fs: BoxFileSystem, directory: string, name: string): Promi
   return (await BoxStore.init(directory, fs)).openBox(name);
 }
 
-function frame(key: BoxKey, value: BoxValue | undefined): Uint8Array {
-  const writer = new FrameWriter();
-  writer.frame(key, value);
-  return writer.bytes().slice();
-}
 
-function rawFrame(body: number[]): Uint8Array {
-  const bytes = new Uint8Array(body.length + 8);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(0, bytes.length, true);
-  bytes.set(body, 4);
-  view.setUint32(bytes.length - 4, crc32(bytes.subarray(0, bytes.length - 4)), true);
-  return bytes;
-}
 
 function flip(bytes: Uint8Array, at: number): Uint8Array {
   const copy = bytes.slice();
