@@ -101,6 +101,7 @@ describe('box tool', () => {
     [['put', 'DIR', 'b', '1.5', '1'], 1],
     [['put', 'DIR', 'b', '1', '{"a": }'], 1],
     [['add', 'DIR'], 2],
+    [['delete', 'DIR', 'no_such_box', '1'], 1],
     [['unknown'], 2],
   ])('fails on bad arguments %j', (args, status) => {
     const result = box(...args.map((arg) => (arg === 'DIR' ? dir : arg)));

@@ -9,11 +9,12 @@
 // dump and frames only read the file. The other commands open the box like the app does (lock,
 // recovery of a damaged tail) and write nothing when the open fails.
 
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { sep } from 'node:path';
 import { decodeTypedValue, decodeValue, readFrameKey } from '../src/storage/box/codec';
 import { crc32 } from '../src/storage/box/crc32';
 import { readBoxFile } from '../src/storage/box/box_reader';
-import { BoxStore } from '../src/storage/box/engine';
+import { BoxStore, boxPaths } from '../src/storage/box/engine';
 import { boxValueToJson, parseBoxJson, parseBoxKeyJson, typedValueToJson } from '../src/storage/box/json';
 import { sortKeys } from '../src/storage/box/key_order';
 import { createNodeFileSystem } from '../src/storage/box/node_file_system';
@@ -77,7 +78,15 @@ function frames(file: string): void {
   out(damagedAt === undefined ? `{"end":${bytes.length}}` : `{"damagedTailAt":${damagedAt},"end":${bytes.length}}`);
 }
 
-async function withBox(directory: string, name: string, work: (store: BoxStore) => Promise<void>): Promise<void> {
+/** Runs `work` on the open box; only put and add may create a box that is not there yet. */
+async function withBox(
+  directory: string,
+  name: string,
+  work: (store: BoxStore) => Promise<void>,
+  create = false,
+): Promise<void> {
+  const file = boxPaths(directory, name, sep).box;
+  if (!create && !existsSync(file)) throw new Error(`there is no box file ${file}`);
   const store = await BoxStore.init(directory, createNodeFileSystem());
   const box = await store.openBox(name);
   try {
@@ -106,12 +115,12 @@ async function main(args: string[]): Promise<void> {
       const [directory, name, keyText, valueText] = need(4);
       const key = parseBoxKeyJson(keyText);
       const value = parseBoxJson(valueText);
-      return withBox(directory, name, (store) => store.box(name).put(key, value));
+      return withBox(directory, name, (store) => store.box(name).put(key, value), true);
     }
     case 'add': {
       const [directory, name, valueText] = need(3);
       const value = parseBoxJson(valueText);
-      return withBox(directory, name, async (store) => out(String(await store.box(name).add(value))));
+      return withBox(directory, name, async (store) => out(String(await store.box(name).add(value))), true);
     }
     case 'delete': {
       const [directory, name, keyText] = need(3);

@@ -44,6 +44,13 @@ export function createCapacitorFileSystem(options: CapacitorBoxOptions = {}): Bo
     return bytes.length > length ? bytes.subarray(offset, offset + length) : bytes;
   }
 
+  // The native rename does not replace an existing file on every platform. A crash between the
+  // two steps leaves only the compaction file, which the next open promotes.
+  async function move(from: string, to: string): Promise<void> {
+    if (await exists(to)) await plugin.deleteFile({ path: to, directory });
+    await plugin.rename({ from, to, directory, toDirectory: directory });
+  }
+
   class CapacitorBoxFile implements BoxFile {
     constructor(
       private readonly path: string,
@@ -64,14 +71,22 @@ export function createCapacitorFileSystem(options: CapacitorBoxOptions = {}): Bo
       this.length += bytes.length;
     }
 
-    // The plugin cannot shorten a file; it is rewritten with the kept bytes. The size is asked
-    // afresh, since a failed append may have written part of its bytes.
+    // The plugin cannot shorten a file, so the kept bytes replace it, written first under the
+    // box's compaction file name: a crash before the move leaves the box file whole, one during
+    // it leaves the compaction file, which the next open promotes. The size is asked afresh,
+    // since a failed append may have written part of its bytes.
     async truncate(length: number): Promise<void> {
       const { size } = await plugin.stat({ path: this.path, directory });
       this.length = size;
       if (size <= length) return;
-      const kept = length === 0 ? new Uint8Array(0) : await read(this.path, 0, length);
-      await plugin.writeFile({ path: this.path, directory, data: toBase64(kept) });
+      if (length === 0) {
+        await plugin.writeFile({ path: this.path, directory, data: '' });
+      } else {
+        const kept = await read(this.path, 0, length);
+        const aside = `${this.path}c`;
+        await plugin.writeFile({ path: aside, directory, data: toBase64(kept) });
+        await move(aside, this.path);
+      }
       this.length = length;
     }
 
@@ -85,22 +100,23 @@ export function createCapacitorFileSystem(options: CapacitorBoxOptions = {}): Bo
     separator: '/',
     async makeDirectory(path) {
       if (await exists(path)) return;
-      await plugin.mkdir({ path, directory, recursive: true });
+      try {
+        await plugin.mkdir({ path, directory, recursive: true });
+      } catch (error) {
+        if (!(await exists(path))) throw error;
+      }
     },
     exists,
     async remove(path) {
       if (await exists(path)) await plugin.deleteFile({ path, directory });
     },
-    // The native rename does not replace an existing file on every platform. A crash between the
-    // two steps leaves only the compaction file, which the next open promotes.
-    async move(from, to) {
-      if (await exists(to)) await plugin.deleteFile({ path: to, directory });
-      await plugin.rename({ from, to, directory, toDirectory: directory });
-    },
+    move,
     async openFile(path, { create }) {
       if (!(await exists(path))) {
         if (!create) throw new Error(`no file ${path}`);
-        await plugin.writeFile({ path, directory, data: '' });
+        // An append of nothing creates the file and, should the check above have been wrong,
+        // leaves an existing one as it is.
+        await plugin.appendFile({ path, directory, data: '' });
       }
       const { size } = await plugin.stat({ path, directory });
       return new CapacitorBoxFile(path, size);
