@@ -119,7 +119,7 @@ export class BoxStore {
 }
 
 class BoxImpl implements Box {
-  private readonly view = new Map<BoxKey, Entry>();
+  private readonly view: Map<BoxKey, Entry>;
   private sorted: BoxKey[];
   private readonly pending: Change[] = [];
   private readonly listeners = new Set<(event: BoxEvent) => void>();
@@ -147,7 +147,7 @@ class BoxImpl implements Box {
     openBytes: Uint8Array,
   ) {
     this.writer = new FrameWriter(crc);
-    for (const [key, entry] of entries) this.view.set(key, entry);
+    this.view = entries;
     this.sorted = sortKeys(this.view.keys());
     this.committedLive = this.view.size;
     this.encodedCount = this.view.size;
