@@ -1,8 +1,10 @@
 import { ChevronLeft } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from './navigation_stack';
 import '../theme/browsing.css';
+
+const toolbarHeight = 56;
 
 /**
  * The pinned primary-colour header of the category and popular pages: 15 % of the screen high
@@ -10,9 +12,25 @@ import '../theme/browsing.css';
  * fades out on the way.
  */
 export function CollapsingHeader({ title, background, flat = false }: { title: string; background?: ReactNode; flat?: boolean }) {
+  const header = useRef<HTMLElement | null>(null);
+  const backdrop = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const scroller = header.current?.closest<HTMLElement>('.fl-scroll');
+    if (!scroller) return;
+    const fade = () => {
+      const range = (header.current?.offsetHeight ?? 0) - toolbarHeight;
+      const shown = range > 0 ? 1 - Math.min(1, Math.max(0, scroller.scrollTop) / range) : 1;
+      if (backdrop.current) backdrop.current.style.opacity = String(shown);
+    };
+    fade();
+    scroller.addEventListener('scroll', fade, { passive: true });
+    return () => scroller.removeEventListener('scroll', fade);
+  }, []);
   return (
-    <header className={`fl-collapsing${flat ? ' fl-collapsing--flat' : ''}`}>
-      <div className="fl-collapsing__background">{background}</div>
+    <header ref={header} className={`fl-collapsing${flat ? ' fl-collapsing--flat' : ''}`}>
+      <div ref={backdrop} className="fl-collapsing__background">
+        {background}
+      </div>
       <h1 className="fl-collapsing__title">{title}</h1>
     </header>
   );

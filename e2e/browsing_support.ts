@@ -1,0 +1,46 @@
+// Touch gestures and list helpers for the browsing journeys.
+import type { Page } from 'playwright-core';
+import { requests, useBackend, type LoggedRequest } from '../demo-backend/control_client';
+import { e2eUrls } from './support';
+
+useBackend({ news: e2eUrls.news, config: e2eUrls.config, video: e2eUrls.video });
+
+/** A finger drag from one point to another, in small steps, as a reader's swipe or pull. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i += 1) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+export const swipeLeft = (page: Page) => drag(page, { x: 360, y: 500 }, { x: 40, y: 500 }, 8);
+export const pullDown = (page: Page) => drag(page, { x: 206, y: 200 }, { x: 206, y: 520 }, 16);
+
+/** The scroll view of the top tab at that position. */
+export function topTabScroller(page: Page, index: number) {
+  return page.locator(`[data-tab-index="${index}"] .fl-scroll`);
+}
+
+export async function scrollToEnd(scroller: ReturnType<Page['locator']>): Promise<void> {
+  await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+}
+
+/** The news site's post queries since the last reset, as their parsed query parameters. */
+export async function postQueries(): Promise<URLSearchParams[]> {
+  const log: LoggedRequest[] = await requests('news');
+  return log.filter((entry) => entry.path.startsWith('/wp-json/wp/v2/posts')).map((entry) => new URLSearchParams(entry.query));
+}
+
+export async function latestPageRequests(): Promise<string[]> {
+  const log = await requests('news');
+  return log.filter((entry) => entry.path === '/wp-json/wp/v2/posts/').map((entry) => new URLSearchParams(entry.query).get('page') ?? '');
+}
+
+export async function categoryPageRequests(categoryId: number): Promise<string[]> {
+  return (await postQueries()).filter((query) => query.get('categories[]') === String(categoryId)).map((query) => query.get('page') ?? '');
+}
