@@ -11,6 +11,7 @@ import { useRegistry } from '../holder_scope';
 import { Notifications } from '../pages/notifications';
 import { SearchPage } from '../pages/search';
 import { categoryTabKeys, categoryTabs } from '../top_tabs/top_tabs';
+import { BookmarkTab } from './bookmark_tab';
 import { nextScreen } from '../utils/next_screen';
 import { CustomDrawer, DrawerFrame } from '../widgets/drawer';
 import { useNavigator } from '../widgets/navigation_stack';
@@ -74,7 +75,7 @@ export function HomeTab() {
             >
               <Bell size={20} aria-hidden="true" />
             </button>
-            <button type="button" className="fl-icon-button" aria-label={t('a11y bookmarks')} onClick={() => {}}>
+            <button type="button" className="fl-icon-button" aria-label={t('a11y bookmarks')} onClick={() => nextScreen(navigator, <BookmarkTab />)}>
               <Heart size={20} aria-hidden="true" />
             </button>
           </span>
