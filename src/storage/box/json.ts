@@ -2,7 +2,7 @@
 // number written without a decimal point or exponent is an integer, any other a real, and objects
 // become maps in the order their members are written.
 
-import { TYPE_DATE, TYPE_LOCAL_DATE, type TypedValue } from './codec';
+import { TYPE_DATE, TYPE_LIST, TYPE_LOCAL_DATE, TYPE_MAP, type TypedValue } from './codec';
 import { isLocalDate } from './local_date';
 import type { BoxKey, BoxValue } from './types';
 
@@ -137,10 +137,7 @@ class JsonParser {
 /** A JSON text for a decoded box value: maps with text keys as objects, others as [key, value] pairs. */
 export function boxValueToJson(value: BoxValue): string {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return JSON.stringify(value);
-  if (typeof value === 'number' || value instanceof Number) {
-    const n = Number(value);
-    return Number.isFinite(n) ? String(n) : JSON.stringify(String(n));
-  }
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : JSON.stringify(String(value));
   if (typeof value === 'bigint') return value.toString();
   if (value instanceof Date) return JSON.stringify(Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString());
   if (value instanceof Uint8Array) return `[${value.join(',')}]`;
@@ -155,9 +152,9 @@ export function boxValueToJson(value: BoxValue): string {
 /** A JSON text that keeps the type byte of every node: {"type": t, "value": ...}. */
 export function typedValueToJson(typed: TypedValue): string {
   const { type, value } = typed;
-  if (Array.isArray(value) && (type === 10 || type === 11)) {
+  if (Array.isArray(value) && (type === TYPE_LIST || type === TYPE_MAP)) {
     const items = value.map((item) =>
-      type === 11
+      type === TYPE_MAP
         ? `[${typedValueToJson((item as TypedValue[])[0])},${typedValueToJson((item as TypedValue[])[1])}]`
         : typedValueToJson(item as TypedValue),
     );
