@@ -5,5 +5,9 @@ import { createOpfsFileSystem } from './opfs_file_system';
 
 /** The phone's app files in the native build, the origin-private file system in a browser. */
 export function defaultBoxFileSystem(): BoxFileSystem {
-  return Capacitor.isNativePlatform() ? createCapacitorFileSystem() : createOpfsFileSystem();
+  if (Capacitor.isNativePlatform()) return createCapacitorFileSystem();
+  if (typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
+    throw new Error('this platform has no origin-private file system; give BoxStore.init a file system');
+  }
+  return createOpfsFileSystem();
 }

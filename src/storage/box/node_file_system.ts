@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fsp, constants as fsConstants } from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
-import { crc32 as zlibCrc32 } from 'node:zlib';
+import * as zlib from 'node:zlib';
 import type { BoxFile, BoxFileSystem, BoxLock } from './file_system';
 import { BoxInUseError } from './errors';
 
@@ -12,7 +12,8 @@ const heldLocks = new Set<string>();
 export function createNodeFileSystem(): BoxFileSystem {
   return {
     separator: sep,
-    crc32: typeof zlibCrc32 === 'function' ? (bytes) => zlibCrc32(bytes) : undefined,
+    // zlib's routine is many times faster than ours; Node has it from 20.15 and 22.2.
+    crc32: typeof zlib.crc32 === 'function' ? (bytes) => zlib.crc32(bytes) : undefined,
     async makeDirectory(path) {
       await fsp.mkdir(path, { recursive: true });
     },
