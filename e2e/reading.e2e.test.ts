@@ -85,8 +85,6 @@ describe('article page', () => {
     expect(await article.getByTestId('article-category').textContent()).toBe(healthCategory.name);
     // The category label shrinks from the right after opening.
     await expect.poll(() => article.getByTestId('article-category').evaluate((el) => getComputedStyle(el).paddingRight)).toBe('10px');
-    await page.waitForTimeout(1100);
-    await screenshot(page, 'article-light');
 
     await article.getByRole('button', { name: es['a11y share'] }).click();
     expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([{ text: `${news}/?p=4000` }]);
@@ -221,8 +219,6 @@ describe('video article page', () => {
         },
       },
     ]);
-    await page.waitForTimeout(300);
-    await screenshot(page, 'video-article-light');
     await context.close();
   });
 });

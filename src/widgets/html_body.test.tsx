@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ThemeBloc } from '../blocs/theme_bloc';
+import { HolderScope, register } from '../holder_scope';
+import { videoHeaderSources } from '../pages/video_article_details';
+import { HtmlBody } from './html_body';
+import { NavigationStack } from './navigation_stack';
+
+afterEach(cleanup);
+// jsdom has no media playback; the player only needs these to exist.
+Object.assign(HTMLMediaElement.prototype, { pause: () => undefined, load: () => undefined });
+
+function renderBody(content: string, isVideoEnabled = true) {
+  return render(
+    <HolderScope holders={[register(ThemeBloc, () => new ThemeBloc(async () => ({ getBool: async () => undefined }) as never))]}>
+      <NavigationStack root={<HtmlBody content={content} isVideoEnabled={isVideoEnabled} />} />
+    </HolderScope>,
+  );
+}
+
+const video = '<figure class="wp-block-video"><video controls src="https://site.example/clip.mp4"></video></figure>';
+
+describe('HtmlBody renderers', () => {
+  it('turns a video into the player on the article page and into nothing on the video page', () => {
+    expect(renderBody(video).container.querySelector('.fl-video-player')?.getAttribute('data-video-url')).toBe('https://site.example/clip.mp4');
+    cleanup();
+    const view = renderBody(`${video}<p>texto</p>`, false);
+    expect(view.container.querySelector('.fl-video-player, video')).toBeNull();
+    expect(view.container.textContent).toContain('texto');
+  });
+
+  it('hands YouTube iframes to the player and renders other iframes as nothing', () => {
+    const view = renderBody(
+      '<iframe src="https://www.youtube.com/embed/ScMzIvxBSi4?feature=oembed"></iframe><iframe src="https://player.vimeo.com/video/1"></iframe>',
+    );
+    expect([...view.container.querySelectorAll('.fl-youtube')].map((el) => el.getAttribute('data-youtube-id'))).toEqual(['ScMzIvxBSi4']);
+    expect(view.container.querySelector('iframe')).toBeNull();
+  });
+
+  it('opens a tapped image in the full-screen viewer and a tapped link in the browser tab', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const view = renderBody('<p><a href="https://site.example/nota">nota</a></p><figure><img src="https://site.example/a.jpg"></figure>');
+    await act(async () => fireEvent.click(view.getByText('nota')));
+    expect(open).toHaveBeenCalledWith('https://site.example/nota', '_blank', 'noopener,noreferrer');
+    await act(async () => fireEvent.click(view.container.querySelector('.fl-html-body__image') as Element));
+    expect(view.container.querySelector('.fl-full-image img')?.getAttribute('src')).toBe('https://site.example/a.jpg');
+    open.mockRestore();
+  });
+});
+
+describe('videoHeaderSources', () => {
+  it.each([
+    ['a video in a figure', video, ['https://site.example/clip.mp4']],
+    ['a video right in the body', '<video src="https://site.example/b.mp4"></video>', ['https://site.example/b.mp4']],
+    ['an address on a source child', '<figure><video><source src="https://site.example/c.mp4"></video></figure>', ['https://site.example/c.mp4']],
+    ['a video inside another element', '<div><video src="https://site.example/d.mp4"></video></div>', []],
+    ['no video', '<p>texto</p><iframe src="https://www.youtube.com/embed/ScMzIvxBSi4"></iframe>', []],
+    ['a script address', '<video src="javascript:alert(1)"></video>', []],
+  ])('%s', (_name, content, sources) => {
+    expect(videoHeaderSources(content)).toEqual(sources);
+  });
+});
