@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { healthCategory, openFromLatest, paragraphs, resetAll, serveLatest, topPage, type FixturePost } from './reading_fixtures';
+import { openFromLatest, paragraphs, resetAll, serveLatest, topPage, type FixturePost } from './reading_fixtures';
 import { e2eUrls, launchBrowser, openApp, screenshot } from './support';
 
 const news = e2eUrls.news;
@@ -59,7 +59,6 @@ describe.each([
     await topPage(page).locator('.fl-related').evaluate((element) => element.scrollIntoView({ block: 'start' }));
     await page.waitForTimeout(600);
     await screenshot(page, `article-related-${theme}`);
-    void healthCategory;
 
     await page.goBack({ waitUntil: 'commit' });
     await page.waitForFunction(() => document.querySelectorAll('.fl-route').length === 1);
