@@ -130,6 +130,8 @@ async function main(): Promise<void> {
   console.log(`open of a ${(size / 1048576).toFixed(1)} MB box (${entries} entries):  ${openMs.toFixed(1)} ms`);
   console.log(`raw read of the same file:                   ${readMs.toFixed(1)} ms`);
   console.log(`  ratio open/read: ${(openMs / readMs).toFixed(2)} (goal <= 3.00)`);
+  // The fastest rounds, where the shared machine added the least noise to either side.
+  console.log(`  best rounds: open ${Math.min(...openTimes).toFixed(1)} ms, read ${Math.min(...readTimes).toFixed(1)} ms, ratio ${(Math.min(...openTimes) / Math.min(...readTimes)).toFixed(2)}`);
   const withValuesMs = median(withValuesTimes);
   console.log(`open and decoding every value:              ${withValuesMs.toFixed(1)} ms (ratio ${(withValuesMs / readMs).toFixed(2)})`);
 }
