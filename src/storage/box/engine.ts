@@ -162,9 +162,8 @@ class BoxImpl implements Box {
     // holds the box may be in the middle of a compaction.
     const lock = await fs.lock(paths.lock);
     try {
-      const hasBox = await fs.exists(paths.box);
       if (await fs.exists(paths.compaction)) {
-        if (hasBox) {
+        if (await fs.exists(paths.box)) {
           await fs.remove(paths.compaction);
         } else {
           console.log(`Box "${name}": completing an interrupted compaction`);
