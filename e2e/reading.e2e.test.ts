@@ -6,8 +6,11 @@ import {
   back,
   closeInterstitialIfShown,
   healthCategory,
+  imageFigure,
   openFromLatest,
   paragraphs,
+  videoFigure,
+  youtubeFigure,
   resetAll,
   serveLatest,
   topPage,
@@ -24,9 +27,9 @@ const illustrated: FixturePost = {
   author: 'Ana Pérez ,   Jefa de Redacción, Madrid',
   content:
     paragraphs(3, 'Inicio.') +
-    `<figure class="wp-block-image size-large"><img src="${news}/wp-content/uploads/2022/11/foto-01.jpg" alt="" width="640" height="360"/><figcaption>Pie de foto</figcaption></figure>` +
+    imageFigure('foto-01.jpg') +
     paragraphs(5, 'Medio.') +
-    `<figure class="wp-block-video"><video controls src="${news}/media/clip.mp4"></video></figure>` +
+    videoFigure() +
     `<p>Más en <a href="${news}/otra-nota/">otra nota</a>.</p>` +
     paragraphs(2, 'Fin.'),
 };
@@ -37,10 +40,9 @@ const videoPost: FixturePost = {
   title: 'Nota en video con entrevista',
   tags: [926, 5],
   content:
-    `<figure class="wp-block-video"><video controls src="${news}/media/clip.mp4"></video></figure>` +
+    videoFigure() +
     paragraphs(2, 'Video.') +
-    '<figure class="wp-block-embed is-provider-youtube"><div class="wp-block-embed__wrapper">' +
-    '<iframe width="640" height="360" src="https://www.youtube.com/embed/M7lc1UVf-VE?feature=oembed" allowfullscreen></iframe></div></figure>' +
+    youtubeFigure('M7lc1UVf-VE') +
     paragraphs(6, 'Después.'),
 };
 

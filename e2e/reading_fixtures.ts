@@ -42,6 +42,15 @@ export async function serveLatest(posts: FixturePost[]): Promise<void> {
   await setFault('news', { method: 'GET', path: '/wp-json/wp/v2/posts/', query: { page: '1' }, body: posts.map(restPost) });
 }
 
+export const imageFigure = (file: string) =>
+  `<figure class="wp-block-image size-large"><img src="${e2eUrls.news}/wp-content/uploads/2022/11/${file}" alt="" width="640" height="360"/><figcaption>Pie de foto</figcaption></figure>`;
+
+export const videoFigure = () => `<figure class="wp-block-video"><video controls src="${e2eUrls.news}/media/clip.mp4"></video></figure>`;
+
+export const youtubeFigure = (id: string) =>
+  '<figure class="wp-block-embed is-provider-youtube"><div class="wp-block-embed__wrapper">' +
+  `<iframe width="640" height="360" src="https://www.youtube.com/embed/${id}?feature=oembed" allowfullscreen></iframe></div></figure>`;
+
 export const paragraphs = (count: number, text: string) =>
   Array.from({ length: count }, (_, i) => `<p>${text} Párrafo ${i + 1} con el texto necesario para llenar la pantalla del teléfono.</p>`).join('');
 

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { openFromLatest, paragraphs, resetAll, serveLatest, topPage, type FixturePost } from './reading_fixtures';
+import { imageFigure, openFromLatest, paragraphs, videoFigure, youtubeFigure, resetAll, serveLatest, topPage, type FixturePost } from './reading_fixtures';
 import { e2eUrls, launchBrowser, openApp, screenshot } from './support';
 
 const news = e2eUrls.news;
@@ -12,7 +12,7 @@ const article: FixturePost = {
   image: `${news}/wp-content/uploads/2022/11/foto-03.jpg`,
   content:
     paragraphs(2, 'Inicio.') +
-    `<figure class="wp-block-image"><img src="${news}/wp-content/uploads/2022/11/foto-01.jpg" alt="" width="640" height="360"/><figcaption>Pie de foto</figcaption></figure>` +
+    imageFigure('foto-01.jpg') +
     '<h2>Contexto</h2><blockquote><p>Una cita de la nota.</p></blockquote><ul><li>Primer punto</li><li>Segundo punto</li></ul>' +
     paragraphs(2, 'Fin.'),
 };
@@ -22,10 +22,9 @@ const videoArticle: FixturePost = {
   author: 'Luis Gómez',
   tags: [926],
   content:
-    `<figure class="wp-block-video"><video controls src="${news}/media/clip.mp4"></video></figure>` +
+    videoFigure() +
     paragraphs(2, 'Video.') +
-    '<figure class="wp-block-embed is-provider-youtube"><div class="wp-block-embed__wrapper">' +
-    '<iframe width="640" height="360" src="https://www.youtube.com/embed/M7lc1UVf-VE?feature=oembed"></iframe></div></figure>' +
+    youtubeFigure('M7lc1UVf-VE') +
     paragraphs(2, 'Después.'),
 };
 

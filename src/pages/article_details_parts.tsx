@@ -1,4 +1,6 @@
+import { ChevronLeft, ExternalLink, Share2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AdsBloc } from '../blocs/ads_bloc';
 import { useRegistry } from '../holder_scope';
 import type { Article } from '../models/article';
@@ -7,6 +9,7 @@ import { AppService, getNormalText } from '../services/app_service';
 import { bookmarkBox } from '../services/bookmark_service';
 import { authorLines } from '../utils/author_lines';
 import { BookmarkIcon } from '../widgets/bookmark_icon';
+import { useNavigator } from '../widgets/navigation_stack';
 import type { FrameKey } from '../widgets/screen_frame';
 import '../theme/reading.css';
 
@@ -33,9 +36,30 @@ export function _handleShare(article: Article): Promise<void> {
   return share.shareText(article.link ?? '');
 }
 
-export function useOpenInBrowser(article: Article): () => void {
+/** Back on the left; share and open-in-browser on the right. */
+export function ArticleActions({ article, buttonClass, iconSize }: { article: Article; buttonClass: string; iconSize: number }) {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
   const registry = useRegistry();
-  return () => void new AppService().openLinkWithCustomTab(registry, article.link ?? '');
+  return (
+    <>
+      <button type="button" className={buttonClass} aria-label={t('a11y back')} onClick={() => navigator.pop()}>
+        <ChevronLeft size={iconSize} strokeWidth={2.5} aria-hidden />
+      </button>
+      <span className="fl-article__actions-space" />
+      <button type="button" className={buttonClass} aria-label={t('a11y share')} onClick={() => void _handleShare(article)}>
+        <Share2 size={iconSize} aria-hidden />
+      </button>
+      <button
+        type="button"
+        className={buttonClass}
+        aria-label={t('a11y open in browser')}
+        onClick={() => void new AppService().openLinkWithCustomTab(registry, article.link ?? '')}
+      >
+        <ExternalLink size={iconSize} aria-hidden />
+      </button>
+    </>
+  );
 }
 
 function FilledClock() {

@@ -1,14 +1,11 @@
-import { ChevronLeft, ExternalLink, Share2 } from 'lucide-react';
 import { useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { Article } from '../models/article';
 import { HtmlBody } from '../widgets/html_body';
 import { isSafeArticleAddress } from '../widgets/html_sanitizer';
 import { LocalVideoPlayer } from '../widgets/local_video_player';
-import { useNavigator } from '../widgets/navigation_stack';
 import { RelatedArticles } from '../widgets/related_articles';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
-import { ArticleMeta, _handleShare, useOpenInBrowser, useOpeningSequence } from './article_details_parts';
+import { ArticleActions, ArticleMeta, useOpeningSequence } from './article_details_parts';
 import '../theme/reading.css';
 
 /**
@@ -35,25 +32,13 @@ export function videoHeaderSources(content: string): string[] {
 
 /** The reading page of a video post: its video fixed on top, the article scrolling below. */
 export function VideoArticleDeatils({ article }: { article: Article }) {
-  const { t } = useTranslation();
-  const navigator = useNavigator();
   const frameKey = useFrameKey();
   const rightInset = useOpeningSequence();
-  const openInBrowser = useOpenInBrowser(article);
   const videos = useMemo(() => videoHeaderSources(article.content ?? ''), [article.content]);
 
   const _appBar = () => (
     <div className="fl-video-article__bar">
-      <button type="button" className="fl-icon-button" aria-label={t('a11y back')} onClick={() => navigator.pop()}>
-        <ChevronLeft size={20} strokeWidth={2.5} aria-hidden />
-      </button>
-      <span className="fl-article__actions-space" />
-      <button type="button" className="fl-icon-button" aria-label={t('a11y share')} onClick={() => void _handleShare(article)}>
-        <Share2 size={20} aria-hidden />
-      </button>
-      <button type="button" className="fl-icon-button" aria-label={t('a11y open in browser')} onClick={openInBrowser}>
-        <ExternalLink size={20} aria-hidden />
-      </button>
+      <ArticleActions article={article} buttonClass="fl-icon-button" iconSize={20} />
     </div>
   );
 
