@@ -85,6 +85,10 @@ describe('article page', () => {
     expect(await article.getByTestId('article-date').textContent()).toBe('05 marzo, 2022');
     expect(await authorLines(page)).toEqual(['Autor: Ana Pérez', 'Jefa de Redacción']);
     expect(await article.getByTestId('article-category').textContent()).toBe(healthCategory.name);
+    // The card's image flies into the header: only the new page's copy keeps the card's name.
+    const flying = await article.locator('.fl-article__image').evaluate((element) => (element as HTMLElement).style.viewTransitionName);
+    expect(flying).toMatch(/^fl-\w+4000$/);
+    expect(await page.locator(`[style*="view-transition-name: ${flying}"]`).count()).toBe(1);
     // The category label shrinks from the right after opening.
     await expect.poll(() => article.getByTestId('article-category').evaluate((el) => getComputedStyle(el).paddingRight)).toBe('10px');
 
@@ -167,6 +171,8 @@ describe('article page', () => {
     const relatedTitle = (await related.first().locator('h3').textContent()) ?? '';
     await related.first().click();
     await topPage(page).getByRole('heading', { level: 1, name: relatedTitle }).waitFor();
+    // Opened by replacement, without a transition tag.
+    expect(await topPage(page).locator('.fl-article__image').evaluate((element) => (element as HTMLElement).style.viewTransitionName)).toBe('');
     await page.waitForFunction(() => document.querySelectorAll('.fl-route').length === 2);
     await back(page);
     expect(await page.locator('.fl-article').count()).toBe(0);
