@@ -35,6 +35,11 @@ const illustrated: FixturePost = {
 };
 const plain: FixturePost = { id: 15, title: 'Nota de un solo autor', author: 'Luis Gómez', content: paragraphs(2, 'Texto.'), date: '2021-12-31T23:10:00' };
 const third: FixturePost = { id: 900, title: 'Tercera nota del día', author: 'María López, Corresponsal', content: paragraphs(2, 'Otra.') };
+const streamPost: FixturePost = {
+  id: 901,
+  title: 'Nota con transmisión grabada',
+  content: `<p>Antes del video.</p><figure class="wp-block-video"><video controls src="${news}/media/hls/master.m3u8"></video></figure>`,
+};
 const videoPost: FixturePost = {
   id: 777,
   title: 'Nota en video con entrevista',
@@ -50,7 +55,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  await serveLatest([illustrated, plain, third, videoPost]);
+  await serveLatest([illustrated, plain, third, videoPost, streamPost]);
 });
 
 afterAll(async () => {
@@ -157,6 +162,34 @@ describe('article page', () => {
     await topPage(page).getByRole('link', { name: 'otra nota' }).click();
     expect((await opened).url()).toBe(`${news}/otra-nota/`);
     expect(page.url()).toBe(address);
+    await context.close();
+  });
+
+  it('plays an HLS body video through hls.js where the WebView cannot, and its skip buttons move by 10 s', async () => {
+    const { page, context } = await openApp(browser);
+    // Newer Chromium plays HLS itself; the Android WebView does not, and that is the case to drive.
+    await page.evaluate(() => {
+      const canPlayType = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+      };
+    });
+    await openFromLatest(page, streamPost.title);
+    const player = topPage(page).locator('.fl-html-body .fl-video-player');
+    const video = player.locator('video');
+    await player.getByRole('button', { name: es['a11y play'] }).click();
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.currentTime), { timeout: 15000 }).toBeGreaterThan(0.3);
+    // The stream goes through a media source fed by hls.js.
+    expect(await video.evaluate((el: HTMLVideoElement) => el.currentSrc.startsWith('blob:'))).toBe(true);
+    expect((await requests('news')).some((request) => /^\/media\/hls\/.+\.ts$/.test(request.path))).toBe(true);
+
+    await player.getByRole('button', { name: es['a11y pause'] }).click();
+    await video.evaluate((el: HTMLVideoElement) => (el.currentTime = 1));
+    await player.getByRole('button', { name: es['a11y forward'] }).click();
+    const forward = await video.evaluate((el: HTMLVideoElement) => ({ time: el.currentTime, duration: el.duration }));
+    expect(forward.time).toBeCloseTo(Math.min(11, forward.duration), 0);
+    await player.getByRole('button', { name: es['a11y rewind'] }).click();
+    expect(await video.evaluate((el: HTMLVideoElement) => el.currentTime)).toBeCloseTo(Math.max(forward.time - 10, 0), 0);
     await context.close();
   });
 
