@@ -1,23 +1,28 @@
-import type { ReactNode } from 'react';
 import type { Article } from '../models/article';
 import { CustomCacheImage } from '../utils/cached_image';
 import { VideoIcon } from '../widgets/video_icon';
-import { useCardTap } from './card_parts';
+import type { FrameKey } from '../widgets/screen_frame';
+import { CardBookmark, CardTitle, CategoryLabel, TimeRow, plainTextOf, useCardTap } from './card_parts';
 
 /**
- * The frame of `Card3`, `Card4` and `SliverCard1`: a full-width picture 180 high on top (the picture
- * alone flies into the article page, the play mark stays), the card's texts below it.
+ * The layout of `Card3`, `Card4` and `SliverCard1`: a full-width picture 180 high on top (the
+ * picture alone flies into the article page, the play mark stays), then category, a two-line
+ * title, the excerpt where the card has one, and the time.
  */
 export function TopImageCard({
   article,
   tag,
+  frameKey,
+  categorySize,
+  excerpt,
   className,
-  children,
 }: {
   article: Article;
   tag: string;
+  frameKey: FrameKey;
+  categorySize: 13 | 14;
+  excerpt: boolean;
   className: string;
-  children: ReactNode;
 }) {
   const { sharedRef, cardProps } = useCardTap(article, tag);
   return (
@@ -28,7 +33,12 @@ export function TopImageCard({
         </div>
         <VideoIcon tags={article.tags} iconSize={60} />
       </div>
-      <div className="fl-card-top__body">{children}</div>
+      <div className="fl-card-top__body">
+        <CategoryLabel article={article} size={categorySize} />
+        <CardTitle article={article} lines={2} className="fl-card-top__title" />
+        {excerpt && <p className="fl-card4__excerpt">{plainTextOf(article).excerpt}</p>}
+        <TimeRow article={article} clockSize={18} textSize={13} bookmark={<CardBookmark article={article} frameKey={frameKey} />} />
+      </div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SliverCard1 } from '../cards/sliver_card1';
 import type { Article } from '../models/article';
@@ -14,12 +14,13 @@ import { useMounted } from '../utils/use_mounted';
 import { CollapsingHeader, CollapsingHeaderBack } from '../widgets/collapsing_header';
 import { LoadingIndicatorWidget } from '../widgets/loading_indicator_widget';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
-import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
+import { ScreenFrame, useFrameKey, type FrameKey } from '../widgets/screen_frame';
 import '../theme/browsing.css';
 
 const perPage = 10;
 
-interface ListState {
+/** The state both article-list pages keep: their articles and two flags. */
+export interface ListState {
   articles: Article[];
   loading: boolean;
   hasData: boolean;
@@ -119,8 +120,8 @@ export function ArticleListBody({
   trailer,
 }: {
   state: ListState;
-  frameKey: ReturnType<typeof useFrameKey>;
-  trailer?: React.ReactNode;
+  frameKey: FrameKey;
+  trailer?: ReactNode;
 }) {
   const { t } = useTranslation();
   if (!state.hasData) {

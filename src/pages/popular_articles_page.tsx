@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Article } from '../models/article';
 import { httpGet } from '../platform/http';
 import { articlesFromBody } from '../services/news_answers';
 import { popularPostsPageQuery } from '../services/news_queries';
@@ -8,13 +7,7 @@ import { useMounted } from '../utils/use_mounted';
 import { CollapsingHeader, CollapsingHeaderBack } from '../widgets/collapsing_header';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
-import { ArticleListBody } from './category_based_articles';
-
-interface ListState {
-  articles: Article[];
-  loading: boolean;
-  hasData: boolean;
-}
+import { ArticleListBody, type ListState } from './category_based_articles';
 
 /** The site's most read posts of the last 30 days, up to 50, in one request. */
 export function PopularArticlesPage() {
