@@ -1,5 +1,10 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { Article } from '../models/article';
+import { BoxStore } from '../storage/box/engine';
+import { createNodeFileSystem } from '../storage/box/node_file_system';
 import { decodeTypedValue, FrameWriter, scanFrames, TYPE_INT, TYPE_LIST, TYPE_MAP, TYPE_NULL, TYPE_TEXT, type Frame } from '../storage/box/codec';
 import type { FrameKey, ScreenFrameHandle } from '../widgets/screen_frame';
 import { articleFromBookmarkMap, bookmarkedArticles, bookmarkMap, BookmarkService } from './bookmark_service';
@@ -70,6 +75,24 @@ describe('bookmark entry', () => {
 
   it('rebuilds the same article, with the stored relative age', () => {
     expect(articleFromBookmarkMap(bookmarkMap(full))).toEqual(full);
+  });
+
+  it('comes back from the box file the same after the store is opened again', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'bookmarks-'));
+    try {
+      const first = await BoxStore.init(directory, createNodeFileSystem());
+      const service = new BookmarkService(await first.openBox('bookmarked_list'));
+      await service.addToBookmarkList(full);
+      await service.addToBookmarkList(new Article({ id: 15, title: 'sin etiquetas' }));
+      await first.close();
+
+      const again = await BoxStore.init(directory, createNodeFileSystem());
+      const box = await again.openBox('bookmarked_list');
+      expect(bookmarkedArticles(box)).toEqual([new Article({ id: 15, title: 'sin etiquetas', tags: [] }), full]);
+      await again.close();
+    } finally {
+      await rm(directory, { recursive: true, force: true });
+    }
   });
 
   it('leaves the fields of missing or mistyped keys absent', () => {
