@@ -38,6 +38,12 @@ afterAll(async () => {
   await browser.close();
 });
 
+/** How many articles the latest list holds (it builds only the cards near the screen). */
+async function latestCount(page: Page): Promise<number> {
+  const list = page.locator('.fl-lattest__list');
+  return (await list.count()) === 0 ? 0 : Number(await list.getAttribute('data-count'));
+}
+
 async function exploreFilled(page: Page) {
   await page.locator('.fl-lattest [data-card]').nth(6).waitFor();
   await page.locator('.fl-popular .fl-card1').first().waitFor();
@@ -72,7 +78,7 @@ describe('explore page', () => {
         element.scrollTo(0, element.scrollHeight);
       });
     }
-    await expect.poll(() => page.locator('.fl-lattest [data-card]').count(), { timeout: 8000 }).toBe(20);
+    await expect.poll(() => latestCount(page), { timeout: 8000 }).toBe(20);
     expect(await latestPageRequests()).toEqual(['1', '2']);
     expect(consoleLines.filter((line) => line === 'reached the bottom -t0')).toHaveLength(1);
   });
@@ -81,19 +87,73 @@ describe('explore page', () => {
     const { page } = await open();
     await exploreFilled(page);
     await scrollToEnd(topTabScroller(page, 0));
-    await expect.poll(() => page.locator('.fl-lattest [data-card]').count()).toBe(20);
+    await expect.poll(() => latestCount(page)).toBe(20);
     await topTabScroller(page, 0).evaluate((element) => element.scrollTo(0, 0));
     await resetAll();
     await setFault('news', { path: '/wp-json/wp/v2/posts/', delayMs: 1500, times: 1 });
     await pullDown(page);
-    await expect.poll(() => page.locator('.fl-lattest [data-card]').count()).toBe(0);
+    await expect.poll(() => latestCount(page)).toBe(0);
     // Nothing is awaited: the indicator is gone while the latest page is still on its way.
     expect(await page.locator('.fl-refresh__indicator[data-refreshing="true"]').count()).toBe(0);
-    await expect.poll(() => page.locator('.fl-lattest [data-card]').count(), { timeout: 8000 }).toBe(10);
+    await expect.poll(() => latestCount(page), { timeout: 8000 }).toBe(10);
     expect(await latestPageRequests()).toEqual(['1']);
     const log = await requests('news');
     expect(log.some((entry) => entry.path.startsWith('/wp-json/wordpress-popular-posts'))).toBe(true);
     expect(log.some((entry) => entry.path === '/wp-json/wp/v2/posts' && new URLSearchParams(entry.query).get('tags') === '1128')).toBe(true);
+  });
+});
+
+describe('keeping place', () => {
+  it('each top tab keeps its own offset, across top-tab and bottom-page switches', async () => {
+    const { page } = await open();
+    await exploreFilled(page);
+    await topTabScroller(page, 0).evaluate((element) => element.scrollTo(0, 900));
+    await page.getByRole('tab', { name: 'Salud' }).click();
+    await topTabScroller(page, 4).locator('.fl-card').nth(5).waitFor();
+    await topTabScroller(page, 4).evaluate((element) => element.scrollTo(0, 500));
+    await page.getByRole('tab', { name: es.explore }).click();
+    const nav = page.getByRole('navigation');
+    await nav.getByRole('button', { name: es['a11y search'] }).click();
+    await page.locator('.fl-category-item').first().waitFor();
+    await nav.getByRole('button', { name: es['a11y home'] }).click();
+    await page.waitForTimeout(400);
+    expect(await topTabScroller(page, 0).evaluate((element) => element.scrollTop)).toBe(900);
+    expect(await topTabScroller(page, 4).evaluate((element) => element.scrollTop)).toBe(500);
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe(es.explore);
+  });
+
+  it('pictures scrolled back into view come from the cache, not the network', async () => {
+    const { page } = await open();
+    await exploreFilled(page);
+    const scroller = topTabScroller(page, 0);
+    for (let y = 0; y <= 4000; y += 400) {
+      await scroller.evaluate((element, top) => element.scrollTo(0, top), y);
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(500);
+    const pictures = async () => (await requests('news')).filter((entry) => entry.path.startsWith('/wp-content/uploads/')).map((entry) => entry.path);
+    const firstPass = await pictures();
+    for (let y = 4000; y >= 0; y -= 400) {
+      await scroller.evaluate((element, top) => element.scrollTo(0, top), y);
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(500);
+    expect(await pictures()).toEqual(firstPass);
+    expect(new Set(firstPass).size).toBe(firstPass.length);
+  });
+
+  it('a card hands its picture to the article page under its transition name', async () => {
+    const { page } = await open();
+    await exploreFilled(page);
+    const card = page.locator('.fl-lattest .fl-card4').first();
+    await card.click();
+    const article = page.locator('.fl-route').last();
+    const named = article.locator('[style*="view-transition-name"]');
+    await named.first().waitFor();
+    const name = await named.first().evaluate((element) => (element as HTMLElement).style.viewTransitionName);
+    expect(name).toMatch(/^fl-recent\d+$/);
+    // Only the new page's copy keeps the name, so the picture has one place to fly to.
+    expect(await card.locator('[style*="view-transition-name"]').count()).toBe(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Clock } from 'lucide-react';
 import type { Article } from '../models/article';
 import { getNormalText } from '../services/app_service';
@@ -10,16 +10,9 @@ import { useNavigator } from '../widgets/navigation_stack';
 import type { FrameKey } from '../widgets/screen_frame';
 import '../theme/cards.css';
 
-// Cards re-render when their list does; the plain text of an article is worked out once.
-const plainTexts = new WeakMap<Article, { title: string; excerpt: string }>();
-
-export function plainTextOf(article: Article): { title: string; excerpt: string } {
-  let texts = plainTexts.get(article);
-  if (!texts) {
-    texts = { title: getNormalText(article.title ?? ''), excerpt: getNormalText(article.content ?? '') };
-    plainTexts.set(article, texts);
-  }
-  return texts;
+/** A title or excerpt as plain text, worked out once while the card is built. */
+export function usePlainText(html: string | undefined): string {
+  return useMemo(() => getNormalText(html ?? ''), [html]);
 }
 
 /**
@@ -64,7 +57,7 @@ export interface CardTapProps {
 export function CardTitle({ article, lines, className }: { article: Article; lines: number; className?: string }) {
   return (
     <h3 className={`fl-card__title${className ? ` ${className}` : ''}`} style={{ '--fl-lines': lines } as CSSProperties}>
-      {plainTextOf(article).title}
+      {usePlainText(article.title)}
     </h3>
   );
 }

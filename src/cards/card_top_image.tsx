@@ -2,7 +2,7 @@ import type { Article } from '../models/article';
 import { CustomCacheImage } from '../utils/cached_image';
 import { VideoIcon } from '../widgets/video_icon';
 import type { FrameKey } from '../widgets/screen_frame';
-import { CardBookmark, CardTitle, CategoryLabel, TimeRow, plainTextOf, useCardTap } from './card_parts';
+import { CardBookmark, CardTitle, CategoryLabel, TimeRow, usePlainText, useCardTap } from './card_parts';
 
 /**
  * The layout of `Card3`, `Card4` and `SliverCard1`: a full-width picture 180 high on top (the
@@ -36,9 +36,13 @@ export function TopImageCard({
       <div className="fl-card-top__body">
         <CategoryLabel article={article} size={categorySize} />
         <CardTitle article={article} lines={2} className="fl-card-top__title" />
-        {excerpt && <p className="fl-card4__excerpt">{plainTextOf(article).excerpt}</p>}
+        {excerpt && <Excerpt article={article} />}
         <TimeRow article={article} clockSize={18} textSize={13} bookmark={<CardBookmark article={article} frameKey={frameKey} />} />
       </div>
     </div>
   );
+}
+
+function Excerpt({ article }: { article: Article }) {
+  return <p className="fl-card4__excerpt">{usePlainText(article.content)}</p>;
 }

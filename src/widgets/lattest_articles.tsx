@@ -6,8 +6,17 @@ import { useWatchHolder } from '../holder_scope';
 import type { FrameKey } from './screen_frame';
 import { lattestCardAt } from './lattest_articles_layout';
 import { SectionHeading } from './section_heading';
+import { WindowedList } from './windowed_list';
 
-/** The explore page's latest posts; grows by a page each time the page area reaches its end. */
+// Heights of the two cards until a built card has been measured: on the low side, so that building
+// a card can only lengthen the list. A list that got shorter at its end would pull a reader who is
+// at the bottom along with it, and that scroll would ask for another page.
+const estimatedHeights = { Card4: 330, Card6: 150 };
+
+/**
+ * The explore page's latest posts; grows by a page each time the page area reaches its end. It
+ * can grow to hundreds of cards, so only those near the screen are built.
+ */
 export function LattestArticles({ frameKey }: { frameKey: FrameKey }) {
   const { t } = useTranslation();
   const { articles } = useWatchHolder(LatestArticlesBloc);
@@ -15,20 +24,28 @@ export function LattestArticles({ frameKey }: { frameKey: FrameKey }) {
     <section className="fl-lattest">
       <SectionHeading title={t('recent contents')} className="fl-lattest__heading" />
       {articles.length > 0 && (
-        <div className="fl-list fl-lattest__list">
-          {articles.map((article, index) => {
-            const { card, tagPrefix } = lattestCardAt(index);
-            const tag = `${tagPrefix}${article.id}`;
-            return (
-              <div key={index} className={`fl-list__item fl-list__item--${card}`} data-card={card}>
-                {card === 'Card4' ? (
-                  <Card4 article={article} tag={tag} frameKey={frameKey} />
-                ) : (
-                  <Card6 article={article} tag={tag} frameKey={frameKey} />
-                )}
-              </div>
-            );
-          })}
+        <div className="fl-lattest__inset">
+          <WindowedList
+            className="fl-list fl-lattest__list"
+            count={articles.length}
+            gap={15}
+            overscanPx={1500}
+            estimateHeight={(index) => estimatedHeights[lattestCardAt(index).card]}
+            renderItem={(index) => {
+              const article = articles[index];
+              const { card, tagPrefix } = lattestCardAt(index);
+              const tag = `${tagPrefix}${article.id}`;
+              return (
+                <div data-card={card}>
+                  {card === 'Card4' ? (
+                    <Card4 article={article} tag={tag} frameKey={frameKey} />
+                  ) : (
+                    <Card6 article={article} tag={tag} frameKey={frameKey} />
+                  )}
+                </div>
+              );
+            }}
+          />
         </div>
       )}
     </section>
