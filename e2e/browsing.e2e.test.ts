@@ -399,6 +399,7 @@ describe('screens in both themes', () => {
     await page.locator('.fl-search-tab__box').click();
     const route = page.locator('.fl-route').last();
     await route.locator('.fl-search-page__field').waitFor();
+    await page.waitForTimeout(800);
     await screenshot(page, `browsing-search-empty-${theme}`);
     await route.locator('.fl-search-page__field').fill('salud');
     await route.locator('.fl-search-page__field').press('Enter');
