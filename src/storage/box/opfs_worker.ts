@@ -1,7 +1,7 @@
 // Dedicated worker of the browser adapter. Synchronous access handles of the origin-private file
 // system exist only in workers; they write in place, where a writable stream from the page
 // copies the whole file on every append.
-// https://fs.spec.whatwg.org/#api-filesystemsyncaccesshandle
+// https://developer.mozilla.org/docs/Web/API/FileSystemSyncAccessHandle
 
 import type { OpfsReply, OpfsRequest } from './opfs_protocol';
 
