@@ -25,7 +25,6 @@ describe('HolderRegistry', () => {
     let made = 0;
     const registry = new HolderRegistry([register(Other, () => (made++, new Other()))]);
     expect(made).toBe(0);
-    expect(registry.isCreated(Other)).toBe(false);
     const first = registry.lookup(Other);
     expect(registry.lookup(Other)).toBe(first);
     expect(made).toBe(1);

@@ -31,15 +31,6 @@ export class HolderRegistry {
     for (const registration of registrations) if (registration.eager) this.lookup(registration.type);
   }
 
-  has(type: HolderType<unknown>): boolean {
-    return this.registrations.has(type) || (this.parent?.has(type) ?? false);
-  }
-
-  /** True once the holder exists; a lookup of a lazy holder creates it. */
-  isCreated(type: HolderType<unknown>): boolean {
-    return this.instances.has(type) || (this.parent?.isCreated(type) ?? false);
-  }
-
   lookup<T>(type: HolderType<T>): T {
     if (this.instances.has(type)) return this.instances.get(type) as T;
     const registration = this.registrations.get(type);

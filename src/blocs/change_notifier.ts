@@ -26,10 +26,6 @@ export class ChangeNotifier {
     return () => this.removeListener(listener);
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
-
   notifyListeners(): void {
     this.versionCounter += 1;
     for (const listener of [...this.listeners]) listener();

@@ -7,7 +7,7 @@ import { PostNotificationDetails } from '../pages/post_notification_details';
 import { VideoArticleDeatils } from '../pages/video_article_details';
 import type { Navigator } from '../widgets/navigation_stack';
 
-export function isVideoArticle(article: Article): boolean {
+function isVideoArticle(article: Article): boolean {
   return article.tags?.includes(videoTag) ?? false;
 }
 
@@ -23,7 +23,7 @@ export function nextScreenPopup(navigator: Navigator, page: ReactElement): void 
   navigator.push(page, { popup: true });
 }
 
-export function detailsPageFor(article: Article, tag?: string): ReactElement {
+function detailsPageFor(article: Article, tag?: string): ReactElement {
   return isVideoArticle(article)
     ? createElement(VideoArticleDeatils, { article })
     : createElement(ArticleDetails, { article, tag });
