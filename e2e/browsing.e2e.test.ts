@@ -5,6 +5,7 @@ import { requests, resetAll, resetFaults, setFault } from '../demo-backend/contr
 import {
   categoryPageRequests,
   latestPageRequests,
+  listCount,
   postQueries,
   pullDown,
   scrollToEnd,
@@ -38,11 +39,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** How many articles the latest list holds (it builds only the cards near the screen). */
-async function latestCount(page: Page): Promise<number> {
-  const list = page.locator('.fl-lattest__list');
-  return (await list.count()) === 0 ? 0 : Number(await list.getAttribute('data-count'));
-}
+const latestCount = (page: Page) => listCount(page.locator('.fl-lattest'));
 
 async function exploreFilled(page: Page) {
   await page.locator('.fl-lattest [data-card]').nth(6).waitFor();
@@ -167,7 +164,7 @@ describe('category top tabs', () => {
     }
     await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('Salud');
     const scroller = topTabScroller(page, 4);
-    await scroller.locator('.fl-card').nth(9).waitFor();
+    await expect.poll(() => listCount(scroller)).toBe(10);
     expect(await categoryPageRequests(29)).toEqual(['1']);
     await setFault('news', { path: '/wp-json/wp/v2/posts', query: { 'categories[]': '29', page: '2' }, delayMs: 1500, times: 1 });
     await scrollToEnd(scroller);
@@ -175,7 +172,7 @@ describe('category top tabs', () => {
     const trailer = scroller.locator('.fl-list__trailer');
     await expect.poll(() => trailer.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
     await screenshot(page, 'browsing-category-tab-loading');
-    await expect.poll(() => scroller.locator('.fl-card').count(), { timeout: 8000 }).toBe(20);
+    await expect.poll(() => listCount(scroller), { timeout: 8000 }).toBe(20);
     await expect.poll(() => trailer.evaluate((element) => getComputedStyle(element).opacity)).toBe('0');
     expect(await categoryPageRequests(29)).toEqual(['1', '2']);
     expect(consoleLines.filter((line) => line === 'reached the bottom -t4')).toHaveLength(1);
@@ -186,17 +183,17 @@ describe('category top tabs', () => {
     await exploreFilled(page);
     await page.getByRole('tab', { name: 'Cultura' }).click();
     const scroller = topTabScroller(page, 3);
-    await scroller.locator('.fl-card').nth(9).waitFor();
+    await expect.poll(() => listCount(scroller)).toBe(10);
     // Dropped more than once: the browser itself tries a GET again when a kept-alive connection closes.
-    await setFault('news', { path: '/wp-json/wp/v2/posts', query: { 'categories[]': '34', page: '2' }, drop: true, times: 4 });
+    await setFault('news', { path: '/wp-json/wp/v2/posts', query: { 'categories[]': '34', page: '2' }, drop: true, times: 12 });
     await scrollToEnd(scroller);
     await expect.poll(() => categoryPageRequests(34)).toContain('2');
     await page.waitForTimeout(1000);
     await resetFaults('news');
-    expect(await scroller.locator('.fl-card').count()).toBe(10);
+    expect(await listCount(scroller)).toBe(10);
     await scroller.evaluate((element) => element.scrollBy(0, -200));
     await scrollToEnd(scroller);
-    await expect.poll(() => scroller.locator('.fl-card').count(), { timeout: 8000 }).toBe(20);
+    await expect.poll(() => listCount(scroller), { timeout: 8000 }).toBe(20);
     const asked = await categoryPageRequests(34);
     expect(asked).not.toContain('3');
     expect(asked.filter((p) => p === '2').length).toBeGreaterThanOrEqual(2);
@@ -206,7 +203,7 @@ describe('category top tabs', () => {
     const { page } = await open();
     await exploreFilled(page);
     await page.getByRole('tab', { name: 'Nacional', exact: true }).click();
-    await topTabScroller(page, 1).locator('.fl-card').nth(9).waitFor();
+    await expect.poll(() => listCount(topTabScroller(page, 1))).toBe(10);
     await page.getByRole('tab', { name: es.explore }).click();
     await page.getByRole('tab', { name: 'Nacional', exact: true }).click();
     await page.waitForTimeout(500);
@@ -262,16 +259,16 @@ describe('category and popular pages', () => {
     await tile.click();
     const route = page.locator('.fl-route').last();
     const scroller = route.locator('.fl-scroll');
-    await route.locator('.fl-sliver-card1').nth(9).waitFor();
+    await expect.poll(() => listCount(route)).toBe(10);
     await screenshot(page, 'browsing-category-page-light');
     for (const count of [20, 30, 34]) {
       await scrollToEnd(scroller);
-      await expect.poll(() => route.locator('.fl-sliver-card1').count(), { timeout: 8000 }).toBe(count);
+      await expect.poll(() => listCount(route), { timeout: 8000 }).toBe(count);
     }
     await scrollToEnd(scroller);
     await expect.poll(() => categoryPageRequests(29)).toEqual(['1', '2', '3', '4', '5']);
     await page.waitForTimeout(300);
-    expect(await route.locator('.fl-sliver-card1').count()).toBe(34);
+    expect(await listCount(route)).toBe(34);
   });
 
   it('the popular page lists the site\'s most read posts, up to 50, in one request', async () => {
@@ -282,7 +279,7 @@ describe('category and popular pages', () => {
     await page.getByRole('button', { name: es['view all'] }).click();
     const route = page.locator('.fl-route').last();
     await route.locator('.fl-sliver-card1').first().waitFor();
-    await expect.poll(() => route.locator('.fl-sliver-card1').count()).toBe(Math.min(50, answer.length));
+    await expect.poll(() => listCount(route)).toBe(Math.min(50, answer.length));
     await scrollToEnd(route.locator('.fl-scroll'));
     await page.waitForTimeout(500);
     const popular = (await requests('news')).filter((entry) => entry.path.startsWith('/wp-json/wordpress-popular-posts'));
@@ -332,7 +329,7 @@ describe('search', () => {
     ['an error status', { status: 500, body: { code: 'internal_server_error', message: 'x', data: { status: 500 } } }],
     ['an error status with a list', { status: 503, body: [] }],
     // Dropped more than once: the browser itself tries a GET again when a kept-alive connection closes.
-    ['no answer at all', { drop: true, times: 4 }],
+    ['no answer at all', { drop: true, times: 12 }],
   ])('%s shows "Error!"', async (_name, fault) => {
     const { page } = await open();
     await exploreFilled(page);

@@ -1,5 +1,5 @@
 // Touch gestures and list helpers for the browsing journeys.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { requests, useBackend, type LoggedRequest } from '../demo-backend/control_client';
 import { e2eUrls } from './support';
 
@@ -22,11 +22,11 @@ export const swipeLeft = (page: Page) => drag(page, { x: 360, y: 500 }, { x: 40,
 export const pullDown = (page: Page) => drag(page, { x: 206, y: 200 }, { x: 206, y: 520 }, 16);
 
 /** The scroll view of the top tab at that position. */
-export function topTabScroller(page: Page, index: number) {
+export function topTabScroller(page: Page, index: number): Locator {
   return page.locator(`[data-tab-index="${index}"] .fl-scroll`);
 }
 
-export async function scrollToEnd(scroller: ReturnType<Page['locator']>): Promise<void> {
+export async function scrollToEnd(scroller: Locator): Promise<void> {
   await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
 }
 
@@ -43,4 +43,10 @@ export async function latestPageRequests(): Promise<string[]> {
 
 export async function categoryPageRequests(categoryId: number): Promise<string[]> {
   return (await postQueries()).filter((query) => query.get('categories[]') === String(categoryId)).map((query) => query.get('page') ?? '');
+}
+
+/** How many articles the windowed list inside holds (it builds only the cards near the screen); 0 before it has any. */
+export async function listCount(scope: Locator): Promise<number> {
+  const list = scope.locator('[data-count]');
+  return (await list.count()) === 0 ? 0 : Number(await list.first().getAttribute('data-count'));
 }

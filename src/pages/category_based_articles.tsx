@@ -14,6 +14,7 @@ import { useMounted } from '../utils/use_mounted';
 import { CollapsingHeader, CollapsingHeaderBack } from '../widgets/collapsing_header';
 import { LoadingIndicatorWidget } from '../widgets/loading_indicator_widget';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
+import { WindowedList } from '../widgets/windowed_list';
 import { ScreenFrame, useFrameKey, type FrameKey } from '../widgets/screen_frame';
 import '../theme/browsing.css';
 
@@ -134,17 +135,20 @@ export function ArticleListBody({
   }
   return (
     <div className="fl-list-page__list">
-      {state.articles.length === 0
-        ? [0, 1, 2, 3, 4, 5].map((i) => (
-            <div key={i} className="fl-list-page__loading">
-              <LoadingCard height={250} />
-            </div>
-          ))
-        : state.articles.map((article, i) => (
-            <div key={i} className="fl-list__item">
-              <SliverCard1 article={article} tag={`categoryBased${i}`} frameKey={frameKey} />
-            </div>
-          ))}
+      {state.articles.length === 0 ? (
+        [0, 1, 2, 3, 4, 5].map((i) => (
+          <div key={i} className="fl-list-page__loading">
+            <LoadingCard height={250} />
+          </div>
+        ))
+      ) : (
+        <WindowedList
+          count={state.articles.length}
+          gap={0}
+          estimateHeight={() => 300}
+          renderItem={(i) => <SliverCard1 article={state.articles[i]} tag={`categoryBased${i}`} frameKey={frameKey} />}
+        />
+      )}
       {state.articles.length > 0 && trailer && (
         <div className="fl-list__trailer" style={{ opacity: state.loading ? 1 : 0 }} data-loading={state.loading}>
           {trailer}

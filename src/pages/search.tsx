@@ -174,7 +174,7 @@ function AfterSearchUI({ result, frameKey }: { result: SearchResult; frameKey: F
   return (
     <div className="fl-list">
       {result.articles.map((article, i) => (
-        <div key={i} className="fl-list__item fl-list__item--Card6">
+        <div key={i}>
           <Card6 article={article} tag={`search${article.id}`} frameKey={frameKey} />
         </div>
       ))}

@@ -10,7 +10,11 @@ import { useMounted } from '../utils/use_mounted';
 import { LoadingIndicatorWidget } from '../widgets/loading_indicator_widget';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import type { FrameKey } from '../widgets/screen_frame';
+import { WindowedList } from '../widgets/windowed_list';
 import type { TopTabScroll } from './scroll_props';
+
+// Low estimates until a built card is measured (see the latest list for why low).
+const estimatedHeights = { Card1: 170, Card4: 330 };
 
 /** One category page of the home tab; `CategoryTab1` to `CategoryTab4` differ only in holder, id and tag prefix. */
 export function CategoryTabPage({
@@ -50,26 +54,33 @@ export function CategoryTabPage({
           <EmptyPageWithImage image="assets/images/no_content.svg" title={t('no contents found')} />
         </div>
       ) : (
-        <div className="fl-list fl-list--inset" data-category-id={categoryId}>
-          {articles.length === 0
-            ? [0, 1, 2, 3, 4].map((i) => (
-                <div key={i} className="fl-list__item">
-                  <LoadingCard height={250} />
-                </div>
-              ))
-            : articles.map((article, i) => (
-                <div key={i} className={`fl-list__item fl-list__item--${i % 2 === 1 ? 'Card1' : 'Card4'}`}>
-                  {i % 2 === 1 ? (
+        <div className="fl-list--inset" data-category-id={categoryId}>
+          {articles.length === 0 ? (
+            <div className="fl-list">
+              {[0, 1, 2, 3, 4].map((i) => (
+                <LoadingCard key={i} height={250} />
+              ))}
+            </div>
+          ) : (
+            <>
+              <WindowedList
+                className="fl-list"
+                count={articles.length}
+                gap={15}
+                estimateHeight={(i) => estimatedHeights[i % 2 === 1 ? 'Card1' : 'Card4']}
+                renderItem={(i) => {
+                  const article = articles[i];
+                  return i % 2 === 1 ? (
                     <Card1 article={article} tag={`${tagPrefix}${i}`} frameKey={frameKey} />
                   ) : (
                     <Card4 article={article} tag={`${tagPrefix}${i}`} frameKey={frameKey} />
-                  )}
-                </div>
-              ))}
-          {articles.length > 0 && (
-            <div className="fl-list__trailer" style={{ opacity: isLoading === true ? 1 : 0 }} data-loading={isLoading === true}>
-              <LoadingIndicatorWidget />
-            </div>
+                  );
+                }}
+              />
+              <div className="fl-list__trailer fl-list__trailer--spaced" style={{ opacity: isLoading === true ? 1 : 0 }} data-loading={isLoading === true}>
+                <LoadingIndicatorWidget />
+              </div>
+            </>
           )}
         </div>
       )}

@@ -24,12 +24,12 @@ export function PopularArticles({ frameKey }: { frameKey: FrameKey }) {
       <div className="fl-list fl-popular__list">
         {articles.length === 0
           ? [0, 1, 2].map((i) => (
-              <div key={i} className="fl-list__item">
+              <div key={i}>
                 {loading ? <LoadingCard height={200} /> : <NoContents />}
               </div>
             ))
           : articles.map((article, index) => (
-              <div key={index} className="fl-list__item">
+              <div key={index}>
                 <Card1 article={article} tag={`popular${article.id}`} frameKey={frameKey} />
               </div>
             ))}

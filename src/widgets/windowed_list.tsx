@@ -79,34 +79,41 @@ export function WindowedList({
     return () => scroller.removeEventListener('scroll', update);
   }, [update]);
 
-  // The item heights change when items are built or the width changes.
+  // The item heights change when items are built or the width changes. The observer is made on
+  // first use: the first items are handed to it while they are committed, before any effect runs.
   const observer = useRef<ResizeObserver | null>(null);
-  useEffect(() => {
-    let frame = 0;
-    observer.current = new ResizeObserver((entries) => {
+  const frame = useRef(0);
+  const itemObserver = useCallback((): ResizeObserver => {
+    observer.current ??= new ResizeObserver((entries) => {
       let changed = false;
       for (const entry of entries) {
         // An item that is no longer built reports a size of 0: its last measured height stands.
         if (!entry.target.isConnected) continue;
         const index = Number((entry.target as HTMLElement).dataset.index);
-        const height = (entry.target as HTMLElement).offsetHeight;
+        // Fractional, as laid out: rounded heights would make the spare space a little short.
+        const height = entry.borderBoxSize[0]?.blockSize ?? (entry.target as HTMLElement).getBoundingClientRect().height;
         if (heights.current[index] !== height) {
           heights.current[index] = height;
           changed = true;
         }
       }
-      if (changed && frame === 0) {
-        frame = requestAnimationFrame(() => {
-          frame = 0;
+      if (changed && frame.current === 0) {
+        frame.current = requestAnimationFrame(() => {
+          frame.current = 0;
           update();
         });
       }
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      observer.current?.disconnect();
-    };
+    return observer.current;
   }, [update]);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      observer.current?.disconnect();
+      observer.current = null;
+    },
+    [],
+  );
 
   useLayoutEffect(() => {
     // A shorter list (a reload) forgets what it measured past its end.
@@ -114,11 +121,15 @@ export function WindowedList({
     update();
   }, [count, update]);
 
-  const observe = useCallback((element: HTMLDivElement | null) => {
-    if (!element) return;
-    observer.current?.observe(element);
-    return () => observer.current?.unobserve(element);
-  }, []);
+  const observe = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element) return;
+      const items = itemObserver();
+      items.observe(element);
+      return () => items.unobserve(element);
+    },
+    [itemObserver],
+  );
 
   const items: ReactNode[] = [];
   for (let i = range.start; i <= Math.min(range.end, count - 1); i += 1) {
