@@ -61,7 +61,14 @@ export function topPage(page: Page) {
 
 /** Opens the article of the latest-list card with this title and waits for its page. */
 export async function openFromLatest(page: Page, title: string): Promise<void> {
-  await page.locator('.fl-lattest [role=link]', { hasText: title }).first().click();
+  // The latest list builds only the cards near the screen: scroll down as a reader would until it is there.
+  const card = page.locator('.fl-lattest [role=link]', { hasText: title }).first();
+  for (let step = 0; step < 60 && (await card.count()) === 0; step += 1) {
+    await page.mouse.move(206, 500);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(80);
+  }
+  await card.click();
   await topPage(page).locator('.fl-article').waitFor();
   await topPage(page).getByRole('heading', { level: 1, name: title }).waitFor();
   await page.waitForFunction(() => document.querySelectorAll('.fl-route--entering').length === 0);
