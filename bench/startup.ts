@@ -44,10 +44,10 @@ async function measure(browser: Browser, url: string, waitForHome: boolean): Pro
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (entry.name === 'first-paint') marks.splash = entry.startTime;
     }).observe({ type: 'paint', buffered: true });
-    // The home page is built early under the splash, hidden: it counts once it is shown.
+    // The home page is built early under the splash, unseen: it counts once it is shown.
     new MutationObserver(() => {
       const home = document.querySelector('.fl-home');
-      if (marks.home === undefined && home?.checkVisibility()) marks.home = performance.now();
+      if (marks.home === undefined && home?.checkVisibility({ visibilityProperty: true })) marks.home = performance.now();
     }).observe(document, { childList: true, subtree: true, attributes: true });
   });
   await page.goto(url);

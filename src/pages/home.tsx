@@ -12,7 +12,7 @@ import { SettingPage } from '../tabs/profile_tab';
 import { SearchTab } from '../tabs/search_tab';
 import { VideoTab } from '../tabs/video_tab';
 import { openSnacbar } from '../utils/snacbar';
-import { useBackHandler } from '../widgets/navigation_stack';
+import { useBackHandler, useStartWhenShown } from '../widgets/navigation_stack';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
 import { NewsPlaylistScreen } from './news_playlist_screen';
 
@@ -65,9 +65,10 @@ export function HomePage() {
     return true;
   });
 
-  useEffect(() => {
+  // Start work, once per run, when the home page is first shown: two independent chains.
+  useStartWhenShown(() => {
     const appService = new AppService();
-    // Start work, two independent chains. The first: the network probe.
+    // The first: the network probe.
     void appService.checkInternet().then((online) => {
       if (online === true) void registry.lookup(CategoryBloc).fetchData();
       else if (online === false) openSnacbar(frameKey, t('no internet'));
@@ -81,9 +82,7 @@ export function HomePage() {
       })().catch((error: unknown) => console.log(error));
     }, 0);
     return () => window.clearTimeout(timer);
-    // Runs once per run: the home page lives until the app ends.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   useEffect(() => () => window.clearTimeout(settleTimer.current), []);
 

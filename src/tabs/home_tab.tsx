@@ -1,5 +1,5 @@
 import { Bell, Heart, Menu, Search } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { FeaturedBloc } from '../blocs/featured_bloc';
@@ -14,7 +14,7 @@ import { categoryTabKeys, categoryTabs } from '../top_tabs/top_tabs';
 import { BookmarkTab } from './bookmark_tab';
 import { nextScreen } from '../utils/next_screen';
 import { CustomDrawer, DrawerFrame } from '../widgets/drawer';
-import { useNavigator } from '../widgets/navigation_stack';
+import { useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
 import { TabMedium } from '../widgets/tab_medium';
 import '../theme/browsing.css';
@@ -33,7 +33,7 @@ export function HomeTab() {
   const swiper = useRef<SwiperInstance | null>(null);
   const tabBar = useRef<HTMLDivElement | null>(null);
 
-  useEffect(() => {
+  useStartWhenShown(() => {
     // After the first build pass, like a zero-length timer; none of the loads is awaited.
     const timer = window.setTimeout(() => {
       void registry.lookup(FeaturedBloc).fetchData();
@@ -41,7 +41,7 @@ export function HomeTab() {
       void registry.lookup(LatestArticlesBloc).fetchData();
     }, 0);
     return () => window.clearTimeout(timer);
-  }, [registry]);
+  });
 
   const onIndexChange = useCallback(
     (index: number) => {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backButton } from '../platform/back_button';
-import { NavigationStack, useBackHandler, useNavigator, type Navigator } from './navigation_stack';
+import { NavigationStack, useBackHandler, useNavigator, useStartWhenShown, type Navigator } from './navigation_stack';
 
 let nav: Navigator;
 
@@ -73,7 +73,7 @@ describe('NavigationStack', () => {
   it('builds the prepared page beneath the first one and starts it only when a replace reveals it', () => {
     const started: string[] = [];
     function Home() {
-      useEffect(() => void started.push('home'), []);
+      useStartWhenShown(() => void started.push('home'));
       return <span data-testid="prepared-home">home</span>;
     }
     const view = render(<NavigationStack root={<Page name="splash" />} prepared={<Home />} />);

@@ -1,5 +1,4 @@
 import {
-  Activity,
   createContext,
   useCallback,
   useContext,
@@ -37,7 +36,7 @@ interface Route {
   element: ReactElement;
   popup: boolean;
   state: RouteState;
-  /** Built in the background under the first page, effects not yet run; see `prepared`. */
+  /** Built and laid out, unseen, under the first page; see `prepared`. */
   prepared?: boolean;
   /** Leaves by fading out, uncovering the prepared page beneath it. */
   reveals?: boolean;
@@ -85,8 +84,8 @@ function closeTopOverlay(): boolean {
 
 /**
  * `prepared` is the page that will replace the first one (the home page under the splash): it is
- * built in the background while the first page shows, with its effects held back until a
- * `replace` with a page of the same component reveals it, so it appears at once.
+ * built and laid out, unseen, while the first page shows, and a `replace` with a page of the same
+ * component uncovers it, so it appears at once. Its start work waits for that (`useStartWhenShown`).
  */
 export function NavigationStack({ root, prepared }: { root: ReactElement; prepared?: ReactElement }) {
   const nextId = useRef(2);
@@ -205,7 +204,7 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
                 aria-hidden={route.id !== topId ? true : undefined}
                 data-route-id={route.id}
               >
-                <Activity mode={route.prepared ? 'hidden' : 'visible'}>{route.element}</Activity>
+                {route.element}
               </div>
             </RouteContext.Provider>
           ))}
@@ -245,4 +244,23 @@ export function useBackHandler(handler: BackHandler | null): void {
       else handlers.delete(id);
     };
   }, [handlers, id, active]);
+}
+
+/**
+ * Runs a page's start work once, the first time the page is on top: at once for a pushed page,
+ * and for a page prepared beneath another only when it is uncovered. The returned function, if
+ * any, runs when the page is removed.
+ */
+export function useStartWhenShown(start: () => void | (() => void)): void {
+  const { isTop } = useRouteInfo();
+  const started = useRef(false);
+  const dispose = useRef<(() => void) | undefined>(undefined);
+  const latest = useRef(start);
+  latest.current = start;
+  useEffect(() => {
+    if (!isTop || started.current) return;
+    started.current = true;
+    dispose.current = latest.current() ?? undefined;
+  }, [isTop]);
+  useEffect(() => () => dispose.current?.(), []);
 }
