@@ -76,9 +76,16 @@ describe('NavigationStack', () => {
       useStartWhenShown(() => void started.push('home'));
       return <span data-testid="prepared-home">home</span>;
     }
+    const leave = vi.spyOn(backButton, 'leaveApp').mockImplementation(() => {});
     const view = render(<NavigationStack root={<Page name="splash" />} prepared={<Home />} />);
     expect(view.getByTestId('prepared-home')).toBeTruthy();
     expect(started).toEqual([]);
+    // Back on the splash leaves the app; it does not uncover the page prepared beneath it.
+    act(() => nav.handleBack());
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(nav.depth).toBe(1);
+    expect(started).toEqual([]);
+    leave.mockRestore();
     act(() => nav.replace(<Home />));
     expect(started).toEqual(['home']);
     act(() => vi.advanceTimersByTime(300));

@@ -151,7 +151,8 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
   );
 
   const pop = useCallback(() => {
-    const current = routesRef.current.filter((route) => route.state !== 'leaving');
+    // A page prepared beneath the first one is not yet a page the back action can return to.
+    const current = routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
     if (current.length <= 1) return;
     const top = current[current.length - 1];
     setRoutes((all) => {
@@ -168,7 +169,7 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
   }, [settle]);
 
   const navigator = useMemo<Navigator>(() => {
-    const liveRoutes = () => routesRef.current.filter((route) => route.state !== 'leaving');
+    const liveRoutes = () => routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
     return {
       push: (page, options = {}) => addRoute(page, options, false),
       replace: (page, options = {}) => addRoute(page, options, true),
