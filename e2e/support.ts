@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, inject } from 'vitest';
 
 /** Where this run's app and demo backend listen (chosen by the global setup). */
 export const e2eUrls = inject('e2eUrls');
@@ -63,4 +64,19 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
 /** Saves a screenshot under test-results/screens for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/**
+ * Runs axe-core on what the page shows now and fails on any violation of impact "serious" or
+ * "critical", naming the rule and the offending elements.
+ */
+export async function expectAccessible(page: Page, label = 'screen'): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const blocking = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  const report = blocking.map(
+    (violation) =>
+      `${violation.id} (${violation.impact}): ${violation.help}\n` +
+      violation.nodes.map((node) => `    ${node.target.join(' ')}: ${node.failureSummary ?? ''}`.replace(/\n/g, ' ')).join('\n'),
+  );
+  expect(report, `accessibility of ${label}`).toEqual([]);
 }

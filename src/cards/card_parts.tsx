@@ -64,7 +64,7 @@ export function CardTitle({ article, lines, className }: { article: Article; lin
 
 export function CategoryLabel({ article, size }: { article: Article; size: 13 | 14 }) {
   return (
-    <span className="fl-card__category" style={{ fontSize: size }}>
+    <span className="fl-card__category" style={{ fontSize: `${size / 16}rem` }}>
       {(article.category ?? '').toUpperCase()}
     </span>
   );
@@ -87,7 +87,7 @@ export function TimeRow({
   return (
     <div className="fl-card__time-row">
       <Clock size={clockSize} className="fl-card__clock" aria-hidden="true" />
-      <span className={`fl-card__time${quiet ? ' fl-card__time--quiet' : ''}`} style={{ fontSize: textSize }}>
+      <span className={`fl-card__time${quiet ? ' fl-card__time--quiet' : ''}`} style={{ fontSize: `${textSize / 16}rem` }}>
         {article.timeAgo ?? ''}
       </span>
       <span className="fl-card__spacer" />
