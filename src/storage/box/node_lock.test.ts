@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BoxStore } from './engine';
 import { BoxInUseError } from './errors';
 import { createNodeFileSystem } from './node_file_system';
-import { formatLockRecord, type LockStep } from './node_lock';
+import { formatLockRecord, procStart, psStart, type LockStep } from './node_lock';
 import { LineChild } from './testing/child';
 import { frame } from './testing/frames';
 
@@ -168,6 +168,28 @@ describe('a process killed while it opens a box', () => {
     expect(besideTheBox(directory)).toEqual([]);
     console.info(`kills while opening: ${3 * KILLS_PER_LANE} kills over ${rounds} opens, ${leftovers} files left beside the box before the next open`);
   }, 120_000);
+});
+
+describe('telling a process from a later one with its id', () => {
+  // ps is what other Unix systems use; it runs here too, so both readers are checked.
+  it.each(
+    ([
+      ['/proc', procStart, process.platform === 'linux'],
+      ['ps', psStart, process.platform !== 'win32'],
+    ] as const).filter(([, , here]) => here),
+  )('through %s: a running process has a start that stays, an ended one is gone', async (_, start) => {
+    const child = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)'], { stdio: 'ignore' });
+    const pid = child.pid as number;
+    const first = start(pid);
+    expect(first).toMatch(/^(linux|ps):./);
+    expect(start(pid)).toBe(first);
+    expect(start(process.pid)).not.toBe(first);
+    child.kill('SIGKILL');
+    await new Promise((resolve) => child.on('exit', resolve));
+    for (let i = 0; i < 100 && start(pid) !== 'gone'; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(start(pid)).toBe('gone');
+    expect(start(DEAD_PID)).toBe('gone');
+  });
 });
 
 describe('judging a lock file left beside a box', () => {

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { promises as fsp, readFileSync } from 'node:fs';
+import { existsSync, promises as fsp, readFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { BoxInUseError } from './errors';
 import type { BoxLock } from './file_system';
@@ -122,28 +122,31 @@ function selfStart(): string | null {
 }
 
 let bootId: string | undefined;
+let procMounted: boolean | undefined;
 
 /**
  * When the process `pid` started, as a text to compare; 'gone' when there is no such process or
  * it has ended and only waits to be reaped; null when this system cannot tell.
  */
 export function processStart(pid: number): string | 'gone' | null {
-  const linux = linuxStart(pid);
-  if (linux !== null) return linux;
+  procMounted ??= process.platform === 'linux' && existsSync('/proc/self/stat');
+  if (procMounted) return procStart(pid);
   if (process.platform === 'win32') return null;
   return psStart(pid);
 }
 
-// Field 22 of /proc/<pid>/stat is the start in clock ticks since boot; the boot id makes it
-// unique across restarts. Field 3 is the state: Z and X are processes that have ended.
-function linuxStart(pid: number): string | 'gone' | null {
-  if (process.platform !== 'linux') return null;
+/**
+ * Linux: field 22 of /proc/<pid>/stat is the start in clock ticks since boot, and the boot id makes
+ * it unique across restarts. Field 3 is the state: Z and X are processes that have ended.
+ */
+export function procStart(pid: number): string | 'gone' | null {
   let stat: string;
   try {
     stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     bootId ??= readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
   } catch (error) {
-    if (isCode(error, 'ENOENT') || isCode(error, 'ESRCH')) return 'gone';
+    // /proc mounted with hidepid hides other users' processes: ask the kernel before calling it gone.
+    if (isCode(error, 'ENOENT') || isCode(error, 'ESRCH')) return existsByPid(pid) ? null : 'gone';
     return null;
   }
   // The command name in parentheses may itself hold spaces and parentheses.
@@ -155,12 +158,12 @@ function linuxStart(pid: number): string | 'gone' | null {
   return `linux:${bootId}:${startTicks}`;
 }
 
-// Other Unix systems (macOS, the BSDs): ps tells the state and the start to the second.
-function psStart(pid: number): string | 'gone' | null {
+/** Other Unix systems (macOS, the BSDs), or Linux without /proc: ps tells the state and the start to the second. */
+export function psStart(pid: number): string | 'gone' | null {
   const result = spawnSync('ps', ['-o', 'stat=', '-o', 'lstart=', '-p', String(pid)], { encoding: 'utf8' });
   if (result.error) return null;
   const line = result.stdout.trim();
-  if (line === '') return result.status === 0 ? null : 'gone';
+  if (line === '') return result.status === 0 || existsByPid(pid) ? null : 'gone';
   const [state, ...start] = line.split(/\s+/);
   if (state.startsWith('Z')) return 'gone';
   return `ps:${start.join(' ')}`;
