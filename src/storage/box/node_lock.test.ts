@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BoxStore } from './engine';
 import { BoxInUseError } from './errors';
 import { createNodeFileSystem } from './node_file_system';
-import { formatLockRecord, procStart, psStart, type LockStep } from './node_lock';
+import { formatLockRecord, processStart, procStart, psStart, type LockStep } from './node_lock';
 import { LineChild } from './testing/child';
 import { frame } from './testing/frames';
 
@@ -195,7 +195,8 @@ describe('telling a process from a later one with its id', () => {
 describe('judging a lock file left beside a box', () => {
   it.each([
     ['naming a process that has ended', staleLocks[0][1]],
-    ['naming this process, left by an earlier open', () => formatLockRecord({ pid: process.pid, start: null, token: randomToken() })],
+    ['naming this process without a start, left by an earlier open', () => formatLockRecord({ pid: process.pid, start: null, token: randomToken() })],
+    ['naming an earlier process that had the id of this one', () => formatLockRecord({ pid: process.pid, start: 'linux:an-earlier-boot:4711', token: randomToken() })],
     ['of an earlier version, naming a process that has ended', staleLocks[2][1]],
     ['that is empty', () => ''],
     ['holding something else', () => '{"pid": "not a number"}'],
@@ -229,6 +230,13 @@ describe('judging a lock file left beside a box', () => {
       unrelated.kill('SIGKILL');
     }
   }, 30_000);
+
+  it('keeps a lock naming this very process, which another of its threads may hold', async () => {
+    const lock = formatLockRecord({ pid: process.pid, start: processStart(process.pid) as string, token: randomToken() });
+    const directory = boxDirectory('this-process', lock);
+    await expect((await BoxStore.init(directory, createNodeFileSystem())).openBox(BOX)).rejects.toBeInstanceOf(BoxInUseError);
+    expect(readFileSync(join(directory, LOCK_FILE), 'utf8')).toBe(lock);
+  });
 
   it('keeps a lock of an earlier version naming a living process, since it cannot tell that process from the owner', async () => {
     const directory = boxDirectory('earlier-living', `${process.ppid}\n`);

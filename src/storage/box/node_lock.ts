@@ -180,8 +180,9 @@ function existsByPid(pid: number): boolean {
 
 /** Whether the process a lock names is still the one that took it. */
 export function ownerAlive(owner: { pid: number; start: string | null }): boolean {
-  // Our own id in a lock file we do not hold is left from an earlier open, or an earlier process.
-  if (owner.pid === process.pid) return false;
+  // Our own id: with our own start it is this process, where another worker thread may hold the
+  // box (this thread's held set does not see it); without a start it is taken for a leftover.
+  if (owner.pid === process.pid) return owner.start !== null && owner.start === selfStart();
   const now = processStart(owner.pid);
   if (now === 'gone') return false;
   if (now === null) return existsByPid(owner.pid);
