@@ -22,7 +22,8 @@ import type { BoxLock } from './file_system';
  * change the lock file between that check and the rename:
  *   - its dead owner will not release it;
  *   - creating by link fails while the file exists;
- *   - replacing it needs the claim for that token, and the claim has one live holder at a time;
+ *   - replacing it needs the claim for that token, and the claim has one live holder at a time
+ *     (the same argument, one level down);
  *   - a token is never written to a lock file twice, so a late claimant, or one whose claim was
  *     cleared, finds another token there and gives up.
  * So exactly one of any number of openers racing over a stale lock gets the box, and a lock
