@@ -47,6 +47,7 @@ export function licenceList(dependencies: readonly FoundDependency[]): LicenceLi
   for (const dependency of dependencies) {
     if (!dependency.name) continue;
     const version = dependency.version ?? '';
+    if (entries.has(`${dependency.name}@${version}`)) continue;
     entries.set(`${dependency.name}@${version}`, {
       name: dependency.name,
       version,
