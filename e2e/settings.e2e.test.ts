@@ -161,6 +161,23 @@ describe('settings page', () => {
     expect(await settings.getByRole('switch', { name: es['get notifications'] }).isChecked()).toBe(false);
   });
 
+  it('takes the iOS look of its switches on an iPhone', async () => {
+    const page = await start({
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+    });
+    const settings = await openSettings(page);
+    const toggle = switchFor(settings, es['dark mode']);
+    expect(await toggle.evaluate((el) => [el.getAttribute('mode'), el.classList.contains('ios')])).toEqual(['ios', true]);
+    await toggle.click();
+    // On: the theme's primary colour fills the track.
+    await expect
+      .poll(() => toggle.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toggle-icon')!).backgroundColor))
+      .toBe('rgb(173, 0, 68)');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'settings-ios-dark');
+    await expectAccessible(page, 'settings with the iOS look');
+  });
+
   it('keeps its scroll position while the reader visits other bottom pages', async () => {
     const page = await start();
     const settings = await openSettings(page);
@@ -215,6 +232,7 @@ describe('language page', () => {
 
     await popup.getByRole('button', { name: 'Ingles' }).click();
     await popup.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelectorAll('.fl-route--leaving').length === 0);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     expect(await settings.locator('.fl-collapsing__title').textContent()).toBe(en.settings);
     expect(await page.getByRole('navigation').getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(
