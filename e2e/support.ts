@@ -25,6 +25,8 @@ export interface AppOptions {
   /** The device's system locale. */
   locale?: string;
   viewport?: { width: number; height: number };
+  /** The browser's user agent (an iPhone's, for the iOS look of the web build). */
+  userAgent?: string;
   /** Wait until the home page has replaced the splash. */
   waitForHome?: boolean;
 }
@@ -44,6 +46,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     hasTouch: true,
     isMobile: true,
     locale: options.locale ?? 'es-ES',
+    userAgent: options.userAgent,
   });
   if (options.preferences) {
     const entries = options.preferences;

@@ -13,6 +13,7 @@ import { NotificationBloc } from './blocs/notification_bloc';
 import { PopularArticlesBloc } from './blocs/popular_articles_bloc';
 import { SettingsBloc } from './blocs/settings_bloc';
 import { TabIndexBloc } from './blocs/tab_index_bloc';
+import { TextSizeBloc } from './blocs/text_size_bloc';
 import { ThemeBloc } from './blocs/theme_bloc';
 import { UserBloc } from './blocs/user_bloc';
 import { HolderScope, register, useHolder, useWatch, type HolderRegistration } from './holder_scope';
@@ -38,6 +39,8 @@ export const appHolders: HolderRegistration[] = [
   register(CategoryTab3Bloc, () => new CategoryTab3Bloc()),
   register(CategoryTab4Bloc, () => new CategoryTab4Bloc()),
   register(CommentsBloc, () => new CommentsBloc()),
+  // Created at once, so the reader's stored text size applies from the first article on.
+  register(TextSizeBloc, () => new TextSizeBloc(), true),
 ];
 
 /** The application root: the theme holder around everything, the other holders inside it. */

@@ -6,7 +6,7 @@ import { CardBookmark, CardTitle, CategoryLabel, TimeRow, useCardTap } from './c
 
 /**
  * The frame of `Card5` and `Card6`: a square picture on the start side and a column as high as
- * the picture with title, category and, at its bottom, the time.
+ * the picture (taller when large text needs it) with title, category and, at its bottom, the time.
  */
 export function SideImageCard({
   article,
@@ -36,7 +36,7 @@ export function SideImageCard({
         </div>
         <VideoIcon tags={article.tags} iconSize={markSize} />
       </div>
-      <div className="fl-card-side__column" style={{ height: size }}>
+      <div className="fl-card-side__column" style={{ minHeight: size }}>
         <CardTitle article={article} lines={titleLines} />
         <span className="fl-card-side__category">
           <CategoryLabel article={article} size={13} />

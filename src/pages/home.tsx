@@ -8,13 +8,15 @@ import { useRegistry } from '../holder_scope';
 import { backButton } from '../platform/back_button';
 import { AppService } from '../services/app_service';
 import { HomeTab } from '../tabs/home_tab';
-import { SettingPage } from '../tabs/profile_tab';
 import { SearchTab } from '../tabs/search_tab';
 import { VideoTab } from '../tabs/video_tab';
 import { openSnacbar } from '../utils/snacbar';
+import { lazyScreen } from '../widgets/lazy_screen';
 import { useBackHandler, useStartWhenShown } from '../widgets/navigation_stack';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
 import { NewsPlaylistScreen } from './news_playlist_screen';
+
+const SettingPage = lazyScreen(() => import('../tabs/profile_tab').then((m) => m.SettingPage));
 
 interface BottomPage {
   page: ComponentType;
