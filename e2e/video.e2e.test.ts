@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { requests, resetAll, resetRequests, setFault } from '../demo-backend/control_client';
+import { requests, resetAll, resetFaults, resetRequests, setFault } from '../demo-backend/control_client';
 import { listCount, pullDown } from './browsing_support';
 import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
 
@@ -82,15 +82,20 @@ async function openNewscasts(page: Page) {
 async function selectProgramme(page: Page, label: string, projectId: string) {
   await newscasts(page).getByRole('tab', { name: label }).click();
   await expect.poll(() => newscasts(page).getByRole('tab', { selected: true }).textContent()).toBe(label);
-  // The page has slid into view.
+  // The page has slid all the way into view.
   await page.waitForFunction(
     (id) => {
       const slide = document.querySelector(`.fl-news-videos .swiper-slide-active`);
-      return slide?.getAttribute('data-playlist') === id;
+      return slide?.getAttribute('data-playlist') === id && Math.abs(slide.getBoundingClientRect().left) < 1;
     },
     label.toLowerCase(),
   );
   await playlist(page, projectId).waitFor();
+}
+
+/** The video API's GET requests (the authorization header makes the browser send a preflight OPTIONS before each). */
+async function videoGets() {
+  return (await requests('video')).filter((entry) => entry.method === 'GET');
 }
 
 const liveStatus = (live: boolean) => ({ data: { id: 1, attributes: { Live: live } }, meta: {} });
@@ -149,18 +154,23 @@ describe('video tab', () => {
   });
 
   it('a page that fails without an answer is asked for again at the next bottom', async () => {
-    const { page } = await open();
+    const { page, consoleLines } = await open();
     await openVideoTab(page);
     await expect.poll(() => videoCount(page), { timeout: 10000 }).toBe(10);
-    await setFault('news', { path: '/wp-json/wp/v2/posts', query: { tags: '926', page: '2' }, drop: true, times: 1 });
+    // Dropped more than once: the browser itself tries a GET again when a kept-alive connection closes.
+    await setFault('news', { path: '/wp-json/wp/v2/posts', query: { tags: '926', page: '2' }, drop: true, times: 12 });
     await scrollVideoToEnd(page);
-    await expect.poll(() => videoPages()).toEqual(['1', '2']);
+    await expect.poll(() => consoleLines.some((line) => line.includes('No Internet connection')), { timeout: 8000 }).toBe(true);
+    await resetFaults('news');
     // The failed page leaves the list as it was; the indicator stays until a load succeeds.
-    await expect.poll(() => trailerLoading(page)).toBe('true');
+    expect(await trailerLoading(page)).toBe('true');
     expect(await videoCount(page)).toBe(10);
+    await videoScroller(page).evaluate((element) => element.scrollBy(0, -200));
     await scrollVideoToEnd(page);
     await expect.poll(() => videoCount(page), { timeout: 8000 }).toBe(20);
-    expect(await videoPages()).toEqual(['1', '2', '2']);
+    const asked = await videoPages();
+    expect(asked).not.toContain('3');
+    expect(asked.filter((p) => p === '2').length).toBeGreaterThanOrEqual(2);
     expect(await trailerLoading(page)).toBe('false');
   });
 
@@ -240,7 +250,7 @@ describe('newscasts', () => {
     expect(await newscasts(page).getByRole('tab').allTextContents()).toEqual(programmes.map(([label]) => label));
     expect(await newscasts(page).getByRole('heading', { name: 'Noticiarios' }).count()).toBe(1);
     // Five loads at start, each with the token, none since.
-    const log = await requests('video');
+    const log = await videoGets();
     expect(log.map((entry) => entry.path).sort()).toEqual(programmes.map(([, id]) => `/me/projects/${id}/videos`).sort());
     expect(log.every((entry) => entry.headers.authorization === 'bearer [valid token]')).toBe(true);
     const names = await playlist(page, '8796187').locator('.fl-video-card__name').allTextContents();
@@ -255,7 +265,7 @@ describe('newscasts', () => {
     await pullDown(page);
     await expect.poll(() => newscasts(page).locator('.fl-refresh__indicator[data-refreshing="true"]').count()).toBe(1);
     await expect.poll(() => newscasts(page).locator('.fl-refresh__indicator[data-refreshing="true"]').count(), { timeout: 8000 }).toBe(0);
-    const pulled = await requests('video');
+    const pulled = await videoGets();
     expect(pulled.map((entry) => [entry.path, new URLSearchParams(entry.query).get('fields'), entry.headers.authorization])).toEqual([
       ['/me/projects/8796197/videos', 'name,embed.html,pictures.base_link,files.quality,files.link', 'bearer [valid token]'],
     ]);
@@ -269,7 +279,7 @@ describe('newscasts', () => {
 
     await setFault('video', { path: '/me/projects/8796197/videos', status: 200, body: '<html><body>Mantenimiento</body></html>', times: 1 });
     await pullDown(page);
-    await expect.poll(async () => (await requests('video')).filter((entry) => entry.path === '/me/projects/8796197/videos').length).toBe(2);
+    await expect.poll(async () => (await videoGets()).filter((entry) => entry.path === '/me/projects/8796197/videos').length).toBe(2);
     await expect.poll(() => newscasts(page).locator('.fl-refresh__indicator[data-refreshing="true"]').count()).toBe(0);
     expect(await playlistCount(page, '8796197')).toBe(8);
 
@@ -312,7 +322,7 @@ describe('newscasts', () => {
     await bottomButton(page, 'a11y newscasts').click();
     await newscasts(page).waitFor();
     expect(await newscasts(page).getByRole('tab', { selected: true }).textContent()).toBe('Matutino');
-    expect((await requests('video')).length).toBe(5);
+    expect((await videoGets()).length).toBe(5);
   });
 });
 
