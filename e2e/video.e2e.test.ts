@@ -99,8 +99,19 @@ async function videoGets() {
 }
 
 const liveStatus = (live: boolean) => ({ data: { id: 1, attributes: { Live: live } }, meta: {} });
-// Wednesday 16 December 2026, 11:00 local time: outside every weekday window.
-const weekdayEleven = new Date(2026, 11, 16, 11, 0, 0);
+/**
+ * The first moment after now (so that the demo's posts are in the past) that falls on one of
+ * `days` (0 = Sunday) at `hour`:`minute`, local time.
+ */
+function nextAt(days: number[], hour: number, minute: number): Date {
+  const now = new Date();
+  for (let i = 0; ; i += 1) {
+    const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i, hour, minute, 0);
+    if (at > now && days.includes(at.getDay())) return at;
+  }
+}
+// A weekday at 11:00: outside every weekday window.
+const weekdayEleven = nextAt([1, 2, 3, 4, 5], 11, 0);
 
 /** Starts the app with the CMS's live flag set as given and the clock fixed at `now`. */
 async function openWithLiveFlag(live: boolean, now: Date, preferences?: Record<string, string>) {
@@ -364,7 +375,7 @@ describe('live button', () => {
   });
 
   it('follows the schedule when the flag is off: on air on a Tuesday at 07:15', async () => {
-    const { page } = await openWithLiveFlag(false, new Date(2026, 11, 15, 7, 15, 0));
+    const { page } = await openWithLiveFlag(false, nextAt([2], 7, 15));
     await openNewscasts(page);
     expect(await liveButton(page).getAttribute('data-on-air')).toBe('true');
     await liveButton(page).locator('[data-live-animation] svg').waitFor({ timeout: 10000 });
