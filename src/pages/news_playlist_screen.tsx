@@ -17,6 +17,7 @@ import { isBetween } from '../utils/on_air';
 import { lazyScreen } from '../widgets/lazy_screen';
 import { useNavigator } from '../widgets/navigation_stack';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
+import { TopTabBar } from '../widgets/top_tab_bar';
 import '../theme/browsing.css';
 import '../theme/video.css';
 
@@ -62,20 +63,7 @@ export function NewsVideos({ labels }: { labels: string[] }) {
         <div className="fl-appbar">
           <h1 className="fl-appbar__title fl-news-videos__title">Noticiarios</h1>
         </div>
-        <div className="fl-top-tabs" role="tablist" ref={tabBar}>
-          {labels.map((label, index) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={index === selected}
-              className={`fl-top-tabs__tab${index === selected ? ' fl-top-tabs__tab--selected' : ''}`}
-              onClick={() => swiper.current?.slideTo(index)}
-            >
-              <span className="fl-top-tabs__label">{label}</span>
-            </button>
-          ))}
-        </div>
+        <TopTabBar labels={labels} selected={selected} onSelect={(index) => swiper.current?.slideTo(index)} barRef={tabBar} />
       </header>
       <div className="fl-news-videos__body">
         <Swiper
