@@ -81,7 +81,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       { origin: configUrl, newsOrigin: newsUrl, live: options.live ?? true },
       new StaticFiles().mount('/uploads', join(mediaRoot, 'cms')),
     );
-    handlers.video = videoApiHandler({ origin: videoUrl, newsOrigin: newsUrl, accessToken: token, now });
+    handlers.video = videoApiHandler({ newsOrigin: newsUrl, accessToken: token, now });
 
     return {
       newsPort, configPort, videoPort, newsUrl, configUrl, videoUrl, site,

@@ -1,13 +1,12 @@
 // The video API: Vimeo's project video lists (https://developer.vimeo.com/api/reference/folders),
-// answered only with the right bearer token, and a player page standing in for Vimeo's own.
+// answered only with the right bearer token. Each video's embed HTML is Vimeo's own snippet, an
+// iframe of the player at https://player.vimeo.com/video/{id}.
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 type Json = Record<string, unknown>;
 
 export interface VideoOptions {
-  /** Scheme, host and port of this listener (for the embedded player). */
-  origin: string;
   /** Scheme, host and port of the news site, which holds the media files. */
   newsOrigin: string;
   accessToken: string;
@@ -64,7 +63,7 @@ function videosOf(projectId: string, options: VideoOptions): Json[] {
       height: 720,
       created_time: day.toISOString().replace(/\.\d+Z$/, '+00:00'),
       embed: {
-        html: `<iframe src="${options.origin}/player/video/${id}?badge=0&amp;autopause=0&amp;player_id=0" width="1280" height="720" frameborder="0" allow="autoplay; fullscreen; picture-in-picture" title="${name}"></iframe>`,
+        html: `<iframe src="https://player.vimeo.com/video/${id}?badge=0&amp;autopause=0&amp;player_id=0&amp;app_id=58479" width="1280" height="720" frameborder="0" allow="autoplay; fullscreen; picture-in-picture; clipboard-write" title="${name}"></iframe>`,
       },
       pictures: { uri: `/videos/${id}/pictures/1`, active: true, type: 'custom', base_link: picture },
       files: [
@@ -96,12 +95,6 @@ export function videoApiHandler(options: VideoOptions) {
         'Access-Control-Max-Age': '3600',
       });
       res.end();
-      return;
-    }
-    const player = /^\/player\/video\/(\d+)$/.exec(url.pathname);
-    if (player && req.method === 'GET') {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(`<!doctype html><html><body style="margin:0;background:#000"><video controls playsinline style="width:100%;height:100vh" src="${options.newsOrigin}/media/clip.mp4"></video></body></html>`);
       return;
     }
     const list = /^\/me\/projects\/([^/]+)\/videos\/?$/.exec(url.pathname);

@@ -28,6 +28,9 @@ export const vimeoApiUrl = withoutTrailingSlash(setting('VITE_VIMEO_API_URL', 'h
 /** Bearer token of the video API. The default is the demo backend's own token, never a real one. */
 export const vimeoAccessToken = setting('VITE_VIMEO_ACCESS_TOKEN', '0123456789abcdef0123456789abcdef');
 
+/** The video host's player (https): the only address a newscast's embedded player frame may load. */
+export const vimeoPlayerUrl = withoutTrailingSlash(setting('VITE_VIMEO_PLAYER_URL', 'https://player.vimeo.com'));
+
 /** Host (with port where needed) that the network probe reaches; by default the news site's. */
 export const probeHost = setting('VITE_PROBE_HOST', new URL(newsSiteUrl).host);
 

@@ -9,12 +9,15 @@ import { backButton } from '../platform/back_button';
 import { AppService } from '../services/app_service';
 import { HomeTab } from '../tabs/home_tab';
 import { SearchTab } from '../tabs/search_tab';
-import { VideoTab } from '../tabs/video_tab';
 import { openSnacbar } from '../utils/snacbar';
 import { lazyScreen } from '../widgets/lazy_screen';
 import { useBackHandler, useStartWhenShown } from '../widgets/navigation_stack';
+import { lazyScreen } from '../widgets/lazy_screen';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
-import { NewsPlaylistScreen } from './news_playlist_screen';
+
+// Bottom pages 1 and 3 are chunks of their own, loaded when the reader first turns to them.
+const VideoTab = lazyScreen(() => import('../tabs/video_tab').then((m) => m.VideoTab));
+const NewsPlaylistScreen = lazyScreen(() => import('./news_playlist_screen').then((m) => m.NewsPlaylistScreen));
 
 const SettingPage = lazyScreen(() => import('../tabs/profile_tab').then((m) => m.SettingPage));
 

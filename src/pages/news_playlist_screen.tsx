@@ -1,5 +1,217 @@
-import { PendingTab } from '../widgets/pending_tab';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { VideoCard } from '../cards/video_card';
+import { liveAnimationUrl } from '../config/settings';
+import { useHolder, useWatchHolder } from '../holder_scope';
+import type { Videos } from '../models/playlist_response';
+import { httpGet } from '../platform/http';
+import { ConfigProvider } from '../services/config_service';
+import { NewsPlaylistProvider, playlistKeys, type PlaylistKey } from '../services/news_playlist_provider';
+import { EmptyPageWithImage } from '../utils/empty_image';
+import { LoadingCard } from '../utils/loading_card';
+import { nextScreen } from '../utils/next_screen';
+import { isBetween } from '../utils/on_air';
+import { lazyScreen } from '../widgets/lazy_screen';
+import { useNavigator } from '../widgets/navigation_stack';
+import { RefreshIndicator } from '../widgets/refresh_indicator';
+import { TopTabBar } from '../widgets/top_tab_bar';
+import '../theme/browsing.css';
+import '../theme/video.css';
 
+const VideoLivePage = lazyScreen(() => import('./video_live_page').then((m) => m.VideoLivePage));
+
+/** The fourth bottom page: the recorded newscasts, one tab per programme. */
 export function NewsPlaylistScreen() {
-  return <PendingTab name="NewsPlaylistScreen" />;
+  const [labels] = useState(() => ['Matutino', 'Meridiano', 'Nocturno', 'Sabatino', 'Dominical']);
+  return <NewsVideos labels={labels} />;
+}
+
+/** Re-renders at the start of every minute, so that a check of the clock follows it. */
+function useMinuteTick(): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    let timer: number;
+    const schedule = () => {
+      const now = new Date();
+      const untilNextMinute = 60_000 - (now.getSeconds() * 1000 + now.getMilliseconds());
+      timer = window.setTimeout(() => {
+        setTick((n) => n + 1);
+        schedule();
+      }, untilNextMinute);
+    };
+    schedule();
+    return () => window.clearTimeout(timer);
+  }, []);
+}
+
+/** The programmes as swipeable tabs under a scrolling tab bar, and the live button. */
+export function NewsVideos({ labels }: { labels: string[] }) {
+  const provider = useWatchHolder(NewsPlaylistProvider);
+  const config = useWatchHolder(ConfigProvider);
+  const [selected, setSelected] = useState(0);
+  const swiper = useRef<SwiperInstance | null>(null);
+  const tabBar = useRef<HTMLDivElement | null>(null);
+  useMinuteTick();
+  const onAir = NewsVideos.isBetween(config.live);
+
+  return (
+    <div className="fl-page fl-news-videos">
+      <header className="fl-news-videos__header">
+        <div className="fl-appbar">
+          <h1 className="fl-appbar__title fl-news-videos__title">Noticiarios</h1>
+        </div>
+        <TopTabBar labels={labels} selected={selected} onSelect={(index) => swiper.current?.slideTo(index)} barRef={tabBar} />
+      </header>
+      <div className="fl-news-videos__body">
+        <Swiper
+          className="fl-news-videos__pager"
+          onSwiper={(instance) => {
+            swiper.current = instance;
+          }}
+          onActiveIndexChange={(instance) => {
+            setSelected(instance.activeIndex);
+            tabBar.current?.children[instance.activeIndex]?.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+          }}
+          touchStartPreventDefault={false}
+          threshold={8}
+        >
+          {labels.map((label, index) => {
+            const key = playlistKeys[index];
+            return (
+              <SwiperSlide key={label} className="fl-news-videos__page" data-playlist={key}>
+                {key !== undefined && <NewsPlaylist videos={provider.playlists[key]} playlistKey={key} />}
+              </SwiperSlide>
+            );
+          })}
+        </Swiper>
+        <LiveButton onAir={onAir} />
+      </div>
+    </div>
+  );
+}
+
+/** The on-air check of the live signal (the weekly schedule, or the server's live flag). */
+NewsVideos.isBetween = isBetween;
+
+/** True once `promise` has settled, either way. */
+function useSettled(promise: Promise<unknown> | undefined): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let current = true;
+    const done = () => {
+      if (current) setSettled(true);
+    };
+    promise?.then(done, done);
+    return () => {
+      current = false;
+    };
+  }, [promise]);
+  return settled;
+}
+
+/** One programme's newscasts; pulling it down reloads that programme only. */
+export function NewsPlaylist({ videos, playlistKey }: { videos: Videos[]; playlistKey: PlaylistKey }) {
+  const { t } = useTranslation();
+  const provider = useHolder(NewsPlaylistProvider);
+  // The lists are loaded at start; until the first answer for this one, an empty list is not yet
+  // an empty programme.
+  const firstLoadEnded = useSettled(provider.initialLoads[playlistKeys.indexOf(playlistKey)]);
+  return (
+    <RefreshIndicator onRefresh={() => provider.getVimeoVideos(playlistKey)} label={t('a11y refresh')}>
+      <div className="fl-news-playlist" data-count={videos.length}>
+        {videos.length > 0 ? (
+          videos.map((video, index) => <VideoCard key={`${index}:${video.name}`} videos={video} />)
+        ) : firstLoadEnded ? (
+          <EmptyPageWithImage image="assets/images/no_content.svg" title={t('no contents found')} />
+        ) : (
+          [0, 1, 2].map((i) => (
+            <div key={i} className="fl-news-playlist__loading">
+              <LoadingCard height={250} />
+            </div>
+          ))
+        )}
+      </div>
+    </RefreshIndicator>
+  );
+}
+
+// The animation player is a large library: it is fetched the first time the signal is on air,
+// not with the app. The "light" build has no expression engine, so an animation file can never
+// run code of its own.
+let animationPlayer: Promise<typeof import('lottie-web/build/player/lottie_light').default> | undefined;
+let animationData: Promise<unknown> | undefined;
+
+function loadAnimation(): Promise<[typeof import('lottie-web/build/player/lottie_light').default, unknown]> {
+  animationPlayer ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
+  animationData ??= httpGet(liveAnimationUrl).then((response) => {
+    if (response.status !== 200) throw new Error(`The live animation answered ${response.status}`);
+    return response.json();
+  });
+  const both = Promise.all([animationPlayer, animationData]);
+  // A failure is not kept: the next time the button is shown it tries again.
+  both.catch(() => {
+    animationPlayer = undefined;
+    animationData = undefined;
+  });
+  return both;
+}
+
+function LiveAnimation() {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let released = false;
+    let destroy: (() => void) | undefined;
+    loadAnimation().then(
+      ([lottie, data]) => {
+        if (released || !box.current) return;
+        const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+        const animation = lottie.loadAnimation({
+          container: box.current,
+          renderer: 'svg',
+          loop: true,
+          autoplay: !still,
+          animationData: data,
+        });
+        destroy = () => animation.destroy();
+      },
+      (error: unknown) => {
+        console.log(error);
+        if (!released) setFailed(true);
+      },
+    );
+    return () => {
+      released = true;
+      destroy?.();
+    };
+  }, []);
+  return (
+    <div ref={box} className="fl-live-button__animation" data-live-animation>
+      {failed && <span className="fl-live-button__fallback">En Vivo</span>}
+    </div>
+  );
+}
+
+/** The live signal: animated while on air, the off picture otherwise; either way it opens the live page. */
+function LiveButton({ onAir }: { onAir: boolean }) {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className={`fl-live-button${onAir ? ' fl-live-button--on' : ''}`}
+      aria-label={t('a11y live')}
+      data-on-air={onAir}
+      onClick={() => nextScreen(navigator, <VideoLivePage />)}
+    >
+      {onAir ? (
+        <LiveAnimation />
+      ) : (
+        <img className="fl-live-button__off" src={`${import.meta.env.BASE_URL}assets/images/live-off.png`} alt="" width={70} height={70} />
+      )}
+    </button>
+  );
 }

@@ -16,6 +16,7 @@ import { nextScreen } from '../utils/next_screen';
 import { CustomDrawer, DrawerFrame } from '../widgets/drawer';
 import { useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
+import { TopTabBar } from '../widgets/top_tab_bar';
 import { TabMedium } from '../widgets/tab_medium';
 import '../theme/browsing.css';
 
@@ -80,20 +81,7 @@ export function HomeTab() {
             </button>
           </span>
         </div>
-        <div className="fl-top-tabs" role="tablist" ref={tabBar}>
-          {labels.map((label, index) => (
-            <button
-              key={index}
-              type="button"
-              role="tab"
-              aria-selected={index === selected}
-              className={`fl-top-tabs__tab${index === selected ? ' fl-top-tabs__tab--selected' : ''}`}
-              onClick={() => swiper.current?.slideTo(index)}
-            >
-              <span className="fl-top-tabs__label">{label}</span>
-            </button>
-          ))}
-        </div>
+        <TopTabBar labels={labels} selected={selected} onSelect={(index) => swiper.current?.slideTo(index)} barRef={tabBar} />
       </header>
       <div className="fl-home-tab__body">
         <TabMedium

@@ -1,0 +1,81 @@
+import type { Article } from '../models/article';
+import { httpGet, NetworkError, type HttpGet } from '../platform/http';
+import { articlesFromBody } from '../services/news_answers';
+import { videoPostsQuery } from '../services/news_queries';
+import { furtherPageLoads, loadFurtherPage, type PagedList } from '../utils/infinite_scroll';
+import { ChangeNotifier } from './change_notifier';
+
+/**
+ * The video tab's list: the news site's video posts (tag 926), page by page. The tab makes one
+ * and keeps it as long as the tab lives (the tab stays alive across bottom-page switches).
+ */
+export class VideoTabBloc extends ChangeNotifier implements PagedList {
+  articles: Article[] = [];
+  /** Number of the page to ask for next. */
+  page = 1;
+  perPage = 10;
+  /** Shows the bottom loading indicator when true; unset until the list first pages. */
+  isLoading: boolean | undefined = undefined;
+  /** False once a successful load leaves the list empty. */
+  hasData = true;
+  // Raised by every refresh: an answer to a request sent before it belongs to the list that was
+  // emptied and is dropped, so a page still on its way never lands in front of the new page 1.
+  private _generation = 0;
+
+  constructor(private readonly _http: HttpGet = httpGet) {
+    super();
+  }
+
+  /**
+   * Loads page `page` and appends it. `mounted` tells whether the tab is still on screen when the
+   * answer arrives; only a 200 of the current list is applied. A connection failure rejects with
+   * "No Internet connection" (a NetworkError still), anything else as it came.
+   */
+  async fetchArticles(mounted: () => boolean = () => true): Promise<void> {
+    const generation = this._generation;
+    let response;
+    try {
+      response = await this._http(videoPostsQuery(this.page, this.perPage));
+    } catch (error) {
+      if (error instanceof NetworkError) throw new NetworkError('No Internet connection', { cause: error });
+      throw error;
+    }
+    if (!mounted() || generation !== this._generation || response.status !== 200) return;
+    const received = articlesFromBody(response);
+    this.articles = [...this.articles, ...received];
+    this.isLoading = false;
+    if (this.articles.length === 0) this.hasData = false;
+    this.notifyListeners();
+  }
+
+  /** Empties the list (the loading cards show again) and loads page 1; ends when that load ends. */
+  async onRefresh(mounted: () => boolean = () => true): Promise<void> {
+    this._generation += 1;
+    this.isLoading = undefined;
+    this.articles = [];
+    this.hasData = true;
+    this.page = 1;
+    this.notifyListeners();
+    await this.fetchArticles(mounted);
+  }
+
+  /**
+   * The next page, when the reader reaches the bottom of a list that has articles. One further
+   * page at a time: while one is on its way this starts nothing and answers null. A page that
+   * fails without an answer gives its number back, so the next bottom asks for it again.
+   */
+  fetchNextPage(mounted: () => boolean = () => true): Promise<void> | null {
+    if (this.articles.length === 0) return null;
+    return furtherPageLoads.run(this, () => loadFurtherPage(this, () => this.fetchArticles(mounted)));
+  }
+
+  pageIncreament(): void {
+    this.page += 1;
+    this.notifyListeners();
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+    this.notifyListeners();
+  }
+}
