@@ -27,6 +27,10 @@ export interface AppOptions {
   viewport?: { width: number; height: number };
   /** Wait until the home page has replaced the splash. */
   waitForHome?: boolean;
+  /** Path and query to open instead of the app's root ("/?link=…"). */
+  path?: string;
+  /** Browser context options besides the phone defaults (an iOS user agent, say). */
+  userAgent?: string;
 }
 
 export interface AppSession {
@@ -44,6 +48,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     hasTouch: true,
     isMobile: true,
     locale: options.locale ?? 'es-ES',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   if (options.preferences) {
     const entries = options.preferences;
@@ -56,7 +61,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
-  await page.goto(e2eUrls.app);
+  await page.goto(`${e2eUrls.app}${options.path ?? ''}`);
   if (options.waitForHome !== false) await page.locator('.fl-home').waitFor({ timeout: 15000 });
   return { context, page, consoleLines };
 }

@@ -4,7 +4,7 @@
 
 // Outside Vite (benchmarks and tools run with tsx) there is no `import.meta.env`: the process
 // environment gives the same variables there, so the native-project tool writes what a build reads.
-const env: Record<string, unknown> = import.meta.env ?? globalThis.process?.env ?? {};
+const env: Record<string, unknown> = (import.meta as { env?: Record<string, unknown> }).env ?? globalThis.process?.env ?? {};
 
 function setting(name: string, fallback: string): string {
   const value = env[name];

@@ -12,6 +12,7 @@ import { SettingPage } from '../tabs/profile_tab';
 import { SearchTab } from '../tabs/search_tab';
 import { VideoTab } from '../tabs/video_tab';
 import { openSnacbar } from '../utils/snacbar';
+import { useArticleLinks } from '../widgets/article_links';
 import { useBackHandler, useStartWhenShown } from '../widgets/navigation_stack';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
 import { NewsPlaylistScreen } from './news_playlist_screen';
@@ -85,6 +86,8 @@ export function HomePage() {
   });
 
   useEffect(() => () => window.clearTimeout(settleTimer.current), []);
+
+  useArticleLinks(frameKey);
 
   return (
     <ScreenFrame frameKey={frameKey} className="fl-home">

@@ -24,6 +24,8 @@ export interface Navigator {
   /** Puts the page in place of the top page, which is removed. */
   replace(page: ReactElement, options?: PushOptions): void;
   pop(): void;
+  /** Removes every page above the first one (the home page). */
+  popToRoot(): void;
   /** One back action: the top page's own handler first, then a pop, then the root's handler. */
   handleBack(): void;
   readonly depth: number;
@@ -168,12 +170,26 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
     settle(top.id);
   }, [settle]);
 
+  const popToRoot = useCallback(() => {
+    const [root, ...above] = routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
+    if (!root || above.length === 0) return;
+    const leaving = new Set(above.map((route) => route.id));
+    setRoutes((all) =>
+      all.map((route) => (leaving.has(route.id) ? { ...route, state: 'leaving' } : route.id === root.id ? { ...route, state: 'shown' } : route)),
+    );
+    for (const id of leaving) {
+      backHandlers.current.delete(id);
+      settle(id);
+    }
+  }, [settle]);
+
   const navigator = useMemo<Navigator>(() => {
     const liveRoutes = () => routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
     return {
       push: (page, options = {}) => addRoute(page, options, false),
       replace: (page, options = {}) => addRoute(page, options, true),
       pop,
+      popToRoot,
       handleBack: () => {
         if (closeTopOverlay()) return;
         const live = liveRoutes();
@@ -187,7 +203,7 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
         return liveRoutes().length;
       },
     };
-  }, [addRoute, pop]);
+  }, [addRoute, pop, popToRoot]);
 
   useEffect(() => backButton.onBack(() => navigator.handleBack()), [navigator]);
 
