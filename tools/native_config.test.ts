@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { parse as parsePlist } from 'plist';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cleartextHosts, loadNativeSettings, nativeFiles, writeNativeConfig } from './native_config';
+import { appleAppSiteAssociation, assetLinks, cleartextHosts, loadNativeSettings, nativeFiles, writeNativeConfig, type NativeSettings } from './native_config';
 
 const root = process.cwd();
 const release = {
@@ -123,5 +123,32 @@ describe('cleartextHosts', () => {
       'a.example',
       'c.example',
     ]);
+  });
+});
+
+describe('the files the news site publishes', () => {
+  const settings: NativeSettings = {
+    appId: 'com.faroluz.reader',
+    newsSiteUrl: 'https://noticias.example',
+    androidAdMobAppId: '',
+    iosAdMobAppId: '',
+    androidCertSha256: 'AA:BB, CC:DD',
+    iosTeamId: 'ABCDE12345',
+    addresses: [],
+  };
+
+  it('name the app and its signing keys', () => {
+    expect(JSON.parse(assetLinks(settings))).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'com.faroluz.reader', sha256_cert_fingerprints: ['AA:BB', 'CC:DD'] },
+      },
+    ]);
+    expect(JSON.parse(appleAppSiteAssociation(settings)).applinks.details[0].appIDs).toEqual(['ABCDE12345.com.faroluz.reader']);
+  });
+
+  it('are refused without the keys rather than published empty', () => {
+    expect(() => assetLinks({ ...settings, androidCertSha256: '' })).toThrow(/VITE_ANDROID_CERT_SHA256/);
+    expect(() => appleAppSiteAssociation({ ...settings, iosTeamId: '' })).toThrow(/VITE_IOS_TEAM_ID/);
   });
 });
