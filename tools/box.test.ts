@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { appendFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,7 +28,6 @@ function box(...args: string[]) {
 function frame(key: BoxKey, value: BoxValue | undefined): Buffer {
   return Buffer.from(encodedFrame(key, value));
 }
-
 
 describe('box tool', () => {
   it('runs the engine operations and dumps the live entries in key order', () => {
@@ -79,6 +78,50 @@ describe('box tool', () => {
     expect(readFileSync(file)).toEqual(before);
   });
 
+  it('keeps what an open cuts off after damage in the middle, and salvage lists the valid frames there', () => {
+    const file = join(dir, 'bookmarked_list.fbox');
+    const prefix = Buffer.concat([frame(1, 'uno'), frame(2, 'dos')]);
+    const damaged = frame(3, 'tres');
+    damaged[1] ^= 0x40;
+    const after = [frame(4, new Map<BoxValue, BoxValue>([['n', 4], ['r', 2.5]])), frame(2, undefined), raw([0, 6, 0, 0, 0, 12, 0, 0, 0, 0])];
+    const cut = Buffer.concat([damaged, ...after]);
+    writeFileSync(file, Buffer.concat([prefix, cut]));
+
+    const put = box('put', dir, 'bookmarked_list', '9', '"nueve"');
+    expect(put.status).toBe(0);
+    const side = readdirSync(dir).filter((name) => /^bookmarked_list\.damaged-\d{14}$/.test(name));
+    expect(side).toHaveLength(1);
+    expect(put.lines).toEqual([
+      `Box "bookmarked_list": damaged frame at offset ${prefix.length}; cutting the file from ${prefix.length + cut.length} to ${prefix.length} bytes`,
+      `Box "bookmarked_list": the ${cut.length} bytes cut off are kept in ${join(dir, side[0])}`,
+    ]);
+    expect(readFileSync(join(dir, side[0]))).toEqual(cut);
+    expect(box('dump', file).lines).toEqual(['{"key":1,"value":"uno"}', '{"key":2,"value":"dos"}', '{"key":9,"value":"nueve"}']);
+
+    const at = (i: number) => damaged.length + after.slice(0, i).reduce((sum, f) => sum + f.length, 0);
+    const salvaged = box('salvage', join(dir, side[0]));
+    expect(salvaged.status).toBe(0);
+    expect(salvaged.lines).toEqual([
+      `{"offset":${at(0)},"length":${after[0].length},"key":4,"value":{"n":4,"r":2.5}}`,
+      `{"offset":${at(1)},"length":${after[1].length},"key":2,"deleted":true}`,
+      `{"offset":${at(2)},"length":${after[2].length},"error":"unsupported value type 12 (frame at offset ${at(2)})"}`,
+    ]);
+    expect(salvaged.stderr).toBe(`3 frames with a valid checksum; ${damaged.length} of ${cut.length} bytes in none of them\n`);
+    expect(box('salvage', join(dir, side[0]), '--typed').lines[0]).toBe(
+      `{"offset":${at(0)},"length":${after[0].length},"key":4,"value":{"type":11,"value":[[{"type":4,"value":"n"},{"type":1,"value":4}],[{"type":4,"value":"r"},{"type":2,"value":2.5}]]}}`,
+    );
+    // The salvaged value, put back as it was printed.
+    expect(box('put', dir, 'bookmarked_list', '4', '{"n":4,"r":2.5}').status).toBe(0);
+    expect(box('dump', file, '--typed').lines[2]).toContain('{"type":2,"value":2.5}');
+  });
+
+  it('leaves a torn last frame without a side file', () => {
+    const file = join(dir, 'recent_search.fbox');
+    writeFileSync(file, Buffer.concat([frame(0, 'a'), frame(1, 'b').subarray(0, 7)]));
+    expect(box('add', dir, 'recent_search', '"c"').lines.at(-1)).toBe('1');
+    expect(readdirSync(dir)).toEqual(['recent_search.fbox']);
+  });
+
   it.each([
     ['a frame of type 12', (file: string) => appendFileSync(file, raw([0, 7, 0, 0, 0, 12, 0, 0, 0, 0])), 'type 12'],
     ['a file held open by another program', () => undefined, 'in use'],
@@ -103,6 +146,8 @@ describe('box tool', () => {
     [['add', 'DIR'], 2],
     [['delete', 'DIR', 'no_such_box', '1'], 1],
     [['unknown'], 2],
+    [['salvage'], 2],
+    [['salvage', 'DIR/no_such_file'], 1],
   ])('fails on bad arguments %j', (args, status) => {
     const result = box(...args.map((arg) => (arg === 'DIR' ? dir : arg)));
     expect(result.status).toBe(status);

@@ -1,17 +1,20 @@
 // Maintainers' tool for box files pulled off a device.
 //   npm run box -- dump <file> [--typed]
 //   npm run box -- frames <file>
+//   npm run box -- salvage <file> [--typed]
 //   npm run box -- put <dir> <box> <key-json> <value-json>
 //   npm run box -- add <dir> <box> <value-json>
 //   npm run box -- delete <dir> <box> <key-json>
 //   npm run box -- clear <dir> <box>
 //   npm run box -- compact <dir> <box>
-// dump and frames only read the file. The other commands open the box like the app does (lock,
-// recovery of a damaged tail) and write nothing when the open fails.
+// dump, frames and salvage only read the file. The other commands open the box like the app does
+// (lock, recovery of a damaged tail) and write nothing when the open fails. When an open cuts off
+// damage that more frames follow, the cut bytes are kept beside the box in
+// <box>.damaged-<yyyyMMddHHmmss>; salvage shows what can still be read there (or in any box file).
 
 import { existsSync, readFileSync } from 'node:fs';
 import { sep } from 'node:path';
-import { decodeTypedValue, decodeValue, readFrameKey } from '../src/storage/box/codec';
+import { decodeTypedValue, decodeValue, findValidFrames, frameAt, readFrameKey, type Frame } from '../src/storage/box/codec';
 import { crc32 } from '../src/storage/box/crc32';
 import { readBoxFile } from '../src/storage/box/box_reader';
 import { BoxStore, boxPaths } from '../src/storage/box/engine';
@@ -25,6 +28,9 @@ class UsageError extends Error {}
 const usage = `usage: npm run box -- <command>
   dump <file> [--typed]                 live entries in key order, one JSON line each
   frames <file>                         every frame: offset, length, key, kind, checksum
+  salvage <file> [--typed]              frames with a valid checksum anywhere in the file, damaged
+                                        parts skipped, in file order: offset, length, key, value
+                                        (or "deleted"); the value JSON is what put takes
   put <dir> <box> <key-json> <value-json>
   add <dir> <box> <value-json>
   delete <dir> <box> <key-json>
@@ -39,13 +45,15 @@ function keyJson(key: BoxKey): string {
   return JSON.stringify(key);
 }
 
+function valueJson(bytes: Uint8Array, frame: Frame, typed: boolean): string {
+  return typed ? typedValueToJson(decodeTypedValue(bytes, frame)) : boxValueToJson(decodeValue(bytes, frame));
+}
+
 function dump(file: string, typed: boolean): void {
   const bytes = new Uint8Array(readFileSync(file));
   const state = readBoxFile(bytes);
   for (const key of sortKeys(state.live.keys())) {
-    const frame = state.live.get(key)!;
-    const value = typed ? typedValueToJson(decodeTypedValue(bytes, frame)) : boxValueToJson(decodeValue(bytes, frame));
-    out(`{"key":${keyJson(key)},"value":${value}}`);
+    out(`{"key":${keyJson(key)},"value":${valueJson(bytes, state.live.get(key)!, typed)}}`);
   }
   if (state.validLength < bytes.length) {
     process.stderr.write(`damaged tail from offset ${state.validLength} (${bytes.length - state.validLength} bytes) left out\n`);
@@ -78,6 +86,30 @@ function frames(file: string): void {
   out(damagedAt === undefined ? `{"end":${bytes.length}}` : `{"damagedTailAt":${damagedAt},"end":${bytes.length}}`);
 }
 
+/**
+ * Every frame whose length and checksum hold, wherever it starts: later frames of a key replace
+ * earlier ones, as they would have in the box. A frame that passes its checksum but cannot be
+ * read gets an "error" line instead of stopping the scan.
+ */
+function salvage(file: string, typed: boolean): void {
+  const bytes = new Uint8Array(readFileSync(file));
+  let count = 0;
+  let covered = 0;
+  for (const { offset, length } of findValidFrames(bytes)) {
+    count++;
+    covered += length;
+    const at = `"offset":${offset},"length":${length}`;
+    try {
+      const frame = frameAt(bytes, offset, length);
+      const what = frame.valueStart === -1 ? '"deleted":true' : `"value":${valueJson(bytes, frame, typed)}`;
+      out(`{${at},"key":${keyJson(frame.key)},${what}}`);
+    } catch (error) {
+      out(`{${at},"error":${JSON.stringify(error instanceof Error ? error.message : String(error))}}`);
+    }
+  }
+  process.stderr.write(`${count} frames with a valid checksum; ${bytes.length - covered} of ${bytes.length} bytes in none of them\n`);
+}
+
 /** Runs `work` on the open box; only put and add may create a box that is not there yet. */
 async function withBox(
   directory: string,
@@ -103,11 +135,12 @@ async function main(args: string[]): Promise<void> {
     return rest;
   };
   switch (command) {
-    case 'dump': {
+    case 'dump':
+    case 'salvage': {
       const typed = rest.includes('--typed');
       const files = rest.filter((arg) => arg !== '--typed');
-      if (files.length !== 1) throw new UsageError('dump takes one file');
-      return dump(files[0], typed);
+      if (files.length !== 1) throw new UsageError(`${command} takes one file`);
+      return command === 'dump' ? dump(files[0], typed) : salvage(files[0], typed);
     }
     case 'frames':
       return frames(need(1)[0]);

@@ -1,5 +1,5 @@
 import type { Crc32 } from './crc32';
-import { scanFrames, type Frame } from './codec';
+import { findValidFrames, scanFrames, type Frame } from './codec';
 import type { BoxKey } from './types';
 
 export interface BoxFileState {
@@ -31,4 +31,17 @@ export function readBoxFile(bytes: Uint8Array, crc?: Crc32): BoxFileState {
     crc,
   );
   return { live, deleted, autoKey, validLength };
+}
+
+/**
+ * Whether the bytes after the last valid frame are no more than an unfinished write leaves: the
+ * start of one frame (too short for its length field, or shorter than that field says), or
+ * zeros, with no valid frame anywhere after. Anything else is damage, and the bytes that recovery
+ * cuts off are kept beside the box.
+ */
+export function isUnfinishedTail(tail: Uint8Array, crc?: Crc32): boolean {
+  if (!findValidFrames(tail, 1, crc).next().done) return false;
+  if (tail.length < 4) return true;
+  const length = new DataView(tail.buffer, tail.byteOffset, tail.byteLength).getUint32(0, true);
+  return length > tail.length || tail.every((byte) => byte === 0);
 }

@@ -240,22 +240,55 @@ export interface ScanResult {
 export function scanFrames(bytes: Uint8Array, onFrame: (frame: Frame) => void, crc: Crc32 = jsCrc32): ScanResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 0;
-  while (bytes.length - offset >= 4) {
-    const length = view.getUint32(offset, true);
-    if (length < 8 || length > bytes.length - offset) break;
-    const end = offset + length - 4;
-    if (crc(bytes.subarray(offset, end)) !== view.getUint32(end, true)) break;
-    const reader = new Reader(bytes, view, offset + 4, end, offset);
-    const key = reader.key();
-    const valueStart = reader.pos === end ? -1 : reader.pos;
-    if (valueStart !== -1) {
-      reader.skip();
-      if (reader.pos !== end) throw new BoxFormatError(`${end - reader.pos} bytes left over after the value`, offset);
-    }
-    onFrame({ offset, length, key, valueStart });
-    offset += length;
+  for (let length; (length = checkedLength(bytes, view, offset, crc)) > 0; offset += length) {
+    onFrame(readFrame(bytes, view, offset, length));
   }
   return { validLength: offset };
+}
+
+/**
+ * The frames with a valid length and checksum from `from` on, trying every byte offset past what
+ * does not pass: what can still be read after a damaged frame. Each is yielded as found.
+ */
+export function* findValidFrames(bytes: Uint8Array, from = 0, crc: Crc32 = jsCrc32): Generator<{ offset: number; length: number }> {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = from;
+  while (bytes.length - offset >= 8) {
+    const length = checkedLength(bytes, view, offset, crc);
+    if (length === 0) {
+      offset++;
+      continue;
+    }
+    yield { offset, length };
+    offset += length;
+  }
+}
+
+/** The frame at `offset` whose checksum has been checked; throws BoxFormatError when it cannot be read. */
+export function frameAt(bytes: Uint8Array, offset: number, length: number): Frame {
+  return readFrame(bytes, new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), offset, length);
+}
+
+// The frame's length when at least 4 bytes remain, L is at least 8, the bytes hold L bytes from
+// the frame's start, and the stored checksum equals the computed one; otherwise 0.
+function checkedLength(bytes: Uint8Array, view: DataView, offset: number, crc: Crc32): number {
+  if (bytes.length - offset < 4) return 0;
+  const length = view.getUint32(offset, true);
+  if (length < 8 || length > bytes.length - offset) return 0;
+  const end = offset + length - 4;
+  return crc(bytes.subarray(offset, end)) === view.getUint32(end, true) ? length : 0;
+}
+
+function readFrame(bytes: Uint8Array, view: DataView, offset: number, length: number): Frame {
+  const end = offset + length - 4;
+  const reader = new Reader(bytes, view, offset + 4, end, offset);
+  const key = reader.key();
+  const valueStart = reader.pos === end ? -1 : reader.pos;
+  if (valueStart !== -1) {
+    reader.skip();
+    if (reader.pos !== end) throw new BoxFormatError(`${end - reader.pos} bytes left over after the value`, offset);
+  }
+  return { offset, length, key, valueStart };
 }
 
 /** The key of the frame at `offset` of length `length`, for tools that look at every frame. */

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { appendFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,6 @@ import { createNodeFileSystem } from './node_file_system';
 import { bookmarkMap } from './testing/bookmark_fixture';
 import { frame } from './testing/frames';
 import type { BoxValue } from './types';
-
 
 const writer = fileURLToPath(new URL('./testing/crash_writer.ts', import.meta.url));
 const root = mkdtempSync(join(tmpdir(), 'box-crash-'));
@@ -122,6 +121,8 @@ describe('a writer killed with SIGKILL', () => {
           }
           contents = actual;
           await box.close();
+          // A torn tail is only dropped, and nothing else of a killed writer stays beside the box.
+          expect(readdirSync(directory), `files after run ${run}`).toEqual(['bookmarked_list.fbox']);
         }
       };
       await Promise.all(Array.from({ length: LANES }, (_, i) => lane(i)));

@@ -159,6 +159,27 @@ describe('a failed write', () => {
   });
 });
 
+describe('a box damaged in the middle', () => {
+  it('whose cut bytes cannot be copied beside it fails to open and is left as it is', async () => {
+    const { fs, faults } = faultyFileSystem();
+    const { mkdirSync, readdirSync } = await import('node:fs');
+    mkdirSync(directory, { recursive: true });
+    const damaged = frame(2, 'dos');
+    damaged[5] ^= 0xff;
+    const bytes = Buffer.concat([frame(1, 'uno'), damaged, frame(3, 'tres')]);
+    writeFileSync(boxFile(), bytes);
+    faults.append = (path) => (path.endsWith('.damaged-part') ? 'torn' : undefined);
+    await expect(open(fs)).rejects.toThrow(/could not be copied/);
+    expect(readFileSync(boxFile())).toEqual(bytes);
+    expect(readdirSync(directory)).toEqual(['bookmarked_list.fbox']);
+    faults.append = () => undefined;
+    const box = await open(fs);
+    expect(box.keys()).toEqual([1]);
+    await box.close();
+    expect(readdirSync(directory).filter((name) => name.includes('.damaged-'))).toHaveLength(1);
+  });
+});
+
 describe('compaction', () => {
   async function boxWithDeadFrames(fs: BoxFileSystem): Promise<Box> {
     const box = await open(fs);

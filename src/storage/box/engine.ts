@@ -1,6 +1,6 @@
 import { checkKey, decodeValue, FrameWriter, MAX_INT_KEY, type Frame } from './codec';
 import { crc32 as jsCrc32, type Crc32 } from './crc32';
-import { readBoxFile } from './box_reader';
+import { isUnfinishedTail, readBoxFile } from './box_reader';
 import { BoxClosedError, BoxFormatError, BoxKeyError, BoxRangeError, BoxWriteError } from './errors';
 import type { BoxFile, BoxFileSystem, BoxLock } from './file_system';
 import { searchKey, sortKeys } from './key_order';
@@ -13,15 +13,29 @@ const COPY_BUFFER_SIZE = 64000;
 const COMPACT_MIN_DELETED = 60;
 const COMPACT_MIN_RATIO = 0.15;
 
+export const DAMAGED_EXTENSION = '.damaged-';
+
 export interface BoxPaths {
   box: string;
   compaction: string;
   lock: string;
+  /** Side files of damaged parts cut off at open: this, then the local time as yyyyMMddHHmmss. */
+  damaged: string;
 }
 
 export function boxPaths(directory: string, name: string, separator: string): BoxPaths {
   const base = directory === '' ? name.toLowerCase() : `${directory}${separator}${name.toLowerCase()}`;
-  return { box: base + DATA_EXTENSION, compaction: base + COMPACTION_EXTENSION, lock: base + LOCK_EXTENSION };
+  return {
+    box: base + DATA_EXTENSION,
+    compaction: base + COMPACTION_EXTENSION,
+    lock: base + LOCK_EXTENSION,
+    damaged: base + DAMAGED_EXTENSION,
+  };
+}
+
+export interface BoxStoreOptions {
+  /** The clock that names side files of damaged parts; the system clock by default. */
+  now?: () => Date;
 }
 
 /**
@@ -56,14 +70,15 @@ export class BoxStore {
   private constructor(
     readonly directory: string,
     readonly fs: BoxFileSystem,
+    readonly now: () => Date,
   ) {}
 
   /** A store over `directory`; without `fs`, the platform's own file system (phone or browser). */
-  static async init(directory: string, fs?: BoxFileSystem): Promise<BoxStore> {
+  static async init(directory: string, fs?: BoxFileSystem, options: BoxStoreOptions = {}): Promise<BoxStore> {
     const files = fs ?? (await import('./default_file_system')).defaultBoxFileSystem();
     let trimmed = directory;
     while (trimmed.length > 1 && trimmed.endsWith(files.separator)) trimmed = trimmed.slice(0, -1);
-    return new BoxStore(trimmed, files);
+    return new BoxStore(trimmed, files, options.now ?? (() => new Date()));
   }
 
   /** Opens a box, or returns it when it is already open in this store. Names are lower-cased. */
@@ -177,9 +192,14 @@ class BoxImpl implements Box {
         const bytes = size === 0 ? new Uint8Array(0) : await file.read(0, size);
         const state = readBoxFile(bytes, crc);
         if (state.validLength < size) {
+          // An unfinished last write is simply dropped; damage further in is copied beside the
+          // box first, since everything after the damaged frame is cut off with it.
+          const cut = bytes.subarray(state.validLength);
+          const kept = isUnfinishedTail(cut, crc) ? undefined : await keepCutBytes(store, paths, name, cut);
           console.log(
             `Box "${name}": damaged frame at offset ${state.validLength}; cutting the file from ${size} to ${state.validLength} bytes`,
           );
+          if (kept) console.log(`Box "${name}": the ${cut.length} bytes cut off are kept in ${kept}`);
           await file.truncate(state.validLength);
         }
         const entries = new Map<BoxKey, Entry>();
@@ -499,6 +519,43 @@ class BoxImpl implements Box {
       throw new BoxWriteError(`the box "${this.name}" could not be reopened after compaction`, { cause: error });
     }
   }
+}
+
+/**
+ * Writes the bytes that recovery is about to cut off to a side file beside the box and returns
+ * its path. Written under a working name and then renamed, so the side file is never half
+ * written; an open killed meanwhile finds the same damage again next time. When the copy cannot
+ * be made the open fails and the box file stays as it is.
+ */
+async function keepCutBytes(store: BoxStore, paths: BoxPaths, name: string, cut: Uint8Array): Promise<string> {
+  const fs = store.fs;
+  const working = `${paths.damaged}part`;
+  try {
+    const file = await fs.openFile(working, { create: true });
+    try {
+      await file.truncate(0);
+      await file.append(cut);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    const stamp = localStamp(store.now());
+    let target = paths.damaged + stamp;
+    for (let n = 2; await fs.exists(target); n++) target = `${paths.damaged}${stamp}-${n}`;
+    await fs.move(working, target);
+    return target;
+  } catch (error) {
+    await fs.remove(working).catch(() => undefined);
+    throw new BoxWriteError(`the damaged part of the box "${name}" could not be copied beside it; the box file was left as it is`, {
+      cause: error,
+    });
+  }
+}
+
+/** yyyyMMddHHmmss in local time. */
+function localStamp(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`;
 }
 
 /** Copies each frame byte for byte, reading the source through a fixed buffer; returns the new offsets. */

@@ -2,7 +2,7 @@
 // Chromium, by the page under e2e/fixtures/box. Each case gets a fresh directory and throws on a
 // failed check, so it needs no test framework.
 
-import { BoxStore, boxPaths } from '../engine';
+import { BoxStore, boxPaths, type BoxStoreOptions } from '../engine';
 import { BoxInUseError, BoxRangeError, BoxValueTypeError } from '../errors';
 import type { BoxFileSystem } from '../file_system';
 import type { Box, BoxEvent, BoxKey, BoxValue } from '../types';
@@ -159,26 +159,49 @@ export const storeCases: StoreCase[] = [
   },
   ...(
     [
-      ['cut inside its last frame', (last: Uint8Array) => last.subarray(0, last.length - 3)],
-      ['a flipped byte in the last checksum', (last: Uint8Array) => flip(last, last.length - 1)],
-      ['a last frame with L below 8', () => new Uint8Array([7, 0, 0, 0, 0, 0, 0, 0, 0, 0])],
-    ] as [string, (last: Uint8Array) => Uint8Array][]
+      ['cut inside its last frame', (last: Uint8Array) => last.subarray(0, last.length - 3), false],
+      ['zeros after its last frame, as a power cut can leave', (last: Uint8Array) => new Uint8Array(last.length), false],
+      ['a flipped byte in the last checksum', (last: Uint8Array) => flip(last, last.length - 1), true],
+      ['a last frame with L below 8', () => new Uint8Array([7, 0, 0, 0, 0, 0, 0, 0, 0, 0]), true],
+    ] as [string, (last: Uint8Array) => Uint8Array, boolean][]
   ).map(
-    ([damage, tail]): StoreCase => ({
-      name: `a file with ${damage} opens with the earlier entries and is cut back`,
+    ([damage, tail, kept]): StoreCase => ({
+      name: `a file with ${damage} opens with the earlier entries and is cut back, ${kept ? 'keeping' : 'dropping'} the cut bytes`,
       async run(fs, directory) {
-        const path = boxPaths(directory, 'recent_search', fs.separator).box;
+        const paths = boxPaths(directory, 'recent_search', fs.separator);
         const good = concat(frame(0, 'a'), frame(1, 'b'));
-        await writeFile(fs, directory, path, concat(good, tail(frame(2, 'c'))));
-        const box = await openIn(fs, directory, 'recent_search');
+        const cut = tail(frame(2, 'c'));
+        await writeFile(fs, directory, paths.box, concat(good, cut));
+        const box = await openIn(fs, directory, 'recent_search', { now: () => CLOCK });
         equal(box.values(), ['a', 'b']);
-        equal((await readAll(fs, path)).length, good.length);
+        equal((await readAll(fs, paths.box)).length, good.length);
+        equal(await fs.exists(`${paths.damaged}part`), false);
+        if (kept) equal(hex(await readAll(fs, paths.damaged + STAMP)), hex(cut));
+        else equal(await fs.exists(paths.damaged + STAMP), false);
         equal(await box.add('d'), 2);
         await box.close();
-        equal(hex(await readAll(fs, path)), hex(concat(good, frame(2, 'd'))));
+        equal(hex(await readAll(fs, paths.box)), hex(concat(good, frame(2, 'd'))));
       },
     }),
   ),
+  {
+    name: 'a file damaged in the middle opens with its intact prefix and keeps exactly the cut bytes beside it',
+    async run(fs, directory) {
+      const paths = boxPaths(directory, 'bookmarked_list', fs.separator);
+      const prefix = concat(frame(1, 'uno'), frame(2, 'dos'));
+      // One flipped byte in the length of the third frame; two more frames follow it.
+      const cut = concat(flip(frame(3, 'tres'), 1), frame(4, 'cuatro'), frame(1, undefined));
+      for (const side of [STAMP, `${STAMP}-2`]) {
+        await writeFile(fs, directory, paths.box, concat(prefix, cut));
+        const box = await openIn(fs, directory, 'bookmarked_list', { now: () => CLOCK });
+        equal([box.keys(), box.values()], [[1, 2], ['uno', 'dos']]);
+        equal(hex(await readAll(fs, paths.box)), hex(prefix));
+        equal(hex(await readAll(fs, paths.damaged + side)), hex(cut));
+        await box.close();
+      }
+      equal(await fs.exists(`${paths.damaged}part`), false);
+    },
+  },
   {
     name: 'a leftover compaction file is discarded beside the box file and promoted without it',
     async run(fs, directory) {
@@ -234,9 +257,13 @@ export const storeCases: StoreCase[] = [
   },
 ];
 
-async function openIn(fs: BoxFileSystem, directory: string, name: string): Promise<Box> {
-  return (await BoxStore.init(directory, fs)).openBox(name);
+async function openIn(fs: BoxFileSystem, directory: string, name: string, options?: BoxStoreOptions): Promise<Box> {
+  return (await BoxStore.init(directory, fs, options)).openBox(name);
 }
+
+// The clock of the cases that damage a box, and the name it gives the side file.
+const CLOCK = new Date(2024, 0, 2, 9, 5, 3);
+const STAMP = '20240102090503';
 
 
 
