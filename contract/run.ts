@@ -25,7 +25,7 @@ interface Case {
 
 // Post dates in the content are all distinct, so "newest first" is one defined order and post lists
 // are compared id by id.
-function cases(sample: { id: number; cat: number; noLink: number; noImage: number }): Case[] {
+function cases(sample: { id: number; slug: string; cat: number; noLink: number; noImage: number }): Case[] {
   const posts = '/wp-json/wp/v2/posts';
   const categoryTabs = [28, 23, 34, 29].flatMap((c) => [
     { name: `category tab ${c}, page 1`, path: `${posts}?categories[]=${c}&page=1&per_page=10&${fields}` },
@@ -70,6 +70,8 @@ function cases(sample: { id: number; cat: number; noLink: number; noImage: numbe
     { name: 'single post without a featured image', path: `${posts}/${sample.noImage}` },
     { name: 'single post, trailing slash and fields', path: `${posts}/${sample.id}/?_fields=id,title,custom.author` },
     { name: 'missing post', path: `${posts}/1` },
+    { name: 'post by slug', path: `${posts}?slug=${sample.slug}&${fields}` },
+    { name: 'post by an unknown slug', path: `${posts}?slug=no-existe-esta-nota&${fields}` },
     { name: 'per_page 101', path: `${posts}?per_page=101` },
     { name: 'per_page 0', path: `${posts}?per_page=0` },
     { name: 'page 0', path: `${posts}?page=0` },
@@ -146,6 +148,7 @@ async function main(): Promise<number> {
     const first = content.posts[3];
     const sample = {
       id: first.id,
+      slug: first.slug,
       cat: first.categoryIds[0],
       noLink: (content.posts.find((p) => p.hideLink) ?? first).id,
       noImage: (content.posts.find((p) => p.featuredMedia === 0) ?? first).id,

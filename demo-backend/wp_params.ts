@@ -100,6 +100,14 @@ export function intListParam(query: PhpQuery, name: string): number[] {
   });
 }
 
+/** A slug list ("a,b" or "slug[]=a"), lower-cased as `sanitize_title` leaves an ASCII slug. */
+export function slugListParam(query: PhpQuery, name: string): string[] {
+  const value = query[name];
+  if (value === undefined) return [];
+  const items = typeof value === 'string' ? value.split(/[\s,]+/) : Object.values(value).filter((item): item is string => typeof item === 'string');
+  return items.map((item) => item.trim().toLowerCase()).filter((item) => item !== '');
+}
+
 /**
  * A taxonomy argument of the posts endpoint (categories, tags and their _exclude forms): a list of
  * term ids, or a tax query object, so a bad value fails WordPress's "oneOf" check.

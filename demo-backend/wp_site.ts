@@ -12,6 +12,7 @@ import {
   intParam,
   type PhpQuery,
   RestError,
+  slugListParam,
   stringParam,
   termListParam,
 } from './wp_params.ts';
@@ -123,6 +124,7 @@ export class WpSite {
     const search = stringParam(query, 'search') ?? '';
     const exclude = new Set(intListParam(query, 'exclude'));
     const include = intListParam(query, 'include');
+    const slugs = slugListParam(query, 'slug');
     const categories = termListParam(query, 'categories');
     const categoriesExclude = termListParam(query, 'categories_exclude');
     const tags = termListParam(query, 'tags');
@@ -137,6 +139,7 @@ export class WpSite {
     const matches = this.posts.filter((post) => {
       if (exclude.has(post.id)) return false;
       if (include.length > 0 && !include.includes(post.id)) return false;
+      if (slugs.length > 0 && !slugs.includes(post.slug)) return false;
       if (categories.length > 0 && !post.categoryIds.some((id) => categories.includes(id))) return false;
       if (tags.length > 0 && !post.tagIds.some((id) => tags.includes(id))) return false;
       if (post.categoryIds.some((id) => categoriesExclude.includes(id))) return false;

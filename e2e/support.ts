@@ -5,7 +5,7 @@ import { expect, inject } from 'vitest';
 /** Where this run's app and demo backend listen (chosen by the global setup). */
 export const e2eUrls = inject('e2eUrls');
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -15,6 +15,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -29,6 +30,8 @@ export interface AppOptions {
   userAgent?: string;
   /** Wait until the home page has replaced the splash. */
   waitForHome?: boolean;
+  /** Path and query to open instead of the app's root ("/?link=…"). */
+  path?: string;
 }
 
 export interface AppSession {
@@ -59,7 +62,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
-  await page.goto(e2eUrls.app);
+  await page.goto(`${e2eUrls.app}${options.path ?? ''}`);
   if (options.waitForHome !== false) await page.locator('.fl-home').waitFor({ timeout: 15000 });
   return { context, page, consoleLines };
 }

@@ -2,8 +2,9 @@
 // backend as its default, so a plain `npm start` works offline and any build can be pointed at
 // the real servers (see the README).
 
-// Outside Vite (benchmarks and tools run with tsx) there is no `import.meta.env`: every default applies.
-const env: Record<string, unknown> = import.meta.env ?? {};
+// Outside Vite (benchmarks and tools run with tsx) there is no `import.meta.env`: the process
+// environment gives the same variables there, so the native-project tool writes what a build reads.
+const env: Record<string, unknown> = (import.meta as { env?: Record<string, unknown> }).env ?? globalThis.process?.env ?? {};
 
 function setting(name: string, fallback: string): string {
   const value = env[name];
@@ -31,7 +32,10 @@ export const vimeoAccessToken = setting('VITE_VIMEO_ACCESS_TOKEN', '0123456789ab
 /** The video host's player (https): the only address a newscast's embedded player frame may load. */
 export const vimeoPlayerUrl = withoutTrailingSlash(setting('VITE_VIMEO_PLAYER_URL', 'https://player.vimeo.com'));
 
-/** Host (with port where needed) that the network probe reaches; by default the news site's. */
+/**
+ * Host (with port where needed) that the network probe reaches, asked over the news site's scheme;
+ * by default the news site's host. A whole address ("https://probe.example/") brings its own scheme.
+ */
 export const probeHost = setting('VITE_PROBE_HOST', new URL(newsSiteUrl).host);
 
 /** The app's identifier in the iOS App Store, for the review page. */
@@ -81,3 +85,15 @@ export const youtubeEmbedHost = setting('VITE_YOUTUBE_EMBED_HOST', 'https://www.
 
 /** The YouTube IFrame Player API script (https://developers.google.com/youtube/iframe_api_reference). */
 export const youtubeIframeApiUrl = setting('VITE_YOUTUBE_IFRAME_API_URL', 'https://www.youtube.com/iframe_api');
+
+// Native projects only: written into android/ and ios/ by `tools/native_config.ts` at `cap sync`.
+
+/** Ad network application ids; the defaults are the ad network's published sample apps. */
+export const androidAdMobAppId = setting('VITE_ANDROID_ADMOB_APP_ID', 'ca-app-pub-3940256099942544~3347511713');
+export const iosAdMobAppId = setting('VITE_IOS_ADMOB_APP_ID', 'ca-app-pub-3940256099942544~1458002511');
+
+/** SHA-256 fingerprints of the Android signing certificates (comma-separated), for `assetlinks.json`. */
+export const androidCertSha256 = setting('VITE_ANDROID_CERT_SHA256', '');
+
+/** Apple developer team id, for `apple-app-site-association`. */
+export const iosTeamId = setting('VITE_IOS_TEAM_ID', '');

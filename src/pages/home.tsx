@@ -10,7 +10,7 @@ import { AppService } from '../services/app_service';
 import { HomeTab } from '../tabs/home_tab';
 import { SearchTab } from '../tabs/search_tab';
 import { openSnacbar } from '../utils/snacbar';
-import { lazyScreen } from '../widgets/lazy_screen';
+import { useArticleLinks } from '../widgets/article_links';
 import { useBackHandler, useStartWhenShown } from '../widgets/navigation_stack';
 import { lazyScreen } from '../widgets/lazy_screen';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
@@ -90,6 +90,8 @@ export function HomePage() {
   });
 
   useEffect(() => () => window.clearTimeout(settleTimer.current), []);
+
+  useArticleLinks(frameKey);
 
   return (
     <ScreenFrame frameKey={frameKey} className="fl-home">

@@ -1,3 +1,5 @@
+import { newsSiteUrl } from '../config/settings';
+
 /** What resolving the probe host found. */
 export type LookupOutcome = 'address' | 'no address';
 
@@ -16,11 +18,15 @@ export interface NetworkProbeApi {
 
 export const PROBE_TIMEOUT_MS = 5000;
 
-/** Address asked of the probe host; the host may carry a port ("localhost:8080"). */
-export function probeAddress(host: string, pageProtocol: string): string {
-  // A page served over https may not fetch plain http, and the phones' WebViews serve the app over https.
-  const scheme = pageProtocol === 'https:' ? 'https' : 'http';
-  return `${scheme}://${host}/`;
+/**
+ * Address asked of the probe host. The host may carry a port ("localhost:8080") or be a whole
+ * address; a bare host is asked over the scheme of the configured news site, never over the page's
+ * own: the phones serve the app from `https://localhost` (Android) and `capacitor://localhost`
+ * (iOS), and the transport rules allow plain http only for the servers the settings name with it.
+ */
+export function probeAddress(host: string, serverAddress: string = newsSiteUrl): string {
+  if (host.includes('://')) return new URL(host).href;
+  return `${new URL(serverAddress).protocol}//${host}/`;
 }
 
 // Neither a WebView nor a browser offers a DNS lookup, so phones and browsers share one probe: a
@@ -30,14 +36,14 @@ export function probeAddress(host: string, pageProtocol: string): string {
 // so this probe never finds "no address". The answer is opaque (no-cors): nothing of it is read.
 export function fetchNetworkProbe(
   request: (url: string, init: RequestInit) => Promise<unknown> = (url, init) => fetch(url, init),
-  pageProtocol: () => string = () => globalThis.location?.protocol ?? 'http:',
+  serverAddress: string = newsSiteUrl,
   timeoutMs = PROBE_TIMEOUT_MS,
 ): NetworkProbeApi {
   return {
     async lookup(host) {
       if (globalThis.navigator?.onLine === false) throw new LookupNetworkError(host);
       try {
-        await request(probeAddress(host, pageProtocol()), {
+        await request(probeAddress(host, serverAddress), {
           method: 'HEAD',
           mode: 'no-cors',
           cache: 'no-store',

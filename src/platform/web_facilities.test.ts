@@ -46,17 +46,25 @@ describe('web link launcher', () => {
 });
 
 describe('network probe', () => {
-  it('asks the host over the scheme the page allows', () => {
-    expect(probeAddress('localhost:8080', 'http:')).toBe('http://localhost:8080/');
-    expect(probeAddress('example.com', 'https:')).toBe('https://example.com/');
-  });
+  // The page's own scheme must not matter: iOS serves the app from capacitor://localhost, and an
+  // http probe from there is refused by App Transport Security unless the server is named with http.
+  it.each(['https://news.example/', 'http://localhost:8100/', 'capacitor://localhost/', 'https://localhost/'])(
+    'asks over the configured server\'s scheme from a %s page',
+    (page) => {
+      vi.stubGlobal('location', new URL(page));
+      expect(probeAddress('news.example', 'https://news.example')).toBe('https://news.example/');
+      expect(probeAddress('localhost:8080', 'http://localhost:8080')).toBe('http://localhost:8080/');
+      expect(probeAddress('https://probe.example:8443', 'http://localhost:8080')).toBe('https://probe.example:8443/');
+      vi.unstubAllGlobals();
+    },
+  );
 
   it.each([
     ['any answer', () => Promise.resolve({ status: 0 }), 'address'],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), LookupNetworkError],
     ['a time-out', () => Promise.reject(new DOMException('timed out', 'TimeoutError')), LookupNetworkError],
   ] as const)('maps %s', async (_name, request, expected) => {
-    const lookup = fetchNetworkProbe(request, () => 'http:').lookup('probe.example');
+    const lookup = fetchNetworkProbe(request, 'http://probe.example').lookup('probe.example');
     if (typeof expected === 'string') await expect(lookup).resolves.toBe(expected);
     else await expect(lookup).rejects.toBeInstanceOf(expected);
   });

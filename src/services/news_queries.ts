@@ -63,3 +63,8 @@ export function relatedPostsQuery(postId: number, categoryId: number): string {
 export function singlePostQuery(postId: number): string {
   return `${posts}/${postId}`;
 }
+
+/** The post a link of the news site names (https://developer.wordpress.org/rest-api/reference/posts/#arguments). */
+export function postBySlugQuery(slug: string): string {
+  return `${posts}?slug=${encodeURIComponent(slug)}&_fields=${postFields}`;
+}

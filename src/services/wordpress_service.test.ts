@@ -40,15 +40,30 @@ describe.each(operations)('WordPressService.%s', (_, operation) => {
   });
 });
 
+describe('WordPressService.fetchPostBySlug', () => {
+  it.each<[AnswerName, Outcome, string | undefined]>([
+    ['posts', 'ok', twoPosts[0]],
+    ['empty array', 'ok', undefined],
+    ['500 with []', 'ok', undefined],
+    ['HTML error page', 'DecodeError', undefined],
+  ])('%s: %s with %j', async (name, outcome, title) => {
+    const run = await runAgainst(server, name, (http) => new WordPressService(http), (service) => service.fetchPostBySlug('x'));
+    expect(run.outcome).toBe(outcome);
+    expect((run.result as { title?: string } | undefined)?.title).toEqual(title);
+  });
+});
+
 describe('WordPressService requests', () => {
   it('search carries the encoded text and the blocked ids; related posts never do', async () => {
     const asked = await pathsAsked(server, '12,40', (http) => new WordPressService(http), async (service) => {
       await service.fetchPostsBySearch('salud & deporte');
       await service.fetchPostsByCategoryIdExceptPostId(9, 0);
+      await service.fetchPostBySlug('año-nuevo&x');
     });
     expect(asked).toEqual([
       '/wp-json/wp/v2/posts?per_page=30&search=salud%20%26%20deporte&categories_exclude=12,40',
       '/wp-json/wp/v2/posts?exclude=9&categories[]=0&per_page=5',
+      '/wp-json/wp/v2/posts?slug=a%C3%B1o-nuevo%26x&_fields=id,date,title,content,custom,link,tags',
     ]);
   });
 });

@@ -1,9 +1,9 @@
 import type { Article } from '../models/article';
 import { httpGet, type HttpGet } from '../platform/http';
 import { arrayOrNullBody, articlesOf } from './news_answers';
-import { relatedPostsQuery, searchQuery } from './news_queries';
+import { postBySlugQuery, relatedPostsQuery, searchQuery } from './news_queries';
 
-/** Search and related posts; stateless, made where needed. */
+/** Search, related posts and the post of a link; stateless, made where needed. */
 export class WordPressService {
   constructor(private readonly _http: HttpGet = httpGet) {}
 
@@ -15,6 +15,11 @@ export class WordPressService {
   /** Up to 5 posts of the category other than the post itself. */
   fetchPostsByCategoryIdExceptPostId(postId: number, catId: number): Promise<Article[] | undefined> {
     return this._articles(relatedPostsQuery(postId, catId));
+  }
+
+  /** The post whose address ends in the slug; undefined when the site knows none. */
+  async fetchPostBySlug(slug: string): Promise<Article | undefined> {
+    return (await this._articles(postBySlugQuery(slug)))?.[0];
   }
 
   private async _articles(url: string): Promise<Article[] | undefined> {

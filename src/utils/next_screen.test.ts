@@ -13,7 +13,7 @@ import {
 } from './next_screen';
 
 function fakeNavigator() {
-  return { push: vi.fn(), replace: vi.fn(), pop: vi.fn(), handleBack: vi.fn(), depth: 1 } satisfies Navigator;
+  return { push: vi.fn(), replace: vi.fn(), pop: vi.fn(), popToRoot: vi.fn(), handleBack: vi.fn(), depth: 1 } satisfies Navigator;
 }
 
 describe('article page choice', () => {

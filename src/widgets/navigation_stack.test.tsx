@@ -42,6 +42,19 @@ describe('NavigationStack', () => {
     expect(nav.depth).toBe(1);
   });
 
+  it('popToRoot removes every page above the first, which shows again with its state', () => {
+    const view = render(<NavigationStack root={<Page name="home" />} />);
+    act(() => view.getByTestId('home').click());
+    act(() => nav.push(<Page name="list" />));
+    act(() => nav.push(<Page name="article" />));
+    act(() => vi.advanceTimersByTime(300));
+    act(() => nav.popToRoot());
+    act(() => vi.advanceTimersByTime(300));
+    expect(texts(view.container)).toEqual(['home:1']);
+    expect(view.container.querySelector('[data-route-id="0"]')?.getAttribute('aria-hidden')).toBeNull();
+    expect(nav.depth).toBe(1);
+  });
+
   it('replace removes the page it replaces, so back returns to the one below it', () => {
     const view = render(<NavigationStack root={<Page name="list" />} />);
     act(() => nav.push(<Page name="first" />));

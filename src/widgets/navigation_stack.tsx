@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { backButton } from '../platform/back_button';
+import { device } from '../platform/device';
+import { useSwipeBack } from './swipe_back';
 
 export interface PushOptions {
   /** Slide the page up from the bottom, as a full-screen dialog. */
@@ -24,6 +26,8 @@ export interface Navigator {
   /** Puts the page in place of the top page, which is removed. */
   replace(page: ReactElement, options?: PushOptions): void;
   pop(): void;
+  /** Removes every page above the first one (the home page). */
+  popToRoot(): void;
   /** One back action: the top page's own handler first, then a pop, then the root's handler. */
   handleBack(): void;
   readonly depth: number;
@@ -40,6 +44,8 @@ interface Route {
   prepared?: boolean;
   /** Leaves by fading out, uncovering the prepared page beneath it. */
   reveals?: boolean;
+  /** Already swiped off the screen: leaves without its own animation. */
+  swiped?: boolean;
 }
 
 export interface RouteInfo {
@@ -150,7 +156,7 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
     [settle],
   );
 
-  const pop = useCallback(() => {
+  const popTop = useCallback((swiped: boolean) => {
     // A page prepared beneath the first one is not yet a page the back action can return to.
     const current = routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
     if (current.length <= 1) return;
@@ -159,13 +165,27 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
       const alive = all.filter((route) => route.state !== 'leaving');
       const below = alive[alive.length - 2];
       return all.map((route) => {
-        if (route.id === top.id) return { ...route, state: 'leaving' };
+        if (route.id === top.id) return { ...route, state: 'leaving', swiped };
         if (below && route.id === below.id) return { ...route, state: 'shown' };
         return route;
       });
     });
     backHandlers.current.delete(top.id);
     settle(top.id);
+  }, [settle]);
+  const pop = useCallback(() => popTop(false), [popTop]);
+
+  const popToRoot = useCallback(() => {
+    const [root, ...above] = routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
+    if (!root || above.length === 0) return;
+    const leaving = new Set(above.map((route) => route.id));
+    setRoutes((all) =>
+      all.map((route) => (leaving.has(route.id) ? { ...route, state: 'leaving' } : route.id === root.id ? { ...route, state: 'shown' } : route)),
+    );
+    for (const id of leaving) {
+      backHandlers.current.delete(id);
+      settle(id);
+    }
   }, [settle]);
 
   const navigator = useMemo<Navigator>(() => {
@@ -174,6 +194,7 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
       push: (page, options = {}) => addRoute(page, options, false),
       replace: (page, options = {}) => addRoute(page, options, true),
       pop,
+      popToRoot,
       handleBack: () => {
         if (closeTopOverlay()) return;
         const live = liveRoutes();
@@ -187,20 +208,38 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
         return liveRoutes().length;
       },
     };
-  }, [addRoute, pop]);
+  }, [addRoute, pop, popToRoot]);
 
   useEffect(() => backButton.onBack(() => navigator.handleBack()), [navigator]);
+
+  // iOS has no back button: its pages are left by a swipe from the screen's left edge. Not from the
+  // first page, a full-screen dialog, a page that is still moving, or one that holds its own back
+  // step (an open sheet, a full-screen player).
+  const stackElement = useRef<HTMLDivElement>(null);
+  const swipeBack = useSwipeBack(
+    useMemo(() => device.isIos(), []),
+    () => {
+      const live = routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
+      const top = live[live.length - 1];
+      const below = live[live.length - 2];
+      if (!top || !below || top.popup || top.state !== 'shown' || (backHandlers.current.get(top.id)?.length ?? 0) > 0) return undefined;
+      const element = (id: number) => stackElement.current?.querySelector<HTMLElement>(`:scope > [data-route-id="${id}"]`) ?? null;
+      const topElement = element(top.id);
+      return topElement ? { top: topElement, below: element(below.id) } : undefined;
+    },
+    () => popTop(true),
+  );
 
   const topId = [...routes].reverse().find((route) => route.state !== 'leaving')?.id;
 
   return (
     <NavigatorContext.Provider value={navigator}>
       <BackHandlersContext.Provider value={backHandlers.current}>
-        <div className="fl-stack">
+        <div className="fl-stack" ref={stackElement} {...swipeBack()}>
           {routes.map((route) => (
             <RouteContext.Provider key={route.id} value={{ id: route.id, isTop: route.id === topId, isPopup: route.popup }}>
               <div
-                className={`fl-route fl-route--${route.state}${route.popup ? ' fl-route--popup' : ''}${route.reveals ? ' fl-route--reveals' : ''}`}
+                className={`fl-route fl-route--${route.state}${route.popup ? ' fl-route--popup' : ''}${route.reveals ? ' fl-route--reveals' : ''}${route.swiped ? ' fl-route--swiped' : ''}`}
                 inert={route.id !== topId}
                 aria-hidden={route.id !== topId ? true : undefined}
                 data-route-id={route.id}
