@@ -2,5 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import type { DeviceApi } from './device';
 
 export const deviceCapacitor = {
+  os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
   isIos: () => Capacitor.getPlatform() === 'ios',
 } satisfies DeviceApi;

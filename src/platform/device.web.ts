@@ -1,7 +1,12 @@
 import type { DeviceApi } from './device';
 
-// A browser says what it runs on only through its user agent; iPadOS names itself a Mac, and is
-// told apart by its touch screen.
+/** iPhones and iPads, including iPadOS's browser, which names itself a Mac but has a touch screen. */
+export function isAppleTouchDevice(userAgent: string, maxTouchPoints: number): boolean {
+  return /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && maxTouchPoints > 1);
+}
+
+// A browser says what it runs on only through its user agent.
 export const deviceWeb = {
-  isIos: () => /iPad|iPhone|iPod/.test(navigator.userAgent) || (/Macintosh/.test(navigator.userAgent) && navigator.maxTouchPoints > 1),
+  os: 'web',
+  isIos: () => typeof navigator !== 'undefined' && isAppleTouchDevice(navigator.userAgent, navigator.maxTouchPoints ?? 0),
 } satisfies DeviceApi;

@@ -1,6 +1,6 @@
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
 import { useLayoutEffect, useRef, type DetailedHTMLProps, type HTMLAttributes, type ReactNode } from 'react';
-import { operatingSystem } from '../platform/os';
+import { device } from '../platform/device';
 
 // Ionic's toggle alone, as a standalone element: the iOS switch on iOS, the Material one elsewhere.
 defineCustomElement();
@@ -22,7 +22,7 @@ declare module 'react' {
   }
 }
 
-const mode = operatingSystem() === 'ios' ? 'ios' : 'md';
+const mode = device.isIos() ? 'ios' : 'md';
 
 /**
  * A platform-adaptive switch in the theme's primary colour, labelled by its children (the whole

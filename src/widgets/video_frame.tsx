@@ -1,6 +1,6 @@
 import { vimeoPlayerUrl } from '../config/settings';
 import type { FileElement, Videos } from '../models/playlist_response';
-import { devicePlatform, type OperatingSystem } from '../platform/device_platform';
+import { device, type OperatingSystem } from '../platform/device';
 import { LocalVideoPlayer } from './local_video_player';
 import '../theme/video.css';
 
@@ -61,7 +61,7 @@ export function embedPlayerFrame(embedHtml: string, playerUrl: string = vimeoPla
  * video's last "hls" file in the app's own player; on iOS the video host's embedded player. A
  * video without what its platform needs shows nothing.
  */
-export function VideoFrame({ videos, os = devicePlatform.os }: { videos: Videos; os?: OperatingSystem }) {
+export function VideoFrame({ videos, os = device.os }: { videos: Videos; os?: OperatingSystem }) {
   if (os !== 'ios') {
     const link = lastHlsLink(videos.files);
     return link === undefined ? null : <LocalVideoPlayer videoUrl={link} />;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAppleTouchDevice } from './os';
+import { isAppleTouchDevice } from './device.web';
 
 describe('isAppleTouchDevice', () => {
   it.each([
