@@ -14,6 +14,7 @@ import { VideoTab } from '../tabs/video_tab';
 import { openSnacbar } from '../utils/snacbar';
 import { useBackHandler, useStartWhenShown } from '../widgets/navigation_stack';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
+import { useLivePageTestEntry } from './live_test_entry';
 import { NewsPlaylistScreen } from './news_playlist_screen';
 
 interface BottomPage {
@@ -85,6 +86,7 @@ export function HomePage() {
   });
 
   useEffect(() => () => window.clearTimeout(settleTimer.current), []);
+  useLivePageTestEntry();
 
   return (
     <ScreenFrame frameKey={frameKey} className="fl-home">
