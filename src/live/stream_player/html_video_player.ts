@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type HlsType from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { documents } from '../../platform/documents';
@@ -22,10 +23,11 @@ const mediaEvents = [
 
 /**
  * The platform video player of a WebView: a media element of its own. An HLS source plays
- * natively where the WebView reads HLS itself (iOS) and through hls.js over Media Source
- * Extensions where it does not (Android's WebView, Chromium). A DASH hint cannot be honoured
- * without a DASH library, which the app does not carry: such a source (a Matroska file) is handed
- * to the element, whose own demuxer reads it.
+ * natively in iOS's WebView, whose own HLS player is the reference one, and through hls.js over
+ * Media Source Extensions elsewhere (Android's WebView, Chromium: Chromium's young native HLS
+ * answers "maybe" but is not relied on); natively too where there are no Media Source Extensions.
+ * A DASH hint cannot be honoured without a DASH library, which the app does not carry: such a
+ * source (a Matroska file) is handed to the element, whose own demuxer reads it.
  */
 export class HtmlVideoPlayer implements VideoPlayerController {
   readonly element: HTMLVideoElement;
@@ -50,6 +52,7 @@ export class HtmlVideoPlayer implements VideoPlayerController {
   constructor(
     private readonly source: VideoPlayerSource,
     private readonly fileUrl: (path: string) => string = documents.fileUrl,
+    private readonly preferNativeHls: boolean = Capacitor.getPlatform() === 'ios',
   ) {
     const element = document.createElement('video');
     element.className = 'fl-stream-player__video';
@@ -131,7 +134,7 @@ export class HtmlVideoPlayer implements VideoPlayerController {
     const element = this.element;
     if (this.source.kind === 'file') {
       element.src = this.fileUrl(this.source.path);
-    } else if (this.source.formatHint !== 'hls' || element.canPlayType(HLS_TYPE) !== '') {
+    } else if (this.source.formatHint !== 'hls' || (this.preferNativeHls && element.canPlayType(HLS_TYPE) !== '')) {
       element.src = this.source.url;
     } else {
       const { default: Hls } = await import('hls.js');
