@@ -27,6 +27,8 @@ export interface AppOptions {
   viewport?: { width: number; height: number };
   /** Wait until the home page has replaced the splash. */
   waitForHome?: boolean;
+  /** Runs on the new page before the app is loaded (a clock, init scripts). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface AppSession {
@@ -56,6 +58,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
+  await options.beforeLoad?.(page);
   await page.goto(e2eUrls.app);
   if (options.waitForHome !== false) await page.locator('.fl-home').waitFor({ timeout: 15000 });
   return { context, page, consoleLines };
