@@ -72,8 +72,25 @@ async function configRequests(path: string): Promise<number> {
 }
 
 describe('live page on air', () => {
-  it('plays the live signal, writes one child playlist per variant and removes them when closed; one live-link request per opening', async () => {
-    const { page, context, consoleLines } = await openApp(browser);
+  it('plays the live signal with the screen kept on, writes one child playlist per variant and removes them when closed; one live-link request per opening', async () => {
+    const { page, context, consoleLines } = await openApp(browser, {
+      // A Screen Wake Lock that records what the app asks of it.
+      beforeLoad: (p) =>
+        p.addInitScript(() => {
+          const log: string[] = ((window as unknown as { __wakeLock: string[] }).__wakeLock = []);
+          Object.defineProperty(navigator, 'wakeLock', {
+            configurable: true,
+            value: {
+              request: async () => {
+                log.push('request');
+                const sentinel = { released: false, release: async () => void ((sentinel.released = true), log.push('release')) };
+                return sentinel;
+              },
+            },
+          });
+        }).then(() => undefined),
+    });
+    const wakeLock = () => page.evaluate(() => (window as unknown as { __wakeLock: string[] }).__wakeLock);
     const before = await configRequests('/api/senales/1');
     await openLivePage(page);
     await expect.poll(() => page.getByRole('heading', { name: 'En Vivo' }).isVisible()).toBe(true);
@@ -88,10 +105,12 @@ describe('live page on air', () => {
     });
     expect(consoleLines).toContain('urlEnd : m3u8');
     expect(await configRequests('/api/senales/1')).toBe(before + 1);
+    await expect.poll(async () => (await wakeLock()).at(-1)).toBe('request');
 
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.locator('.fl-live').waitFor({ state: 'detached' });
     await expect.poll(() => childFiles(page)).toEqual({});
+    await expect.poll(async () => (await wakeLock()).at(-1)).toBe('release');
     expect(consoleLines).toContain('m3u8 data list clean');
     expect(await configRequests('/api/senales/1')).toBe(before + 1);
 
@@ -203,13 +222,16 @@ describe('live page on air', () => {
 });
 
 describe('live page off air and failures', () => {
-  it.each(themes)('shows the schedule picture at an off-air time with the flag off, and plays at an on-air time (%s theme)', async (theme, dark) => {
+  it.each(themes)('shows the schedule picture at an off-air time with the flag off, and the player once a redraw finds the signal on air (%s theme)', async (theme, dark) => {
     await setFault('config', { path: '/api/live-status', body: cmsSingle({ Live: false }) });
     // A Tuesday at 10:00 in the browser's local time.
-    const { page, context } = await openLive({
+    const { page, context } = await openApp(browser, {
       preferences: { 'faroluz.theme': dark },
       beforeLoad: (p) => p.clock.setFixedTime(new Date(2025, 0, 14, 10, 0)),
     });
+    // The page's own live-link request answers late: its answer redraws the page.
+    await setFault('config', { path: '/api/senales/1', delayMs: 2500, times: 1 });
+    await openLivePage(page);
     const schedule = page.getByRole('img', { name: 'Horario de las transmisiones en vivo' });
     await schedule.waitFor();
     await expect.poll(() => schedule.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
@@ -217,11 +239,10 @@ describe('live page off air and failures', () => {
     await screenshot(page, `live-schedule-${theme}`);
     await expectAccessible(page, `live page off air (${theme})`);
 
-    await page.getByRole('button', { name: 'Volver' }).click();
-    await page.locator('.fl-live').waitFor({ state: 'detached' });
     await page.clock.setFixedTime(new Date(2025, 0, 14, 7, 15));
-    await openLivePage(page);
-    await expect.poll(() => page.getByTestId('stream-player').getAttribute('data-play-type')).toBe('HLS');
+    await expect.poll(() => page.getByTestId('stream-player').getAttribute('data-play-type'), { timeout: 10000 }).toBe('HLS');
+    expect(await schedule.count()).toBe(0);
+    await untilPlaying(page);
     await context.close();
   });
 

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type HlsType from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { documents } from '../../platform/documents';
-import type { VideoPlayerController, VideoPlayerSource, VideoPlayerValue } from './video_player';
+import { initialVideoPlayerValue, type VideoPlayerController, type VideoPlayerSource, type VideoPlayerValue } from './video_player';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
@@ -39,15 +39,7 @@ export class HtmlVideoPlayer implements VideoPlayerController {
   private waitingPlays: { resolve: () => void; reject: (error: unknown) => void }[] = [];
   private disposed = false;
   private initializing: Promise<void> | null = null;
-  private current: VideoPlayerValue = {
-    isInitialized: false,
-    isPlaying: false,
-    position: 0,
-    duration: 0,
-    volume: 1,
-    aspectRatio: 16 / 9,
-    errorDescription: null,
-  };
+  private current: VideoPlayerValue = initialVideoPlayerValue;
 
   constructor(
     private readonly source: VideoPlayerSource,

@@ -119,13 +119,7 @@ export class StreamPlayerState extends ChangeNotifier {
     const running = [...this.inFlight];
     void Promise.allSettled(running).then(() => this.m3u8clean());
     this.clearHideControlBarTimer();
-    const controller = this.controller;
-    this.controller = null;
-    if (controller) {
-      controller.removeListener(this.listener);
-      controller.removeListener(this.redraw);
-      void controller.dispose();
-    }
+    this.releaseController();
     // The screen may sleep again once the live signal is no longer shown.
     void this.platform.keepAwake.allowSleep().catch(() => undefined);
   }
@@ -207,13 +201,7 @@ export class StreamPlayerState extends ChangeNotifier {
 
   /** Playback failed: the same source again, with a new video player. The quality list stays as it is. */
   retry(): void {
-    const old = this.controller;
-    this.controller = null;
-    if (old) {
-      old.removeListener(this.listener);
-      old.removeListener(this.redraw);
-      void old.dispose();
-    }
+    this.releaseController();
     this.videoControlSetup(this.source);
     this.redraw();
   }
@@ -396,6 +384,15 @@ export class StreamPlayerState extends ChangeNotifier {
     } else {
       this.localSteps.removeLast();
     }
+  }
+
+  private releaseController(): void {
+    const controller = this.controller;
+    this.controller = null;
+    if (!controller) return;
+    controller.removeListener(this.listener);
+    controller.removeListener(this.redraw);
+    void controller.dispose();
   }
 
   private track(work: Promise<unknown>): void {

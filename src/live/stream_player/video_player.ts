@@ -24,6 +24,17 @@ export interface VideoPlayerValue {
   errorDescription: string | null;
 }
 
+/** A player that has loaded nothing yet. */
+export const initialVideoPlayerValue: VideoPlayerValue = {
+  isInitialized: false,
+  isPlaying: false,
+  position: 0,
+  duration: 0,
+  volume: 1,
+  aspectRatio: 16 / 9,
+  errorDescription: null,
+};
+
 export interface VideoPlayerController {
   readonly value: VideoPlayerValue;
   /** Starts loading the source; resolves once it can play, rejects when it cannot be played. */

@@ -6,19 +6,11 @@ import { createHttpGet } from '../../../platform/http';
 import { webHttp } from '../../../platform/http.web';
 import { createNodeFileSystem } from '../../../storage/box/node_file_system';
 import type { StreamPlayerPlatform } from '../stream_player_state';
-import type { VideoPlayerController, VideoPlayerSource, VideoPlayerValue } from '../video_player';
+import { initialVideoPlayerValue, type VideoPlayerController, type VideoPlayerSource, type VideoPlayerValue } from '../video_player';
 
 /** A video player whose state the test sets; it records what it was asked to do. */
 export class FakePlayer implements VideoPlayerController {
-  value: VideoPlayerValue = {
-    isInitialized: false,
-    isPlaying: false,
-    position: 0,
-    duration: 0,
-    volume: 1,
-    aspectRatio: 16 / 9,
-    errorDescription: null,
-  };
+  value: VideoPlayerValue = initialVideoPlayerValue;
   readonly seeks: number[] = [];
   disposed = false;
   /** What play() answers; a refused autoplay is a DOMException named NotAllowedError. */
