@@ -95,7 +95,7 @@ export function configServerHandler(options: ConfigOptions, files: StaticFiles) 
     '/api/support-email': single(1, { email: 'contacto@faroluz.example' }),
     '/api/website-url': single(1, { url: options.newsOrigin }),
     '/api/live-status': single(1, { Live: options.live }),
-    '/api/senales/1': single(1, { Nombre: 'Señal principal', Link: `${options.newsOrigin}/media/hls/master.m3u8` }),
+    '/api/senales/1': single(1, { Nombre: 'Señal principal', Link: `${options.newsOrigin}/media/live/master.m3u8` }),
   };
 
   const logo = (params: URLSearchParams): Json => {

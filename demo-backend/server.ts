@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { configServerHandler } from './config_server.ts';
 import { generateContent } from './content.ts';
 import { Listener, type RouteHandler, type ServerName } from './listener.ts';
+import { LiveSignal } from './live_signal.ts';
 import { newsSiteHandler } from './news_site.ts';
 import { PushConsole } from './push_console.ts';
 import { mediaRoot, StaticFiles } from './static_files.ts';
@@ -76,7 +77,9 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       .mount('/media/vimeo', join(mediaRoot, 'vimeo'))
       .add('/media/clip.mp4', join(mediaRoot, 'clip.mp4'))
       .add('/media/live.json', join(mediaRoot, 'live.json'));
-    handlers.news = newsSiteHandler(site, newsFiles, push);
+    const live = new LiveSignal(join(mediaRoot, 'hls'));
+    const newsSite = newsSiteHandler(site, newsFiles, push);
+    handlers.news = (req, res, url) => (live.serve(req, res, url.pathname) ? undefined : newsSite(req, res, url));
     handlers.config = configServerHandler(
       { origin: configUrl, newsOrigin: newsUrl, live: options.live ?? true },
       new StaticFiles().mount('/uploads', join(mediaRoot, 'cms')),

@@ -32,6 +32,8 @@ export interface AppOptions {
   waitForHome?: boolean;
   /** Path and query to open instead of the app's root ("/?link=…"). */
   path?: string;
+  /** Runs on the new page before the app is loaded (a clock, init scripts). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface AppSession {
@@ -62,6 +64,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
+  await options.beforeLoad?.(page);
   await page.goto(`${e2eUrls.app}${options.path ?? ''}`);
   if (options.waitForHome !== false) await page.locator('.fl-home').waitFor({ timeout: 15000 });
   return { context, page, consoleLines };

@@ -1,5 +1,6 @@
-// Draws the app's own brand pictures (the splash and the app icon) with the bundled Raleway font in
-// Chromium and writes them to public/assets/images. Run: npx tsx tools/brand_images.ts
+// Draws the app's own brand pictures (the splash, the app icon and the live signal's weekly
+// schedule) with the bundled Raleway font in Chromium and writes them to public/assets/images.
+// Run: npx tsx tools/brand_images.ts
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -49,6 +50,36 @@ const images = [
     html: page(`<div style="width:800px;height:800px;margin-top:-40px">${lighthouse}</div>`),
   },
 ];
+
+// The live signal's weekly schedule, as the on-air check has it (src/utils/on_air.ts).
+const scheduleDays: [string, string[]][] = [
+  ['Lunes a viernes', ['06:00 – 09:30', '14:00 – 14:28', '21:00 – 21:59']],
+  ['Sábado', ['21:00 – 21:30']],
+  ['Domingo', ['20:00 – 20:30']],
+];
+const scheduleCards = scheduleDays
+  .map(
+    ([day, times]) => `<div style="background:#FFFFFF;color:#212121;border-radius:36px;padding:40px 56px;margin-top:40px">
+      <div style="font-size:62px;color:${primary};letter-spacing:-1px">${day}</div>
+      ${times.map((time) => `<div style="font-size:84px;letter-spacing:-1px;margin-top:14px">${time}</div>`).join('')}
+    </div>`,
+  )
+  .join('');
+images.push({
+  file: 'horarios.png',
+  width: 1080,
+  height: 1860,
+  html: page(`<div style="box-sizing:border-box;width:100%;height:100%;padding:72px 84px;display:flex;flex-direction:column">
+      <div style="display:flex;align-items:center;gap:28px">
+        <div style="width:150px;height:150px">${lighthouse}</div>
+        <div><div style="font-size:92px;letter-spacing:-2px">Faroluz</div>
+        <div style="font-size:40px;letter-spacing:8px;opacity:.9">EN VIVO</div></div>
+      </div>
+      <div style="font-size:76px;letter-spacing:-1px;margin-top:56px">Horarios de transmisión</div>
+      ${scheduleCards}
+      <div style="font-size:44px;margin-top:auto;padding-top:48px;opacity:.92;line-height:1.3">Hora local de tu teléfono. Fuera de estos horarios, la señal vuelve con el próximo noticiero.</div>
+    </div>`),
+});
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -60,7 +60,7 @@ export const defaultAvatarImage = setting('VITE_DEFAULT_AVATAR_IMAGE', `${newsSi
 export const defaultLogoImage = setting('VITE_DEFAULT_LOGO_IMAGE', `${newsSiteUrl}/wp-content/uploads/logo-faroluz.png`);
 
 /** Built-in live signal (an HLS master playlist). */
-export const defaultLiveLink = setting('VITE_DEFAULT_LIVE_LINK', `${newsSiteUrl}/media/hls/master.m3u8`);
+export const defaultLiveLink = setting('VITE_DEFAULT_LIVE_LINK', `${newsSiteUrl}/media/live/master.m3u8`);
 
 export const defaultPrivacyPolicyUrl = setting('VITE_DEFAULT_PRIVACY_POLICY_URL', `${newsSiteUrl}/politica-de-privacidad/`);
 export const defaultInstagramUrl = setting('VITE_DEFAULT_INSTAGRAM_URL', 'https://www.instagram.com/faroluz');

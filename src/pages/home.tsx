@@ -14,6 +14,7 @@ import { useArticleLinks } from '../widgets/article_links';
 import { useBackHandler, useStartWhenShown } from '../widgets/navigation_stack';
 import { lazyScreen } from '../widgets/lazy_screen';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
+import { useLivePageTestEntry } from './live_test_entry';
 
 // Bottom pages 1 and 3 are chunks of their own, loaded when the reader first turns to them.
 const VideoTab = lazyScreen(() => import('../tabs/video_tab').then((m) => m.VideoTab));
@@ -90,6 +91,7 @@ export function HomePage() {
   });
 
   useEffect(() => () => window.clearTimeout(settleTimer.current), []);
+  useLivePageTestEntry();
 
   useArticleLinks(frameKey);
 

@@ -9,4 +9,13 @@ export const orientationCapacitor = {
   async setPortraitUp() {
     await ScreenOrientation.lock({ orientation: 'portrait-primary' });
   },
+  async allowPortraitAndLandscape() {
+    // Unlocked, the app follows the sensor: iOS within its Info.plist (portrait and both
+    // landscape sides), Android by its default, which leaves upside down out on phones.
+    await ScreenOrientation.unlock();
+  },
+  async setLandscapeRight() {
+    // The primary landscape is the phone turned anticlockwise: iOS's landscape right.
+    await ScreenOrientation.lock({ orientation: 'landscape-primary' });
+  },
 } satisfies OrientationApi;

@@ -8,6 +8,10 @@ export interface OrientationApi {
   allowLandscape(): Promise<void>;
   /** Portrait-up. */
   setPortraitUp(): Promise<void>;
+  /** Turns with the device: portrait-up and either landscape side, never upside down. */
+  allowPortraitAndLandscape(): Promise<void>;
+  /** Landscape with the device's top to the left (landscape right). */
+  setLandscapeRight(): Promise<void>;
 }
 
 export const orientation: OrientationApi = Capacitor.isNativePlatform() ? orientationCapacitor : orientationWeb;

@@ -1,6 +1,6 @@
 import type { OrientationApi } from './orientation';
 
-type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
+type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void>; unlock?: () => void };
 
 // Browsers allow an orientation lock only in full screen and mostly only on phones
 // (https://w3c.github.io/screen-orientation/); everywhere else there is nothing to turn, and the
@@ -14,7 +14,17 @@ async function lockIfAllowed(orientation: string): Promise<void> {
   }
 }
 
+async function unlockIfAllowed(): Promise<void> {
+  try {
+    (screen.orientation as LockableOrientation | undefined)?.unlock?.();
+  } catch {
+    // Nothing was locked.
+  }
+}
+
 export const orientationWeb = {
   allowLandscape: () => lockIfAllowed('landscape'),
   setPortraitUp: () => lockIfAllowed('portrait-primary'),
+  allowPortraitAndLandscape: unlockIfAllowed,
+  setLandscapeRight: () => lockIfAllowed('landscape-primary'),
 } satisfies OrientationApi;

@@ -12,4 +12,10 @@ export const statusBarCapacitor = {
       await StatusBar.setBackgroundColor({ color: '#00000000' });
     }
   },
+  async setSystemBarsHidden(hidden: boolean) {
+    // The status bar plugin hides the status bar on both phones. Android's navigation bar has no
+    // well-kept plugin to hide it, so it stays; iOS has none to hide.
+    if (hidden) await StatusBar.hide();
+    else await StatusBar.show();
+  },
 } satisfies StatusBarApi;

@@ -11,6 +11,8 @@ export interface StatusBarStyle {
 
 export interface StatusBarApi {
   setStyle(style: StatusBarStyle): Promise<void>;
+  /** Hides the system bars (a video in full screen) or shows the status and navigation bars again. */
+  setSystemBarsHidden(hidden: boolean): Promise<void>;
 }
 
 export const statusBar: StatusBarApi = Capacitor.isNativePlatform() ? statusBarCapacitor : statusBarWeb;

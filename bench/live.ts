@@ -1,0 +1,170 @@
+// Live page benchmark: in Chromium with 4x CPU throttling, the time from opening the live page to
+// the first decoded frame of the live signal, against a bare page that plays the same stream with
+// hls.js alone, measured in the same run. The app is loaded first (home page shown); the clock
+// starts when the live page is pushed, as a tap on the newscast screen's live button does. The
+// bare page's clock starts at its navigation. Each sample is a fresh browser context (cold caches).
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { startDemoBackend } from '../demo-backend/main';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const TARGET_RATIO = 1.25;
+const ports = { app: 18300, news: 18380, config: 18337, video: 18381, baseline: 18390 };
+const outDir = 'node_modules/.bench-dist-live';
+const liveUrl = `http://localhost:${ports.news}/media/live/master.m3u8`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+// In both pages: the moment the first video element presents its first frame (and, beside it, the
+// moment it has its first frame decoded at all, `loadeddata`).
+const watchFirstFrame = `(() => {
+  const marks = (window.__liveBench = {});
+  new MutationObserver((_records, observer) => {
+    const video = document.querySelector('video');
+    if (!video) return;
+    observer.disconnect();
+    video.addEventListener('loadeddata', () => { marks.loadeddata ??= performance.now(); }, { once: true });
+    video.requestVideoFrameCallback((now) => { marks.firstFrame = now; });
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+const bareHtml = `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>hls.js</title><style>body{margin:0;background:#000}video{width:100%;aspect-ratio:16/9}</style></head><body>
+<video playsinline></video><script src="/hls.min.js"></script><script>
+  const video = document.querySelector('video');
+  const hls = new Hls();
+  hls.attachMedia(video);
+  hls.loadSource(${JSON.stringify(liveUrl)});
+  video.play().catch(() => {});
+</script></body></html>`;
+
+function serveBare(): Promise<Server> {
+  const hlsScript = readFileSync('node_modules/hls.js/dist/hls.min.js');
+  const server = createServer((request, response) => {
+    if (request.url === '/hls.min.js') response.writeHead(200, { 'content-type': 'text/javascript' }).end(hlsScript);
+    else response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(bareHtml);
+  });
+  return new Promise((resolve) => server.listen(ports.baseline, '127.0.0.1', () => resolve(server)));
+}
+
+async function throttledPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, isMobile: true, hasTouch: true, locale: 'es-ES' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(watchFirstFrame);
+  return { context, page };
+}
+
+interface Marks {
+  start: number;
+  firstFrame: number;
+  loadeddata: number;
+}
+
+async function marksOf(page: Page, start: number): Promise<Marks> {
+  await page.waitForFunction(
+    () => {
+      const marks = (window as { __liveBench?: { firstFrame?: number; loadeddata?: number } }).__liveBench;
+      return marks?.firstFrame !== undefined && marks.loadeddata !== undefined;
+    },
+    undefined,
+    { timeout: 60000 },
+  );
+  const marks = await page.evaluate(() => (window as unknown as { __liveBench: { firstFrame: number; loadeddata: number } }).__liveBench);
+  return { start, firstFrame: marks.firstFrame - start, loadeddata: marks.loadeddata - start };
+}
+
+async function measureBare(browser: Browser): Promise<Marks> {
+  const { context, page } = await throttledPage(browser);
+  await page.goto(`http://localhost:${ports.baseline}/`);
+  const marks = await marksOf(page, 0);
+  await context.close();
+  return marks;
+}
+
+async function measureApp(browser: Browser): Promise<Marks> {
+  const { context, page } = await throttledPage(browser);
+  await page.goto(`http://localhost:${ports.app}/`);
+  await page.locator('.fl-home').waitFor({ timeout: 60000 });
+  await page.waitForFunction(() => typeof (window as { __faroluzOpenLivePage?: () => void }).__faroluzOpenLivePage === 'function');
+  // Let the home page's start work settle, as it has by the time a reader reaches the live button.
+  await page.waitForTimeout(1500);
+  const start = await page.evaluate(() => {
+    const at = performance.now();
+    (window as { __faroluzOpenLivePage?: () => void }).__faroluzOpenLivePage?.();
+    return at;
+  });
+  const marks = await marksOf(page, start);
+  await context.close();
+  return marks;
+}
+
+async function main(): Promise<void> {
+  Object.assign(process.env, {
+    VITE_NEWS_SITE_URL: `http://localhost:${ports.news}`,
+    VITE_CONFIG_SERVER_URL: `http://localhost:${ports.config}`,
+    VITE_VIMEO_API_URL: `http://localhost:${ports.video}`,
+    VITE_TEST_ENTRIES: 'on',
+  });
+  const backend = await startDemoBackend({ newsPort: ports.news, configPort: ports.config, videoPort: ports.video });
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const app = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: ports.app, strictPort: true, host: 'localhost' } });
+  const bare = await serveBare();
+
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Both pages start the video without a tap.
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const appSamples: Marks[] = [];
+  const bareSamples: Marks[] = [];
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      bareSamples.push(await measureBare(browser));
+      appSamples.push(await measureApp(browser));
+    }
+  } finally {
+    await browser.close();
+    bare.close();
+    app.httpServer.close();
+    await backend.close();
+  }
+
+  const appFirst = median(appSamples.map((s) => s.firstFrame));
+  const bareFirst = median(bareSamples.map((s) => s.firstFrame));
+  const report = {
+    runs: RUNS,
+    cpuThrottling: 4,
+    stream: '/media/live/master.m3u8 (demo backend)',
+    livePageToFirstFrameMs: Math.round(appFirst),
+    bareHlsJsToFirstFrameMs: Math.round(bareFirst),
+    ratio: Number((appFirst / bareFirst).toFixed(2)),
+    target: `<= ${TARGET_RATIO}`,
+    livePageToLoadedDataMs: Math.round(median(appSamples.map((s) => s.loadeddata))),
+    bareHlsJsToLoadedDataMs: Math.round(median(bareSamples.map((s) => s.loadeddata))),
+    samples: { livePage: appSamples.map((s) => Math.round(s.firstFrame)), bareHlsJs: bareSamples.map((s) => Math.round(s.firstFrame)) },
+  };
+  console.log(JSON.stringify(report, null, 2));
+  mkdirSync('test-results', { recursive: true });
+  writeFileSync('test-results/bench-live.json', JSON.stringify(report, null, 2));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
