@@ -34,7 +34,8 @@ function TopLayerDialog({ content, onClosed }: { content: DialogContent; onClose
   }, []);
   const close = useCallback(() => dialog.current?.close(), []);
   return (
-    <dialog ref={dialog} className="fl-dialog" aria-labelledby={labelId} onClose={onClosed}>
+    // The dialog itself takes the focus (and a screen reader reads its heading), not its first button.
+    <dialog ref={dialog} className="fl-dialog" aria-labelledby={labelId} onClose={onClosed} tabIndex={-1} autoFocus>
       {content({ close, labelId })}
     </dialog>
   );
