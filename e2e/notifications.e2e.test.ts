@@ -45,6 +45,12 @@ function alert(page: Page) {
   return page.getByRole('dialog', { name: 'New Notification Alert!' });
 }
 
+/** Waits until the element's own animations (a dialog fading in, a sheet sliding up) have ended. */
+async function still(locator: ReturnType<Page['locator']>): Promise<void> {
+  await locator.waitFor();
+  await locator.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+}
+
 async function openList(page: Page) {
   await page.getByRole('button', { name: es['a11y notifications'] }).first().click();
   const list = topPage(page).locator('.fl-notifications');
@@ -100,7 +106,7 @@ describe('an alert that arrives while the app is in front', () => {
     const before = Date.now();
     await send({ mode: 'foreground', title: 'Lluvias intensas', body: '<p>Alerta en la capital</p>', post_id: 123, image });
     const dialog = alert(page);
-    await dialog.waitFor();
+    await still(dialog);
     expect(consoleLines).toContain('onMessage: <p>Alerta en la capital</p>');
     expect(await dialog.locator('.fl-notification-alert__title').textContent()).toBe('Lluvias intensas');
     expect(await dialog.locator('.fl-notification-alert__body').textContent()).toBe('Alerta en la capital');
@@ -173,6 +179,12 @@ describe('an alert that arrives while the app is in front', () => {
 
   it('two sent in the same second are both kept; markup and entities show as plain text; a missing title or a non-web image shows nothing', async () => {
     const { page, context } = await openListening();
+    const empty = await openList(page);
+    await empty.getByText(es['no notification title']).waitFor();
+    await expectAccessible(page, 'empty list');
+    await screenshot(page, 'notifications-empty-light');
+    await back(page);
+
     await Promise.all([
       send({ mode: 'foreground', title: 'Primera del segundo', body: 'Uno' }),
       send({ mode: 'foreground', title: 'Segunda del segundo', body: 'Dos' }),
@@ -264,10 +276,15 @@ describe('notification screens, dark theme and large text', () => {
     await back(page);
 
     await send({ mode: 'foreground', title: 'Lluvias intensas en toda la región durante el fin de semana largo', body: '<p>Se esperan tormentas eléctricas, ráfagas de viento y granizo en el norte del país.</p>', post_id: 123, image });
-    await alert(page).waitFor();
+    await still(alert(page));
     await expectAccessible(page, 'the alert, dark');
     await screenshot(page, 'notification-alert-dark');
-    await alert(page).getByRole('button', { name: 'Close' }).click();
+    await alert(page).getByRole('button', { name: 'Open' }).click();
+    await topPage(page).getByRole('heading', { level: 1, name: post.title }).waitFor({ timeout: 10000 });
+    await closeInterstitialIfShown(page);
+    await settled(page);
+    await screenshot(page, 'notification-post-details-dark');
+    await back(page);
     await send({ mode: 'foreground', title: 'Aviso de la redacción', body: '<p>Mañana no habrá noticiero por mantenimiento de los equipos.</p>' });
     await alert(page).getByRole('button', { name: 'Open' }).click();
     await topPage(page).locator('.fl-custom-notification').waitFor();
@@ -284,13 +301,13 @@ describe('notification screens, dark theme and large text', () => {
     await page.addStyleTag({ content: 'html { font-size: 24px !important; }' });
     await screenshot(page, 'notifications-dark-large-text');
     await send({ mode: 'foreground', title: 'Lluvias intensas en toda la región durante el fin de semana largo', body: '<p>Se esperan tormentas eléctricas, ráfagas de viento y granizo en el norte del país.</p>' });
-    await alert(page).waitFor();
+    await still(alert(page));
     await screenshot(page, 'notification-alert-dark-large-text');
     await alert(page).getByRole('button', { name: 'Close' }).click();
 
     // "Clear all": cancel keeps every record, accept removes them all.
     await list.getByRole('button', { name: es['clear all'] }).click();
-    await list.getByRole('dialog', { name: es['clear all notification-dialog'] }).waitFor();
+    await still(list.locator('.fl-sheet'));
     await screenshot(page, 'notifications-clear-all-dark');
     await list.getByRole('button', { name: es['cancel dialog'] }).click();
     await expect.poll(() => list.locator('.fl-notification-card').count()).toBe(3);
