@@ -1,33 +1,17 @@
 import { X } from 'lucide-react';
-import { useCallback, useMemo, type KeyboardEvent } from 'react';
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { NotificationModel } from '../models/notification_model';
-import { getNormalText } from '../services/app_service';
 import { NotificationService } from '../services/notification_service';
 import { navigateToNotificationDetailsScreen } from '../utils/next_screen';
 import { useNavigator } from '../widgets/navigation_stack';
+import { useTapProps, type CardTapProps } from './card_parts';
 import '../theme/notifications.css';
 
-/** A notification text as plain text (absent shows as nothing), worked out once per card. */
-export function useNotificationText(html: string | undefined): string {
-  return useMemo(() => getNormalText(html ?? ''), [html]);
-}
-
 /** The whole card opens the notification's screen. */
-export function useNotificationTap(model: NotificationModel) {
+export function useNotificationTap(model: NotificationModel): CardTapProps {
   const navigator = useNavigator();
-  const open = useCallback(() => navigateToNotificationDetailsScreen(navigator, model), [navigator, model]);
-  const onKeyDown = useCallback(
-    (event: KeyboardEvent) => {
-      if (event.target !== event.currentTarget) return;
-      if (event.key === 'Enter' || event.key === ' ') {
-        event.preventDefault();
-        open();
-      }
-    },
-    [open],
-  );
-  return { role: 'link' as const, tabIndex: 0, onClick: open, onKeyDown };
+  return useTapProps(useCallback(() => navigateToNotificationDetailsScreen(navigator, model), [navigator, model]));
 }
 
 /** Removes the card's record from the box; the list redraws without it. */

@@ -1,11 +1,12 @@
 import { Clock } from 'lucide-react';
 import { notificationImageUrl, type NotificationModel } from '../models/notification_model';
 import { CustomCacheImage } from '../utils/cached_image';
-import { RemoveNotificationButton, useNotificationTap, useNotificationText } from './notification_card_parts';
+import { usePlainText } from './card_parts';
+import { RemoveNotificationButton, useNotificationTap } from './notification_card_parts';
 
 /** A notification about a news-site post: its picture and title; the body is not shown. */
 export function PostNotificationCard({ model, timeAgo }: { model: NotificationModel; timeAgo: string }) {
-  const title = useNotificationText(model.title);
+  const title = usePlainText(model.title);
   const image = notificationImageUrl(model.image);
   return (
     <div className="fl-notification-card fl-notification-card--post" data-timestamp={model.timestamp} {...useNotificationTap(model)}>

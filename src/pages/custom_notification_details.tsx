@@ -2,7 +2,7 @@ import { ChevronLeft, Clock } from 'lucide-react';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { notificationTimeAgo, type NotificationModel } from '../models/notification_model';
-import { getNormalText } from '../services/app_service';
+import { usePlainText } from '../cards/card_parts';
 import { HtmlBody } from '../widgets/html_body';
 import { useNavigator } from '../widgets/navigation_stack';
 import '../theme/notifications.css';
@@ -11,7 +11,7 @@ import '../theme/notifications.css';
 export function CustomNotificationDeatils({ model }: { model: NotificationModel }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const title = useMemo(() => getNormalText(model.title ?? ''), [model.title]);
+  const title = usePlainText(model.title);
   const phrase = useMemo(() => notificationTimeAgo(model, new Date()), [model]);
 
   return (

@@ -2,7 +2,7 @@ import { Bell } from 'lucide-react';
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { NotificationModel } from '../models/notification_model';
-import { getNormalText } from '../services/app_service';
+import { usePlainText } from '../cards/card_parts';
 import type { Navigator } from '../widgets/navigation_stack';
 import { navigateToNotificationDetailsScreen } from './next_screen';
 import '../theme/notifications.css';
@@ -76,8 +76,8 @@ function NotificationAlert({
   onClose: () => void;
 }) {
   // Notification texts are untrusted: shown as plain text, never as markup.
-  const title = useMemo(() => getNormalText(model.title ?? ''), [model.title]);
-  const body = useMemo(() => getNormalText(model.body ?? ''), [model.body]);
+  const title = usePlainText(model.title);
+  const body = usePlainText(model.body);
   return (
     <div className="fl-notification-alert">
       <div className="fl-notification-alert__heading">
