@@ -195,7 +195,12 @@ describe('an alert that arrives while the app is in front', () => {
     await send({ mode: 'foreground', title: 'Tom &amp; Jerry', body: '<p>Lluvia &amp; viento en <a href="https://x.example">la costa</a></p>' });
     expect(await alert(page).locator('.fl-notification-alert__title').textContent()).toBe('Tom & Jerry');
     expect(await alert(page).locator('.fl-notification-alert__body').textContent()).toBe('Lluvia & viento en la costa');
-    await alert(page).getByRole('button', { name: 'Close' }).click();
+    // The back action closes the alert and leaves the screen beneath it where it was.
+    const routes = await page.locator('.fl-route').count();
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => alert(page).count()).toBe(0);
+    expect(await page.locator('.fl-route').count()).toBe(routes);
+    expect(await page.locator('.fl-home').isVisible()).toBe(true);
 
     await send({ mode: 'foreground', body: 'Solo cuerpo', post_id: 123, image: 'javascript:alert(1)' });
     await alert(page).waitFor();
