@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests go through the native HTTP stack on the phones, so no CORS rules apply.
     CapacitorHttp: { enabled: true },
+    // A notification that arrives while the app is in front shows as the app's own alert only, not
+    // also as a system banner (Android shows none for those either).
+    FirebaseMessaging: { presentationOptions: [] },
   },
 };
 

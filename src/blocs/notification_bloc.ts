@@ -1,24 +1,34 @@
-import { preferences as devicePreferences, type PreferencesApi } from '../platform/preferences';
+import { preferences as platformPreferences, type PreferencesApi } from '../platform/preferences';
+import { NotificationService, subscribedPreference } from '../services/notification_service';
 import { ChangeNotifier } from './change_notifier';
-
-/** Preferences key of the reader's push subscription choice; absent counts as subscribed. */
-export const subscribedKey = 'subscribed';
 
 /**
  * The push subscription switch. `subscribed` stays absent until the first subscription check or
- * the first change of the switch; the check itself comes with push reception.
+ * change completes.
  */
 export class NotificationBloc extends ChangeNotifier {
   subscribed: boolean | undefined = undefined;
 
-  constructor(private readonly prefs: PreferencesApi = devicePreferences) {
+  constructor(
+    private readonly service: () => NotificationService = () => new NotificationService(),
+    private readonly preferences: PreferencesApi = platformPreferences,
+  ) {
     super();
   }
 
-  /** Stores the reader's new choice, then shows it. */
+  /** Applies the stored choice to the subscription and shows it. */
+  async checkSubscription(): Promise<void> {
+    this.subscribed = await this.service().handleFcmSubscribtion();
+    this.notifyListeners();
+  }
+
+  /** The switch's new position: stored, shown, and applied (without waiting for the subscription request). */
   async configureFcmSubscription(value: boolean): Promise<void> {
-    await this.prefs.setBool(subscribedKey, value);
+    await this.preferences.setBool(subscribedPreference, value);
     this.subscribed = value;
+    this.service()
+      .handleFcmSubscribtion()
+      .catch((error: unknown) => console.log(error));
     this.notifyListeners();
   }
 }

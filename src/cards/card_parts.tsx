@@ -34,6 +34,11 @@ export function useCardTap(
     if (tag !== undefined && sharedRef.current) sharedRef.current.style.viewTransitionName = transitionName(tag);
     navigateToDetailsScreen(navigator, article, tag);
   }, [navigator, article, tag, replace]);
+  return { sharedRef, cardProps: useTapProps(open) };
+}
+
+/** A whole card as one link: a tap, Enter or Space on the card itself opens it. */
+export function useTapProps(open: () => void): CardTapProps {
   const onKeyDown = useCallback(
     (event: KeyboardEvent) => {
       if (event.target !== event.currentTarget) return;
@@ -44,7 +49,7 @@ export function useCardTap(
     },
     [open],
   );
-  return { sharedRef, cardProps: { role: 'link', tabIndex: 0, onClick: open, onKeyDown } };
+  return { role: 'link', tabIndex: 0, onClick: open, onKeyDown };
 }
 
 export interface CardTapProps {

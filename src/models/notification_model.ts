@@ -1,3 +1,29 @@
+import type { BoxValue } from '../storage/box/types';
+import { systemLocale, timeAgo } from './dates';
+
+/** A "post_id" text as a post id: decimal digits only, within the exact integers; anything else is none. */
+export function parsePostId(text: string | undefined): number | undefined {
+  if (text === undefined || !/^[0-9]+$/.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** An image address the app may load: http or https only. */
+export function notificationImageUrl(image: string | undefined): string | undefined {
+  if (image === undefined) return undefined;
+  try {
+    const { protocol } = new URL(image);
+    return protocol === 'http:' || protocol === 'https:' ? image : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function text(map: Map<BoxValue, BoxValue>, key: string): string | undefined {
+  const value = map.get(key);
+  return typeof value === 'string' ? value : undefined;
+}
+
 /** One push notification in memory, as stored in the "notifications" box and as received. */
 export class NotificationModel {
   constructor(
@@ -12,4 +38,25 @@ export class NotificationModel {
     readonly postId: number | undefined,
     readonly image: string | undefined,
   ) {}
+
+  /** The model of a stored record; an entry of the wrong type counts as absent. */
+  static fromMap(map: Map<BoxValue, BoxValue>): NotificationModel {
+    const date = map.get('date');
+    return new NotificationModel(
+      text(map, 'timestamp') ?? '',
+      date instanceof Date && !Number.isNaN(date.getTime()) ? date : undefined,
+      text(map, 'title'),
+      text(map, 'body'),
+      parsePostId(text(map, 'post_id')),
+      text(map, 'image'),
+    );
+  }
+}
+
+/**
+ * How long ago the notification was sent, as a phrase in the device's own locale (not the app's
+ * language), English where that locale has no phrases; the phrase for now when it has no time.
+ */
+export function notificationTimeAgo(model: NotificationModel, now: Date, locale = systemLocale()): string {
+  return timeAgo(model.date ?? now, now, locale);
 }

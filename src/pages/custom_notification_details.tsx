@@ -1,7 +1,37 @@
-import type { NotificationModel } from '../models/notification_model';
-import { PendingPage } from '../widgets/pending_page';
+import { ChevronLeft, Clock } from 'lucide-react';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { notificationTimeAgo, type NotificationModel } from '../models/notification_model';
+import { usePlainText } from '../cards/card_parts';
+import { HtmlBody } from '../widgets/html_body';
+import { useNavigator } from '../widgets/navigation_stack';
+import '../theme/notifications.css';
 
-// Built with the notification screens; until then it shows the notification's title.
+/** A notification of the outlet's own, shown in full: its time, title and body. */
 export function CustomNotificationDeatils({ model }: { model: NotificationModel }) {
-  return <PendingPage title={model.title ?? ''} />;
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  const title = usePlainText(model.title);
+  const phrase = useMemo(() => notificationTimeAgo(model, new Date()), [model]);
+
+  return (
+    <div className="fl-page fl-custom-notification">
+      <header className="fl-appbar">
+        <button type="button" className="fl-icon-button" aria-label={t('a11y back')} onClick={() => navigator.pop()}>
+          <ChevronLeft size={24} aria-hidden />
+        </button>
+        <h1 className="fl-appbar__title">{t('notification details')}</h1>
+      </header>
+      <div className="fl-custom-notification__scroll">
+        <div className="fl-custom-notification__time-row">
+          <Clock size={16} color="#9E9E9E" aria-hidden />
+          <span className="fl-custom-notification__time">{phrase}</span>
+        </div>
+        {title !== '' && <h2 className="fl-custom-notification__title">{title}</h2>}
+        <hr className="fl-custom-notification__divider" />
+        {/* The body goes through the article sanitiser inside HtmlBody before it reaches the page. */}
+        <HtmlBody content={model.body ?? ''} isVideoEnabled />
+      </div>
+    </div>
+  );
 }

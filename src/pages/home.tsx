@@ -2,16 +2,21 @@ import { Home, PlayCircle, Search, Tv, User, type LucideIcon } from 'lucide-reac
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CategoryBloc } from '../blocs/category_bloc';
+import { NotificationBloc } from '../blocs/notification_bloc';
 import { SettingsBloc } from '../blocs/settings_bloc';
 import { UserBloc } from '../blocs/user_bloc';
 import { useRegistry } from '../holder_scope';
 import { backButton } from '../platform/back_button';
+import { push } from '../platform/push';
 import { AppService } from '../services/app_service';
+import { NotificationService, pushTopic } from '../services/notification_service';
 import { HomeTab } from '../tabs/home_tab';
 import { SearchTab } from '../tabs/search_tab';
+import { navigateToNotificationDetailsScreen } from '../utils/next_screen';
+import { openNotificationDialog, useDialogHost } from '../utils/notification_dialog';
 import { openSnacbar } from '../utils/snacbar';
 import { useArticleLinks } from '../widgets/article_links';
-import { useBackHandler, useStartWhenShown } from '../widgets/navigation_stack';
+import { useBackHandler, useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
 import { lazyScreen } from '../widgets/lazy_screen';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
 import { useLivePageTestEntry } from './live_test_entry';
@@ -50,6 +55,9 @@ export function HomePage() {
   const registry = useRegistry();
   const { t } = useTranslation();
   const frameKey = useFrameKey();
+  const navigator = useNavigator();
+  // Alerts of arriving notifications are drawn over whatever screen is in front.
+  const { dialogs, context: dialogContext } = useDialogHost(navigator);
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Pages that are built: kept-alive pages stay once built, the others only while in view.
   const [built, setBuilt] = useState<Set<number>>(() => new Set([0]));
@@ -79,9 +87,15 @@ export function HomePage() {
       if (online === true) void registry.lookup(CategoryBloc).fetchData();
       else if (online === false) openSnacbar(frameKey, t('no internet'));
     });
-    // The second, on the next turn of the event loop (after the first frame): app and user data.
+    // The second, on the next turn of the event loop (after the first frame): push reception, the
+    // subscription check, then app and user data.
     const timer = window.setTimeout(() => {
       void (async () => {
+        await new NotificationService(push, pushTopic).initFirebasePushNotification({
+          openNotificationDialog: (model) => openNotificationDialog(dialogContext, model),
+          navigateToNotificationDetailsScreen: (model) => navigateToNotificationDetailsScreen(navigator, model),
+        });
+        await registry.lookup(NotificationBloc).checkSubscription();
         await registry.lookup(SettingsBloc).getPackageInfo();
         const userBloc = registry.lookup(UserBloc);
         if (userBloc.guestUser !== true) await userBloc.getUserData();
@@ -117,6 +131,7 @@ export function HomePage() {
         </div>
       </div>
       <BottomNavigationBar selectedIndex={selectedIndex} onTap={onItemTapped} />
+      {dialogs}
     </ScreenFrame>
   );
 }

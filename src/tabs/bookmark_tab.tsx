@@ -1,57 +1,11 @@
-import { useRef, useState, type TouchEvent } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BookmarkCard } from '../cards/bookmark_card';
 import { BookmarkService, bookmarkBox, bookmarkedArticles } from '../services/bookmark_service';
 import { EmptyPageWithImage } from '../utils/empty_image';
-import { useBackHandler } from '../widgets/navigation_stack';
+import { ClearAllSheet } from '../widgets/clear_all_sheet';
 import { useBox } from '../widgets/use_box';
 import '../theme/reading.css';
-
-/** The modal sheet that asks before every bookmark is removed. */
-function ClearAllSheet({ onClose }: { onClose: () => void }) {
-  const { t } = useTranslation();
-  const touchStart = useRef<number | null>(null);
-  useBackHandler(() => {
-    onClose();
-    return true;
-  });
-  return (
-    <div className="fl-sheet" onClick={onClose}>
-      <div
-        className="fl-sheet__panel"
-        role="dialog"
-        aria-modal="true"
-        aria-label={t('clear all bookmark-dialog')}
-        onClick={(event) => event.stopPropagation()}
-        onTouchStart={(event: TouchEvent) => (touchStart.current = event.touches[0]?.clientY ?? null)}
-        onTouchEnd={(event: TouchEvent) => {
-          const start = touchStart.current;
-          const end = event.changedTouches[0]?.clientY;
-          // A swipe down dismisses the sheet, as a tap outside does.
-          if (start !== null && end !== undefined && end - start > 60) onClose();
-          touchStart.current = null;
-        }}
-      >
-        <p className="fl-sheet__text">{t('clear all bookmark-dialog')}</p>
-        <div className="fl-sheet__buttons">
-          <button
-            type="button"
-            className="fl-sheet__button fl-sheet__button--accept"
-            onClick={() => {
-              void new BookmarkService(bookmarkBox()).clearBookmarkList();
-              onClose();
-            }}
-          >
-            {t('acept dialog')}
-          </button>
-          <button type="button" className="fl-sheet__button fl-sheet__button--cancel" onClick={onClose}>
-            {t('cancel dialog')}
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
 
 /** The bookmarked articles, in ascending article id. */
 export function BookmarkTab() {
@@ -85,7 +39,13 @@ export function BookmarkTab() {
           </div>
         )}
       </div>
-      {sheetOpen && <ClearAllSheet onClose={() => setSheetOpen(false)} />}
+      {sheetOpen && (
+        <ClearAllSheet
+          text={t('clear all bookmark-dialog')}
+          onAccept={() => void new BookmarkService(bookmarkBox()).clearBookmarkList()}
+          onClose={() => setSheetOpen(false)}
+        />
+      )}
     </div>
   );
 }

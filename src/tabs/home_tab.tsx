@@ -8,7 +8,6 @@ import { PopularArticlesBloc } from '../blocs/popular_articles_bloc';
 import { TabIndexBloc } from '../blocs/tab_index_bloc';
 import { WpConfig } from '../config/wp_config';
 import { useRegistry } from '../holder_scope';
-import { Notifications } from '../pages/notifications';
 import { SearchPage } from '../pages/search';
 import { categoryTabKeys, categoryTabs } from '../top_tabs/top_tabs';
 import { BookmarkTab } from './bookmark_tab';
@@ -18,7 +17,10 @@ import { useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
 import { TopTabBar } from '../widgets/top_tab_bar';
 import { TabMedium } from '../widgets/tab_medium';
+import { lazyScreen } from '../widgets/lazy_screen';
 import '../theme/browsing.css';
+
+const Notifications = lazyScreen(() => import('../pages/notifications').then((m) => m.Notifications));
 
 /** The first bottom page: logo and shortcuts, five top tabs, one swipeable page per tab. */
 export function HomeTab() {

@@ -51,7 +51,7 @@ function renderPage() {
         holders={[
           register(SettingsBloc, () => settings),
           register(UserBloc, () => new UserBloc(prefs)),
-          register(NotificationBloc, () => new NotificationBloc(prefs)),
+          register(NotificationBloc, () => new NotificationBloc(undefined, prefs)),
           register(TextSizeBloc, () => new TextSizeBloc({ prefs, apply: () => undefined, systemTextSize: { follow: () => undefined } })),
         ]}
       >

@@ -2,8 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { Article } from '../models/article';
 import { NotificationModel } from '../models/notification_model';
 import { ArticleDetails } from '../pages/article_details';
-import { CustomNotificationDeatils } from '../pages/custom_notification_details';
-import { PostNotificationDetails } from '../pages/post_notification_details';
 import { VideoArticleDeatils } from '../pages/video_article_details';
 import type { Navigator } from '../widgets/navigation_stack';
 import {
@@ -46,8 +44,10 @@ describe('article page choice', () => {
     navigateToNotificationDetailsScreen(navigator, withPost);
     navigateToNotificationDetailsScreen(navigator, custom);
     const [post, own] = navigator.push.mock.calls.map(([element]) => element);
-    expect(post.type).toBe(PostNotificationDetails);
-    expect(post.props.postId).toBe(123);
-    expect(own.type).toBe(CustomNotificationDeatils);
+    // Both screens are chunks of their own, loaded when first shown.
+    expect(post.props).toEqual({ postId: 123 });
+    expect(own.props).toEqual({ model: custom });
+    expect(post.type).not.toBe(own.type);
+    expect(typeof post.type.preload).toBe('function');
   });
 });

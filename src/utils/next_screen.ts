@@ -2,10 +2,16 @@ import { createElement, type ReactElement } from 'react';
 import { videoTag, type Article } from '../models/article';
 import type { NotificationModel } from '../models/notification_model';
 import { ArticleDetails } from '../pages/article_details';
-import { CustomNotificationDeatils } from '../pages/custom_notification_details';
-import { PostNotificationDetails } from '../pages/post_notification_details';
 import { VideoArticleDeatils } from '../pages/video_article_details';
+import { lazyScreen } from '../widgets/lazy_screen';
 import type { Navigator } from '../widgets/navigation_stack';
+
+const PostNotificationDetails = lazyScreen(() =>
+  import('../pages/post_notification_details').then((m) => m.PostNotificationDetails),
+);
+const CustomNotificationDeatils = lazyScreen(() =>
+  import('../pages/custom_notification_details').then((m) => m.CustomNotificationDeatils),
+);
 
 function isVideoArticle(article: Article): boolean {
   return article.tags?.includes(videoTag) ?? false;
@@ -23,7 +29,8 @@ export function nextScreenPopup(navigator: Navigator, page: ReactElement): void 
   navigator.push(page, { popup: true });
 }
 
-function detailsPageFor(article: Article, tag?: string): ReactElement {
+/** The page an article opens in: the video page for a video post, otherwise the article page with the tag. */
+export function detailsPageFor(article: Article, tag?: string): ReactElement {
   return isVideoArticle(article)
     ? createElement(VideoArticleDeatils, { article })
     : createElement(ArticleDetails, { article, tag });

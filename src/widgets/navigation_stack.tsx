@@ -72,6 +72,12 @@ function startViewTransition(update: () => void): boolean {
 
 /** Open dialogs, sheets and the drawer take the back action before any page does. */
 function closeTopOverlay(): boolean {
+  const dialogs = document.querySelectorAll<HTMLDialogElement>('dialog[open]');
+  const dialog = dialogs[dialogs.length - 1];
+  if (dialog) {
+    dialog.close();
+    return true;
+  }
   const overlays = document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(
     'ion-modal.show-modal, ion-alert, ion-action-sheet, ion-popover.show-popover, ion-loading',
   );

@@ -1,0 +1,25 @@
+import { Clock } from 'lucide-react';
+import type { NotificationModel } from '../models/notification_model';
+import { usePlainText } from './card_parts';
+import { RemoveNotificationButton, useNotificationTap } from './notification_card_parts';
+
+/** A notification of the outlet's own (no post): title and body, no picture. */
+export function CustomNotificationCard({ model, timeAgo }: { model: NotificationModel; timeAgo: string }) {
+  const title = usePlainText(model.title);
+  const body = usePlainText(model.body);
+  return (
+    <div className="fl-notification-card fl-notification-card--custom" data-timestamp={model.timestamp} {...useNotificationTap(model)}>
+      <div className="fl-notification-card__column">
+        <div className="fl-notification-card__title-row">
+          {title !== '' && <h2 className="fl-notification-card__title">{title}</h2>}
+          <RemoveNotificationButton model={model} />
+        </div>
+        {body !== '' && <p className="fl-notification-card__body">{body}</p>}
+        <div className="fl-notification-card__time-row">
+          <Clock size={16} color="#9E9E9E" aria-hidden />
+          <span className="fl-notification-card__time">{timeAgo}</span>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { X } from 'lucide-react';
+import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { NotificationModel } from '../models/notification_model';
+import { NotificationService } from '../services/notification_service';
+import { navigateToNotificationDetailsScreen } from '../utils/next_screen';
+import { useNavigator } from '../widgets/navigation_stack';
+import { useTapProps, type CardTapProps } from './card_parts';
+import '../theme/notifications.css';
+
+/** The whole card opens the notification's screen. */
+export function useNotificationTap(model: NotificationModel): CardTapProps {
+  const navigator = useNavigator();
+  return useTapProps(useCallback(() => navigateToNotificationDetailsScreen(navigator, model), [navigator, model]));
+}
+
+/** Removes the card's record from the box; the list redraws without it. */
+export function RemoveNotificationButton({ model }: { model: NotificationModel }) {
+  const { t } = useTranslation();
+  return (
+    <button
+      type="button"
+      className="fl-notification-card__remove"
+      aria-label={t('a11y delete')}
+      onClick={(event) => {
+        event.stopPropagation();
+        new NotificationService().deleteNotificationData(model.timestamp).catch((error: unknown) => console.log(error));
+      }}
+    >
+      <X size={18} aria-hidden />
+    </button>
+  );
+}

@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { webPushConsoleUrl } from '../config/settings';
+
+/** The console's event stream, driven by the test. */
+class FakeEventSource {
+  static last: FakeEventSource | undefined;
+  readonly handlers = new Map<string, Array<(event: MessageEvent<string>) => void>>();
+  constructor(readonly url: string) {
+    FakeEventSource.last = this;
+    queueMicrotask(() => this.emit('open', ''));
+  }
+  addEventListener(name: string, handler: (event: MessageEvent<string>) => void) {
+    this.handlers.set(name, [...(this.handlers.get(name) ?? []), handler]);
+  }
+  emit(name: string, data: string) {
+    for (const handler of this.handlers.get(name) ?? []) handler({ data, lastEventId: 'demo-1' } as MessageEvent<string>);
+  }
+}
+
+const consoleMessage = {
+  messageId: 'demo-1',
+  sentTime: 1766192400000,
+  notification: { title: 'Último minuto', body: '<p>Texto</p>' },
+  data: { post_id: '48250' },
+};
+
+async function freshClient() {
+  vi.resetModules();
+  return (await import('./push.web')).pushWeb;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.stubGlobal('EventSource', FakeEventSource);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('the browser build\'s push client (the demo push console)', () => {
+  it('delivers the console\'s two live modes to their listeners while the app is subscribed', async () => {
+    const push = await freshClient();
+    const foreground: unknown[] = [];
+    const opened: unknown[] = [];
+    await push.onMessage((message) => foreground.push(message));
+    await push.onMessageOpenedApp((message) => opened.push(message));
+    const stream = FakeEventSource.last!;
+    expect(stream.url).toBe(`${webPushConsoleUrl}/stream`);
+
+    stream.emit('foreground', JSON.stringify(consoleMessage));
+    expect(foreground).toEqual([]); // not subscribed yet: topic messages do not reach the app
+    await push.subscribeToTopic('all');
+    stream.emit('foreground', JSON.stringify(consoleMessage));
+    stream.emit('opened', JSON.stringify({ ...consoleMessage, notification: undefined }));
+    stream.emit('foreground', 'not json');
+    expect(foreground).toEqual([consoleMessage]);
+    expect(opened).toEqual([{ messageId: 'demo-1', sentTime: consoleMessage.sentTime, data: { post_id: '48250' } }]);
+
+    await push.unsubscribeFromTopic('all');
+    stream.emit('foreground', JSON.stringify(consoleMessage));
+    expect(foreground).toHaveLength(1);
+  });
+
+  it('asks for the launching message once per start; the subscription outlives the start', async () => {
+    const fetch = vi.fn(async (_url: string) => new Response(JSON.stringify(consoleMessage), { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    await (await freshClient()).subscribeToTopic('all');
+    const push = await freshClient();
+    expect(await push.getInitialMessage()).toEqual(consoleMessage);
+    expect(await push.getInitialMessage()).toBeNull();
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([`${webPushConsoleUrl}/launch`]);
+
+    fetch.mockResolvedValueOnce(new Response(null, { status: 204 }));
+    expect(await (await freshClient()).getInitialMessage()).toBeNull();
+    fetch.mockResolvedValueOnce(new Response('{}', { status: 500 }));
+    await expect((await freshClient()).getInitialMessage()).rejects.toThrow('500');
+  });
+});
