@@ -93,12 +93,14 @@ async function measureApp(browser: Browser): Promise<Marks> {
   const { context, page } = await throttledPage(browser);
   await page.goto(`http://localhost:${ports.app}/`);
   await page.locator('.fl-home').waitFor({ timeout: 60000 });
-  await page.waitForFunction(() => typeof (window as { __faroluzOpenLivePage?: () => void }).__faroluzOpenLivePage === 'function');
+  // The reader turns to the newscasts page; the time counts from the tap on its live button.
+  await page.locator('.fl-bottom-bar__item').nth(3).click();
+  await page.locator('.fl-live-button').waitFor({ timeout: 60000 });
   // Let the home page's start work settle, as it has by the time a reader reaches the live button.
   await page.waitForTimeout(1500);
   const start = await page.evaluate(() => {
     const at = performance.now();
-    (window as { __faroluzOpenLivePage?: () => void }).__faroluzOpenLivePage?.();
+    document.querySelector<HTMLButtonElement>('.fl-live-button')?.click();
     return at;
   });
   const marks = await marksOf(page, start);
@@ -111,7 +113,6 @@ async function main(): Promise<void> {
     VITE_NEWS_SITE_URL: `http://localhost:${ports.news}`,
     VITE_CONFIG_SERVER_URL: `http://localhost:${ports.config}`,
     VITE_VIMEO_API_URL: `http://localhost:${ports.video}`,
-    VITE_TEST_ENTRIES: 'on',
   });
   const backend = await startDemoBackend({ newsPort: ports.news, configPort: ports.config, videoPort: ports.video });
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });

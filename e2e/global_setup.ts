@@ -29,7 +29,6 @@ export async function setup(project: TestProject): Promise<void> {
     VITE_CONFIG_SERVER_URL: urls.config,
     VITE_VIMEO_API_URL: urls.video,
     VITE_WEB_PUSH_URL: `${urls.news}/__push`,
-    VITE_TEST_ENTRIES: 'on',
   });
   backend = await startDemoBackend({ newsPort: ports.news, configPort: ports.config, videoPort: ports.video });
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });

@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { requests, resetAll, resetFaults, setFault, useBackend } from '../demo-backend/control_client';
 import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot, type AppOptions } from './support';
+
+const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 
 let browser: Browser;
 
@@ -27,16 +30,10 @@ function cmsSingle(attributes: Record<string, unknown>) {
   return { data: { id: 1, attributes }, meta: {} };
 }
 
-/**
- * Opens the live page as the newscast screen's live button does. A key press first gives the page
- * the user activation that a tap on that button gives it, so the video may start with sound.
- */
-type WithEntry = { __faroluzOpenLivePage?: () => void };
-
+/** Opens the live page as a reader does: the newscasts page, then its live button. */
 async function openLivePage(page: Page): Promise<void> {
-  await page.keyboard.press('Shift');
-  await page.waitForFunction(() => typeof (window as WithEntry).__faroluzOpenLivePage === 'function');
-  await page.evaluate(() => (window as WithEntry).__faroluzOpenLivePage?.());
+  await page.getByRole('button', { name: es['a11y newscasts'], exact: true }).click();
+  await page.locator('.fl-live-button').click();
   await page.locator('.fl-live').waitFor();
 }
 

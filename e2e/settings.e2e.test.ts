@@ -142,23 +142,28 @@ describe('settings page', () => {
     expect(await isDark(page)).toBe(false);
   });
 
-  it('the notification switch shows off until a choice is known, and stores each flip', async () => {
+  it('the notification switch shows the stored choice (on when never made), stores each flip, and the subscription to "all" follows', async () => {
     const page = await start();
     const settings = await openSettings(page);
     const toggle = switchFor(settings, es['get notifications']);
-    expect(await isChecked(toggle)).toBe(false);
+    const topics = () => page.evaluate(() => JSON.parse(localStorage.getItem('faroluz.push.topics') ?? '[]') as string[]);
+    // The home page's start checked the subscription: no choice yet counts as subscribed.
+    await expect.poll(() => isChecked(toggle)).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('faroluz.subscribed'))).toBeNull();
+    await expect.poll(topics).toEqual(['all']);
 
     await toggle.click();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('faroluz.subscribed'))).toBe('true');
-    await expect.poll(() => isChecked(toggle)).toBe(true);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('faroluz.subscribed'))).toBe('false');
+    await expect.poll(() => isChecked(toggle)).toBe(false);
+    await expect.poll(topics).toEqual([]);
 
     // The label is part of the switch: a tap on the title flips it too.
     await settings.locator('.fl-settings__title', { hasText: es['get notifications'] }).click();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('faroluz.subscribed'))).toBe('false');
-    await expect.poll(() => isChecked(toggle)).toBe(false);
-    // What assistive technology is told: a switch, named by its row, now off.
-    expect(await settings.getByRole('switch', { name: es['get notifications'] }).isChecked()).toBe(false);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('faroluz.subscribed'))).toBe('true');
+    await expect.poll(() => isChecked(toggle)).toBe(true);
+    await expect.poll(topics).toEqual(['all']);
+    // What assistive technology is told: a switch, named by its row, now on.
+    expect(await settings.getByRole('switch', { name: es['get notifications'] }).isChecked()).toBe(true);
   });
 
   it('takes the iOS look of its switches on an iPhone', async () => {

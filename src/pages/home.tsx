@@ -19,7 +19,6 @@ import { useArticleLinks } from '../widgets/article_links';
 import { useBackHandler, useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
 import { lazyScreen } from '../widgets/lazy_screen';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
-import { useLivePageTestEntry } from './live_test_entry';
 
 // Bottom pages 1 and 3 are chunks of their own, loaded when the reader first turns to them.
 const VideoTab = lazyScreen(() => import('../tabs/video_tab').then((m) => m.VideoTab));
@@ -105,7 +104,6 @@ export function HomePage() {
   });
 
   useEffect(() => () => window.clearTimeout(settleTimer.current), []);
-  useLivePageTestEntry();
 
   useArticleLinks(frameKey);
 
