@@ -5,8 +5,7 @@
 import { ChangeNotifier } from '../blocs/change_notifier';
 import { Article } from '../models/article';
 import { isJsonMap } from '../models/json_fields';
-import { findBox } from '../storage/boxes';
-import { FeedSnapshotStore, feedSnapshotsBox, snapshotMaxAgeMs, type StoredSnapshot } from '../storage/feed_snapshots';
+import { feedSnapshotBox, FeedSnapshotStore, snapshotMaxAgeMs, type StoredSnapshot } from '../storage/feed_snapshots';
 import { postFields } from './news_queries';
 
 /** The feed names under which snapshots are kept. */
@@ -153,7 +152,7 @@ let appStore: FeedSnapshotStore | undefined;
  */
 export function appSnapshotStore(): FeedSnapshotStore | undefined {
   if (appStore) return appStore;
-  const box = findBox(feedSnapshotsBox);
+  const box = feedSnapshotBox();
   if (!box) return undefined;
   const store = new FeedSnapshotStore(box);
   appStore = store;

@@ -1,7 +1,7 @@
-import { BoxInUseError, BoxStore } from './box';
+import { BoxInUseError, BoxStore, type Box } from './box';
 import { boxPaths } from './box/engine';
 import { bookmarkedListBox, notificationsBox, recentSearchBox, setBoxStore } from './boxes';
-import { feedSnapshotsBox } from './feed_snapshots';
+import { feedSnapshotsBox, setFeedSnapshotBox } from './feed_snapshots';
 
 /** The application documents directory, as the platform's box file system addresses it. */
 export const documentsDirectory = '.';
@@ -12,7 +12,7 @@ export async function openAppBoxes(): Promise<void> {
   // The snapshot box opens alongside the three, so its read adds no wait of its own.
   const snapshots = openCacheBox(store, feedSnapshotsBox);
   for (const name of [bookmarkedListBox, recentSearchBox, notificationsBox]) await store.openBox(name);
-  await snapshots;
+  setFeedSnapshotBox(await snapshots);
   setBoxStore(store);
 }
 
@@ -21,23 +21,22 @@ export async function openAppBoxes(): Promise<void> {
  * never stops the start: a file that cannot be read is set aside and the box starts empty, and a
  * box that still cannot be opened leaves the app without it.
  */
-export async function openCacheBox(store: BoxStore, name: string): Promise<boolean> {
+export async function openCacheBox(store: BoxStore, name: string): Promise<Box | undefined> {
   try {
-    await store.openBox(name);
-    return true;
+    return await store.openBox(name);
   } catch (error) {
     console.log(`Box "${name}" could not be opened: ${error instanceof Error ? error.message : String(error)}`);
-    if (error instanceof BoxInUseError) return false;
+    if (error instanceof BoxInUseError) return undefined;
   }
   try {
     const paths = boxPaths(store.directory, name, store.fs.separator);
     await store.fs.remove(paths.compaction);
     await store.fs.remove(paths.box);
-    await store.openBox(name);
+    const box = await store.openBox(name);
     console.log(`Box "${name}" started again empty`);
-    return true;
+    return box;
   } catch (error) {
     console.log(`Box "${name}" is not available: ${error instanceof Error ? error.message : String(error)}`);
-    return false;
+    return undefined;
   }
 }

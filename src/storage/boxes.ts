@@ -17,8 +17,3 @@ export function getBox(name: string): Box {
   if (!store) throw new BoxClosedError(name);
   return store.box(name);
 }
-
-/** A box of the app's store when it is open, else undefined (a cache box may be missing). */
-export function findBox(name: string): Box | undefined {
-  return store?.isOpen(name) ? store.box(name) : undefined;
-}

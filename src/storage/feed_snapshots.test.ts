@@ -120,15 +120,16 @@ describe('opening the snapshot box at start', () => {
 
     const next = await initStore();
     await expect(next.openBox(feedSnapshotsBox)).rejects.toThrow(/value type 99/);
-    expect(await openCacheBox(next, feedSnapshotsBox)).toBe(true);
-    expect(next.box(feedSnapshotsBox).length).toBe(0);
+    const box = await openCacheBox(next, feedSnapshotsBox);
+    expect(box?.length).toBe(0);
+    expect(next.box(feedSnapshotsBox)).toBe(box);
   });
 
   it('leaves the app without it when another tab holds it', async () => {
     const holder = await initStore();
     await holder.openBox(feedSnapshotsBox);
     const other = await initStore();
-    expect(await openCacheBox(other, feedSnapshotsBox)).toBe(false);
+    expect(await openCacheBox(other, feedSnapshotsBox)).toBeUndefined();
     expect(other.isOpen(feedSnapshotsBox)).toBe(false);
     await holder.close();
   });

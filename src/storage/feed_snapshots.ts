@@ -3,6 +3,18 @@ import type { Box, BoxKey } from './box/types';
 /** The box of the feeds' last good first pages; a cache, unlike the three boxes of the reader's own data. */
 export const feedSnapshotsBox = 'feed_snapshots';
 
+let appBox: Box | undefined;
+
+/** Called once at start-up with the open box, or with nothing when it could not be opened. */
+export function setFeedSnapshotBox(box: Box | undefined): void {
+  appBox = box;
+}
+
+/** The app's open box "feed_snapshots", if it could be opened. */
+export function feedSnapshotBox(): Box | undefined {
+  return appBox;
+}
+
 /** A snapshot older than this is never shown, and is dropped from the box. */
 export const snapshotMaxAgeMs = 7 * 24 * 60 * 60 * 1000;
 
