@@ -5,6 +5,7 @@ import { useRegistry } from '../holder_scope';
 import { FullScreenImage } from '../pages/full_screen_image';
 import { AppService } from '../services/app_service';
 import { nextScreen } from '../utils/next_screen';
+import { useSavedPicture } from '../utils/saved_picture';
 import { sanitizeArticleHtml } from './html_sanitizer';
 import { LocalVideoPlayer } from './local_video_player';
 import { useNavigator } from './navigation_stack';
@@ -13,6 +14,8 @@ import '../theme/reading.css';
 
 function BodyImage({ src, width, height }: { src: string | undefined; width?: string; height?: string }) {
   const navigator = useNavigator();
+  // The copy kept with a bookmark where there is one; nothing is requested until that is known.
+  const shown = useSavedPicture(src);
   const open = (event: MouseEvent | KeyboardEvent) => {
     // The viewer takes the tap, also when the image sits inside a link.
     event.preventDefault();
@@ -33,7 +36,7 @@ function BodyImage({ src, width, height }: { src: string | undefined; width?: st
     >
       {src && (
         <img
-          src={src}
+          src={shown}
           alt=""
           loading="lazy"
           decoding="async"
