@@ -6,6 +6,7 @@ import { SettingsBloc } from '../blocs/settings_bloc';
 import { UserBloc } from '../blocs/user_bloc';
 import { useRegistry } from '../holder_scope';
 import { backButton } from '../platform/back_button';
+import { serviceWorker } from '../platform/service_worker';
 import { AppService } from '../services/app_service';
 import { HomeTab } from '../tabs/home_tab';
 import { SettingPage } from '../tabs/profile_tab';
@@ -81,7 +82,12 @@ export function HomePage() {
         if (userBloc.guestUser !== true) await userBloc.getUserData();
       })().catch((error: unknown) => console.log(error));
     }, 0);
-    return () => window.clearTimeout(timer);
+    // The installable web app's worker, once the first screen has long been up.
+    const worker = window.setTimeout(() => void serviceWorker.register(), 2000);
+    return () => {
+      window.clearTimeout(timer);
+      window.clearTimeout(worker);
+    };
   });
 
   useEffect(() => () => window.clearTimeout(settleTimer.current), []);
