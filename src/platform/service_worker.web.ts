@@ -7,8 +7,9 @@ import type { ServiceWorkerApi } from './service_worker';
  * https://developer.chrome.com/docs/workbox/modules/workbox-window
  */
 async function register(): Promise<void> {
-  // The development server has no worker to offer (it answers with one that removes itself).
-  if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  // The development server (the only one with hot reloading) has no worker to offer: it answers
+  // with one that removes itself.
+  if (import.meta.hot || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   try {
     const { Workbox } = await import('workbox-window');
     await new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).register();

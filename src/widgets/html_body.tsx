@@ -1,5 +1,6 @@
 import parse, { Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import { useMemo, type KeyboardEvent, type MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { newsSiteUrl } from '../config/settings';
 import { useRegistry } from '../holder_scope';
 import { FullScreenImage } from '../pages/full_screen_image';
@@ -13,6 +14,7 @@ import { YoutubePlayerWidget } from './youtube_player_widget';
 import '../theme/reading.css';
 
 function BodyImage({ src, width, height }: { src: string | undefined; width?: string; height?: string }) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
   // The copy kept with a bookmark where there is one; nothing is requested until that is known.
   const shown = useSavedPicture(src);
@@ -28,6 +30,7 @@ function BodyImage({ src, width, height }: { src: string | undefined; width?: st
     <span
       className="fl-html-body__image"
       role="button"
+      aria-label={t('a11y enlarge picture')}
       tabIndex={0}
       onClick={open}
       onKeyDown={(event) => {
