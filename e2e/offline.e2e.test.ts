@@ -33,7 +33,7 @@ async function goOffline(): Promise<void> {
 }
 
 const explore = (page: Page) => page.locator('[data-tab-index="0"]');
-const banner = (scope: Locator) => scope.locator('[role=status] .fl-offline-banner');
+const banner = (scope: Locator) => scope.locator('[aria-live=polite] .fl-offline-banner');
 
 /** What the explore page shows of its three feeds. */
 async function exploreTitles(page: Page) {

@@ -1,28 +1,20 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
 import { openCacheBox } from './app_boxes';
 import { BoxStore, boxPaths } from './box/engine';
 import { createNodeFileSystem } from './box/node_file_system';
+import { caseDirectories } from './box/testing/case_directories';
 import { rawFrame } from './box/testing/frames';
 import { FeedSnapshotStore, feedSnapshotsBox, snapshotMaxAgeMs } from './feed_snapshots';
 
-const root = mkdtempSync(join(tmpdir(), 'feed-snapshots-'));
-afterAll(() => rmSync(root, { recursive: true, force: true }));
-let directory = '';
-let caseNumber = 0;
-beforeEach(() => {
-  directory = join(root, `case${caseNumber++}`);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+const directories = caseDirectories('feed-snapshots-');
 const opened: BoxStore[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((store) => store.close()));
 });
 
 async function initStore() {
-  const store = await BoxStore.init(directory, createNodeFileSystem());
+  const store = await BoxStore.init(directories.current(), createNodeFileSystem());
   opened.push(store);
   return store;
 }
@@ -42,7 +34,7 @@ async function reopened(now: number, write: (snapshots: FeedSnapshotStore) => Pr
   await write(new FeedSnapshotStore(first.box, () => now));
   await first.store.close();
   const second = await openStore();
-  return { ...second, fileSize: statSync(boxPaths(directory, feedSnapshotsBox, '/').box).size };
+  return { ...second, fileSize: statSync(boxPaths(directories.current(), feedSnapshotsBox, '/').box).size };
 }
 
 describe('the snapshot box', () => {
@@ -114,7 +106,7 @@ describe('opening the snapshot box at start', () => {
     const store = await initStore();
     await store.openBox(feedSnapshotsBox).then((box) => box.put('latest/posts', '[]'));
     await store.close();
-    const path = boxPaths(directory, feedSnapshotsBox, '/').box;
+    const path = boxPaths(directories.current(), feedSnapshotsBox, '/').box;
     // A frame that passes its checksum with a value type the format does not have.
     writeFileSync(path, Buffer.concat([readFileSync(path), rawFrame([0, 7, 0, 0, 0, 99])]));
 

@@ -68,7 +68,7 @@ describe('a category tab with a kept snapshot', () => {
       </I18nextProvider>,
     );
     const titles = () => [...view.container.querySelectorAll('.fl-card')].map((card) => card.textContent);
-    const banner = () => view.container.querySelector('[role=status] .fl-offline-banner')?.textContent;
+    const banner = () => view.container.querySelector('[aria-live] .fl-offline-banner')?.textContent;
     expect(view.container.querySelectorAll('.fl-loading-card')).toHaveLength(0);
     expect(titles()).toEqual([expect.stringContaining('Guardada 71')]);
     expect(banner()).toBeUndefined();

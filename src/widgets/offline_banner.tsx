@@ -69,9 +69,9 @@ function useMinuteClock(): number {
 export function OfflineBanner({ since }: { since: Date | undefined }) {
   const { t, i18n } = useTranslation();
   const now = useMinuteClock();
-  // The live region stays in place, so the line is announced when it appears.
+  // A polite live region that stays in place, so that the line is announced when it appears.
   return (
-    <div className="fl-offline-banner__region" role="status">
+    <div className="fl-offline-banner__region" aria-live="polite">
       {since && (
         <p className="fl-offline-banner" data-saved-at={since.toISOString()}>
           <WifiOff className="fl-offline-banner__icon" aria-hidden="true" />
