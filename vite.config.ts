@@ -1,12 +1,80 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { licenceListPlugins } from './tools/licence_list.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/**
+ * The installable web app: its manifest, and a Workbox service worker that precaches the app
+ * shell (the page, its scripts, styles, fonts, string tables and pictures) so that the browser
+ * build opens without a network. Requests to the news site and the other servers are not
+ * touched: the app keeps its own snapshots of them. The phone builds never register the worker.
+ */
+const installableWebApp = VitePWA({
+  strategies: 'generateSW',
+  // Registered by the app itself (platform/service_worker.web.ts), after the first screen.
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: {
+    name: 'Faroluz',
+    short_name: 'Faroluz',
+    description: 'Noticias de Faroluz',
+    lang: 'es',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: '#AD0044',
+    background_color: '#AD0044',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // Every browser that runs service workers reads woff2, so the woff copies stay out.
+    globPatterns: ['**/*.{html,js,css,woff2,json,svg,png}'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // The app has one page; any address inside it opens that page.
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+  },
+});
+
+/**
+ * `npm start` and `npm run app` serve the sources on the same address a built copy may have been
+ * previewed on. A worker left by that copy would keep serving its old files, so the development
+ * server answers its update check with a worker that removes itself (and only the shell it kept)
+ * and reloads its pages.
+ */
+function developmentWorkerReset(): Plugin {
+  const script = `
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => {
+  event.waitUntil((async () => {
+    await self.registration.unregister();
+    for (const name of await caches.keys()) if (name.startsWith('workbox-precache')) await caches.delete(name);
+    for (const client of await self.clients.matchAll({ type: 'window' })) client.navigate(client.url);
+  })());
+});
+`;
+  return {
+    name: 'faroluz:development-worker-reset',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use('/sw.js', (_req, res) => {
+        res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+        res.setHeader('Cache-Control', 'no-store');
+        res.end(script);
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ...licenceListPlugins()],
+  plugins: [react(), ...licenceListPlugins(), installableWebApp, developmentWorkerReset()],
   // The browser build has no installed package to ask: its version comes from package.json.
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { host: '127.0.0.1' },

@@ -7,6 +7,8 @@ import { freePort, type E2eUrls } from './ports';
 declare module 'vitest' {
   export interface ProvidedContext {
     e2eUrls: E2eUrls;
+    /** The folder of this run's built app. */
+    e2eDist: string;
   }
 }
 
@@ -38,6 +40,7 @@ export async function setup(project: TestProject): Promise<void> {
     preview: { port: ports.app, strictPort: true, host: 'localhost' },
   });
   project.provide('e2eUrls', urls);
+  project.provide('e2eDist', outDir);
 }
 
 export async function teardown(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Article } from '../models/article';
 import { httpGet, type HttpGet } from '../platform/http';
+import { feedKeys, FeedSnapshots, type FeedSnapshot } from '../services/feed_snapshot_service';
 import { articlesFromBody } from '../services/news_answers';
 import { categoryTabQuery } from '../services/news_queries';
 import { ChangeNotifier } from './change_notifier';
@@ -14,8 +15,16 @@ export abstract class CategoryTabBloc extends ChangeNotifier {
   page = 1;
   perPage = 10;
 
-  constructor(private readonly _http: HttpGet = httpGet) {
+  constructor(
+    private readonly _http: HttpGet = httpGet,
+    private readonly _snapshots = new FeedSnapshots(),
+  ) {
     super();
+  }
+
+  /** Page 1's last good answer for the category, shown while its load is pending or failed without an answer. */
+  snapshotOf(categoryId: number): FeedSnapshot {
+    return this._snapshots.get(feedKeys.category(categoryId));
   }
 
   /**
@@ -23,9 +32,11 @@ export abstract class CategoryTabBloc extends ChangeNotifier {
    * screen at the moment of the call; an answer for a page that was not is dropped.
    */
   async fetchData(categoryId: number, mounted: boolean): Promise<void> {
-    const response = await this._http(categoryTabQuery(categoryId, this.page, this.perPage));
+    const firstPage = this.page === 1;
+    const response = await this.snapshotOf(categoryId).track(() => this._http(categoryTabQuery(categoryId, this.page, this.perPage)), firstPage);
     if (!mounted || response.status !== 200) return;
     this.articles = [...this.articles, ...articlesFromBody(response)];
+    if (firstPage) this.snapshotOf(categoryId).keep(response.json());
     this.isLoading = false;
     this.hasData = this.articles.length > 0;
     this.notifyListeners();

@@ -1,6 +1,7 @@
 import type { Article } from '../models/article';
 import { httpGet, type HttpGet } from '../platform/http';
 import { arrayOrNullBody, articlesOf } from '../services/news_answers';
+import { feedKeys, FeedSnapshots, type FeedSnapshot } from '../services/feed_snapshot_service';
 import { featuredPostsQuery } from '../services/news_queries';
 import { ChangeNotifier } from './change_notifier';
 
@@ -12,19 +13,27 @@ export class FeaturedBloc extends ChangeNotifier {
   loading = true;
   dotIndex = 0;
 
-  constructor(private readonly _http: HttpGet = httpGet) {
+  /** The carousel's last good answer, shown while its first load is pending or failed without an answer. */
+  readonly snapshot: FeedSnapshot;
+
+  constructor(
+    private readonly _http: HttpGet = httpGet,
+    snapshots = new FeedSnapshots(),
+  ) {
     super();
+    this.snapshot = snapshots.get(feedKeys.featured);
   }
 
   async fetchData(): Promise<void> {
     this.loading = true;
     this.articles = [];
     this.notifyListeners();
-    const response = await this._http(featuredPostsQuery(this.perPage));
+    const response = await this.snapshot.track(() => this._http(featuredPostsQuery(this.perPage)));
     // The body is decoded before the status is looked at, so WordPress's error objects fail the load.
     const body = arrayOrNullBody(response);
     if (response.status === 200) {
       this.articles = articlesOf(body);
+      this.snapshot.keep(body);
       if (this.articles.length === 0) this.loading = false;
     } else {
       this.loading = false;

@@ -1,5 +1,6 @@
 import type { Article } from '../models/article';
 import { httpGet, type HttpGet } from '../platform/http';
+import { feedKeys, FeedSnapshots, type FeedSnapshot } from '../services/feed_snapshot_service';
 import { articlesFromBody } from '../services/news_answers';
 import { latestPostsQuery } from '../services/news_queries';
 import { ChangeNotifier } from './change_notifier';
@@ -10,14 +11,25 @@ export class LatestArticlesBloc extends ChangeNotifier {
   articles: Article[] = [];
   perPage = 10;
 
-  constructor(private readonly _http: HttpGet = httpGet) {
+  /** Page 1's last good answer, shown while its load is pending or failed without an answer. */
+  readonly snapshot: FeedSnapshot;
+
+  constructor(
+    private readonly _http: HttpGet = httpGet,
+    snapshots = new FeedSnapshots(),
+  ) {
     super();
+    this.snapshot = snapshots.get(feedKeys.latest);
   }
 
   /** Loads page `page` and appends it; a page past the end (error status or []) adds nothing. */
   async fetchData(): Promise<void> {
-    const response = await this._http(latestPostsQuery(this.page, this.perPage));
-    if (response.status === 200) this.articles = [...this.articles, ...articlesFromBody(response)];
+    const firstPage = this.page === 1;
+    const response = await this.snapshot.track(() => this._http(latestPostsQuery(this.page, this.perPage)), firstPage);
+    if (response.status === 200) {
+      this.articles = [...this.articles, ...articlesFromBody(response)];
+      if (firstPage) this.snapshot.keep(response.json());
+    }
     this.notifyListeners();
   }
 

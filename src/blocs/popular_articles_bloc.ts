@@ -1,6 +1,7 @@
 import type { Article } from '../models/article';
 import { httpGet, type HttpGet } from '../platform/http';
 import { arrayOrNullBody, articlesOf } from '../services/news_answers';
+import { feedKeys, FeedSnapshots, type FeedSnapshot } from '../services/feed_snapshot_service';
 import { popularPostsPreviewQuery } from '../services/news_queries';
 import { ChangeNotifier } from './change_notifier';
 
@@ -12,18 +13,26 @@ export class PopularArticlesBloc extends ChangeNotifier {
   /** True from the start of a load until it ends empty; an error status leaves it true. */
   loading = true;
 
-  constructor(private readonly _http: HttpGet = httpGet) {
+  /** The preview's last good answer, shown while its first load is pending or failed without an answer. */
+  readonly snapshot: FeedSnapshot;
+
+  constructor(
+    private readonly _http: HttpGet = httpGet,
+    snapshots = new FeedSnapshots(),
+  ) {
     super();
+    this.snapshot = snapshots.get(feedKeys.popular);
   }
 
   async fetchData(): Promise<void> {
     this.loading = true;
     this.articles = [];
     this.notifyListeners();
-    const response = await this._http(popularPostsPreviewQuery(this.range, this.perPage));
+    const response = await this.snapshot.track(() => this._http(popularPostsPreviewQuery(this.range, this.perPage)));
     const body = arrayOrNullBody(response);
     if (response.status === 200) {
       this.articles = articlesOf(body);
+      this.snapshot.keep(body);
       if (this.articles.length === 0) this.loading = false;
     }
     this.notifyListeners();

@@ -1,6 +1,7 @@
 import { X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { useSavedPicture } from '../utils/saved_picture';
 import { useNavigator } from '../widgets/navigation_stack';
 import '../theme/reading.css';
 
@@ -8,11 +9,12 @@ import '../theme/reading.css';
 export function FullScreenImage({ imageUrl }: { imageUrl: string }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
+  const src = useSavedPicture(imageUrl);
   return (
     <div className="fl-page fl-full-image">
       <TransformWrapper>
         <TransformComponent wrapperClass="fl-full-image__viewport" contentClass="fl-full-image__content">
-          <img className="fl-full-image__picture" src={imageUrl} alt="" draggable={false} />
+          <img className="fl-full-image__picture" src={src} alt="" draggable={false} />
         </TransformComponent>
       </TransformWrapper>
       <button type="button" className="fl-full-image__close" aria-label={t('a11y close')} onClick={() => navigator.pop()}>

@@ -8,6 +8,7 @@ import { UserBloc } from '../blocs/user_bloc';
 import { useRegistry } from '../holder_scope';
 import { backButton } from '../platform/back_button';
 import { push } from '../platform/push';
+import { serviceWorker } from '../platform/service_worker';
 import { AppService } from '../services/app_service';
 import { NotificationService, pushTopic } from '../services/notification_service';
 import { HomeTab } from '../tabs/home_tab';
@@ -100,7 +101,12 @@ export function HomePage() {
         if (userBloc.guestUser !== true) await userBloc.getUserData();
       })().catch((error: unknown) => console.log(error));
     }, 0);
-    return () => window.clearTimeout(timer);
+    // The installable web app's worker, once the first screen has long been up.
+    const worker = window.setTimeout(() => void serviceWorker.register(), 2000);
+    return () => {
+      window.clearTimeout(timer);
+      window.clearTimeout(worker);
+    };
   });
 
   useEffect(() => () => window.clearTimeout(settleTimer.current), []);

@@ -2,6 +2,7 @@ import { Article } from '../models/article';
 import type { Box, BoxValue } from '../storage/box/types';
 import { bookmarkedListBox, getBox } from '../storage/boxes';
 import { openSnacbar } from '../utils/snacbar';
+import { appBookmarkPictures, type BookmarkPictures } from './bookmark_pictures';
 import type { FrameKey } from '../widgets/screen_frame';
 
 /** The open box "bookmarked_list". */
@@ -88,21 +89,30 @@ export function bookmarkedArticles(box: Box): Article[] {
 /**
  * Store operations on the box "bookmarked_list". Writes are started and not awaited by callers;
  * a failed write is only logged, and every heart keeps following what the box actually holds.
- * The returned promises never reject.
+ * The returned promises never reject. The pictures of a bookmark are kept on the device beside
+ * it and go with it; their downloads are not waited for.
  */
 export class BookmarkService {
-  constructor(readonly bookmarkBox: Box) {}
+  constructor(
+    readonly bookmarkBox: Box,
+    private readonly pictures: BookmarkPictures = appBookmarkPictures(),
+  ) {}
 
   addToBookmarkList(article: Article): Promise<void> {
-    return this.started(() => this.bookmarkBox.put(article.id as number, bookmarkMap(article)));
+    const write = this.started(() => this.bookmarkBox.put(article.id as number, bookmarkMap(article)));
+    void this.started(() => this.pictures.save(article));
+    return write;
   }
 
   removeFromBookmarkList(article: Article): Promise<void> {
     if (article.id === undefined || !this.bookmarkBox.containsKey(article.id)) return Promise.resolve();
-    return this.started(() => this.bookmarkBox.delete(article.id as number));
+    const id = article.id;
+    void this.started(() => this.pictures.remove(id));
+    return this.started(() => this.bookmarkBox.delete(id));
   }
 
   clearBookmarkList(): Promise<void> {
+    void this.started(() => this.pictures.clear());
     return this.started(async () => {
       await this.bookmarkBox.clear();
     });
@@ -124,4 +134,22 @@ export class BookmarkService {
       return Promise.resolve();
     }
   }
+}
+
+let picturesChecked = false;
+
+/**
+ * Once per run: the kept pictures in step with the bookmarks (pictures of bookmarks removed
+ * elsewhere go, bookmarks made offline get theirs).
+ */
+export function checkBookmarkPicturesOnce(pictures: BookmarkPictures = appBookmarkPictures()): void {
+  if (picturesChecked || !pictures.available) return;
+  picturesChecked = true;
+  let box: Box;
+  try {
+    box = bookmarkBox();
+  } catch {
+    return;
+  }
+  pictures.reconcile(bookmarkedArticles(box)).catch((error: unknown) => console.log(`Bookmark pictures not checked: ${String(error)}`));
 }

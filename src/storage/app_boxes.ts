@@ -1,5 +1,7 @@
-import { BoxStore } from './box';
+import { BoxInUseError, BoxStore, type Box } from './box';
+import { boxPaths } from './box/engine';
 import { bookmarkedListBox, notificationsBox, recentSearchBox, setBoxStore } from './boxes';
+import { feedSnapshotsBox, setFeedSnapshotBox } from './feed_snapshots';
 
 /** The application documents directory, as the platform's box file system addresses it. */
 export const documentsDirectory = '.';
@@ -7,6 +9,34 @@ export const documentsDirectory = '.';
 /** Start-up: the box store on the documents directory and its three boxes, opened in this order. */
 export async function openAppBoxes(): Promise<void> {
   const store = await BoxStore.init(documentsDirectory);
+  // The snapshot box opens alongside the three, so its read adds no wait of its own.
+  const snapshots = openCacheBox(store, feedSnapshotsBox);
   for (const name of [bookmarkedListBox, recentSearchBox, notificationsBox]) await store.openBox(name);
+  setFeedSnapshotBox(await snapshots);
   setBoxStore(store);
+}
+
+/**
+ * Opens a box that only caches what the network gave (it holds nothing the reader made), so it
+ * never stops the start: a file that cannot be read is set aside and the box starts empty, and a
+ * box that still cannot be opened leaves the app without it.
+ */
+export async function openCacheBox(store: BoxStore, name: string): Promise<Box | undefined> {
+  try {
+    return await store.openBox(name);
+  } catch (error) {
+    console.log(`Box "${name}" could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+    if (error instanceof BoxInUseError) return undefined;
+  }
+  try {
+    const paths = boxPaths(store.directory, name, store.fs.separator);
+    await store.fs.remove(paths.compaction);
+    await store.fs.remove(paths.box);
+    const box = await store.openBox(name);
+    console.log(`Box "${name}" started again empty`);
+    return box;
+  } catch (error) {
+    console.log(`Box "${name}" is not available: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
 }

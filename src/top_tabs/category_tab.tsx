@@ -8,6 +8,7 @@ import { EmptyPageWithImage } from '../utils/empty_image';
 import { LoadingCard } from '../utils/loading_card';
 import { useMounted } from '../utils/use_mounted';
 import { LoadingIndicatorWidget } from '../widgets/loading_indicator_widget';
+import { OfflineBanner, useFeedSnapshot } from '../widgets/offline_banner';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import type { FrameKey } from '../widgets/screen_frame';
 import { WindowedList } from '../widgets/windowed_list';
@@ -45,9 +46,11 @@ export function CategoryTabPage({
     void bloc.onReload(categoryId, mounted());
   };
 
-  const { articles, hasData, isLoading } = bloc;
+  const { hasData, isLoading } = bloc;
+  const { articles, offlineSince } = useFeedSnapshot(bloc.snapshotOf(categoryId), bloc.articles);
   return (
     <RefreshIndicator onRefresh={_onRefresh} onScroll={scroll.onScroll} className="fl-top-tab" label={t('a11y refresh')}>
+      <OfflineBanner since={offlineSince} />
       {!hasData ? (
         <div className="fl-category-tab__empty">
           <div style={{ height: '10vh' }} />

@@ -1,11 +1,13 @@
 import { memo, useState } from 'react';
 import { CircleAlert } from 'lucide-react';
 import '../theme/cards.css';
+import { useSavedPicture } from './saved_picture';
 
 /**
  * A network image that covers its box (the parent gives the size), with a grey placeholder while
  * it loads and an error icon when it cannot. Lazy loading keeps off-screen cards from downloading;
- * the browser's image cache serves an image scrolled back into view.
+ * the browser's image cache serves an image scrolled back into view. A picture kept with a
+ * bookmark is shown from the device.
  */
 export const CustomCacheImage = memo(function CustomCacheImage({
   imageUrl,
@@ -18,13 +20,14 @@ export const CustomCacheImage = memo(function CustomCacheImage({
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const failed = !imageUrl || failedUrl === imageUrl;
+  const src = useSavedPicture(imageUrl);
   return (
     <div
       className={`fl-image${failed ? ' fl-image--error' : ''}${className ? ` ${className}` : ''}`}
       style={{ borderRadius: radius }}
     >
-      {imageUrl && !failed && (
-        <img src={imageUrl} alt="" loading="lazy" decoding="async" draggable={false} onError={() => setFailedUrl(imageUrl)} />
+      {src && !failed && (
+        <img src={src} alt="" loading="lazy" decoding="async" draggable={false} onError={() => setFailedUrl(imageUrl)} />
       )}
       {failed && <CircleAlert className="fl-image__error" aria-hidden="true" />}
     </div>

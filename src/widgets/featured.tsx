@@ -5,11 +5,13 @@ import { FeaturedBloc } from '../blocs/featured_bloc';
 import { FeatureCard } from '../cards/feature_card';
 import { useWatchHolder } from '../holder_scope';
 import { LoadingCard } from '../utils/loading_card';
+import { useFeedSnapshot } from './offline_banner';
 
 /** The featured carousel with its page dots. */
 export function Featured() {
   const featured = useWatchHolder(FeaturedBloc);
-  const { articles, loading, dotIndex } = featured;
+  const { loading, dotIndex } = featured;
+  const { articles } = useFeedSnapshot(featured.snapshot, featured.articles);
   const count = articles.length === 0 ? 1 : articles.length;
   return (
     <section className="fl-featured">

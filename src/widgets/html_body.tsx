@@ -1,10 +1,12 @@
 import parse, { Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import { useMemo, type KeyboardEvent, type MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { newsSiteUrl } from '../config/settings';
 import { useRegistry } from '../holder_scope';
 import { FullScreenImage } from '../pages/full_screen_image';
 import { AppService } from '../services/app_service';
 import { nextScreen } from '../utils/next_screen';
+import { useSavedPicture } from '../utils/saved_picture';
 import { sanitizeArticleHtml } from './html_sanitizer';
 import { LocalVideoPlayer } from './local_video_player';
 import { useNavigator } from './navigation_stack';
@@ -12,7 +14,10 @@ import { YoutubePlayerWidget } from './youtube_player_widget';
 import '../theme/reading.css';
 
 function BodyImage({ src, width, height }: { src: string | undefined; width?: string; height?: string }) {
+  const { t } = useTranslation();
   const navigator = useNavigator();
+  // The copy kept with a bookmark where there is one; nothing is requested until that is known.
+  const shown = useSavedPicture(src);
   const open = (event: MouseEvent | KeyboardEvent) => {
     // The viewer takes the tap, also when the image sits inside a link.
     event.preventDefault();
@@ -25,6 +30,7 @@ function BodyImage({ src, width, height }: { src: string | undefined; width?: st
     <span
       className="fl-html-body__image"
       role="button"
+      aria-label={t('a11y enlarge picture')}
       tabIndex={0}
       onClick={open}
       onKeyDown={(event) => {
@@ -33,7 +39,7 @@ function BodyImage({ src, width, height }: { src: string | undefined; width?: st
     >
       {src && (
         <img
-          src={src}
+          src={shown}
           alt=""
           loading="lazy"
           decoding="async"

@@ -5,6 +5,7 @@ import { Card6 } from '../cards/card6';
 import { useWatchHolder } from '../holder_scope';
 import type { FrameKey } from './screen_frame';
 import { lattestCardAt } from './lattest_articles_layout';
+import { useFeedSnapshot } from './offline_banner';
 import { SectionHeading } from './section_heading';
 import { WindowedList } from './windowed_list';
 
@@ -19,7 +20,8 @@ const estimatedHeights = { Card4: 330, Card6: 150 };
  */
 export function LattestArticles({ frameKey }: { frameKey: FrameKey }) {
   const { t } = useTranslation();
-  const { articles } = useWatchHolder(LatestArticlesBloc);
+  const latest = useWatchHolder(LatestArticlesBloc);
+  const { articles } = useFeedSnapshot(latest.snapshot, latest.articles);
   return (
     <section className="fl-lattest">
       <SectionHeading title={t('recent contents')} className="fl-lattest__heading" />

@@ -6,6 +6,7 @@ import { PopularArticlesPage } from '../pages/popular_articles_page';
 import { LoadingCard } from '../utils/loading_card';
 import { nextScreen } from '../utils/next_screen';
 import { useNavigator } from './navigation_stack';
+import { useFeedSnapshot } from './offline_banner';
 import type { FrameKey } from './screen_frame';
 import { SectionHeading } from './section_heading';
 
@@ -13,7 +14,9 @@ import { SectionHeading } from './section_heading';
 export function PopularArticles({ frameKey }: { frameKey: FrameKey }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const { articles, loading } = useWatchHolder(PopularArticlesBloc);
+  const popular = useWatchHolder(PopularArticlesBloc);
+  const { loading } = popular;
+  const { articles } = useFeedSnapshot(popular.snapshot, popular.articles);
   return (
     <section className="fl-popular">
       <SectionHeading title={t('popular contents')}>

@@ -1,0 +1,6 @@
+import type { ServiceWorkerApi } from './service_worker';
+
+// The phone builds load the app from the bundle inside the app itself, so there is no shell to keep.
+export const serviceWorkerCapacitor = {
+  async register() {},
+} satisfies ServiceWorkerApi;
