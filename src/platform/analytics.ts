@@ -1,4 +1,6 @@
-import { recordAnalytics } from './analytics_record';
+import { Capacitor } from '@capacitor/core';
+import { analyticsCapacitor } from './analytics.capacitor';
+import { analyticsWeb } from './analytics.web';
 
 /** Firebase Analytics route reports. */
 export interface AnalyticsApi {
@@ -6,10 +8,4 @@ export interface AnalyticsApi {
   reportScreenView(screenName: string): void;
 }
 
-// No Firebase Analytics plugin is bundled (it needs the outlet's Firebase project files), so on
-// every platform the reports are kept in the app's own record, which browser tests read.
-export const analytics = {
-  reportScreenView(screenName: string) {
-    recordAnalytics({ kind: 'screen_view', screenName });
-  },
-} satisfies AnalyticsApi;
+export const analytics: AnalyticsApi = Capacitor.isNativePlatform() ? analyticsCapacitor : analyticsWeb;

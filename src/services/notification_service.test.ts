@@ -182,7 +182,7 @@ describe('reception', () => {
       opened.push(model);
     };
     await service.initFirebasePushNotification(context);
-    expect(lines.slice(0, 3)).toEqual(['User FCM Token : token-1', `inittal message : ${JSON.stringify(full)}`, 'a']);
+    expect(lines.filter((text) => !/^User (granted|declined)/.test(text)).slice(0, 3)).toEqual(['User FCM Token : token-1', `inittal message : ${JSON.stringify(full)}`, 'a']);
     expect(box.keys()).toEqual(['20240102090503']);
     expect(storedWhenOpened).toBe(1);
     expect(opened.map((model) => [model.postId, model.title, model.timestamp])).toEqual([[123, 'Último minuto', '20240102090503']]);
@@ -267,7 +267,9 @@ describe('reception', () => {
     ['ios', 'granted', 'User granted permission'],
     ['ios', 'provisional', 'User granted provisional permission'],
     ['ios', 'denied', 'User declined or has not accepted permission'],
-    ['android', 'granted', undefined],
+    ['android', 'granted', 'User granted permission'],
+    ['android', 'denied', 'User declined or has not accepted permission'],
+    ['web', 'granted', undefined],
   ])('on %s, answered %s, the permission request prints %s and set-up does not wait for it', async (platform, answer, line) => {
     let answerNow: () => void = () => undefined;
     const requestPermission = vi.fn(() => new Promise<typeof answer>((resolve) => (answerNow = () => resolve(answer))));
@@ -275,7 +277,7 @@ describe('reception', () => {
     push.client.platform = platform;
     await service.initFirebasePushNotification(context);
     expect(push.client.onMessageOpenedApp).toHaveBeenCalledTimes(1);
-    expect(requestPermission).toHaveBeenCalledTimes(platform === 'ios' ? 1 : 0);
+    expect(requestPermission).toHaveBeenCalledTimes(platform === 'web' ? 0 : 1);
     answerNow();
     await settle();
     const permissionLines = lines.filter((text) => text.startsWith('User ') && !text.startsWith('User FCM'));

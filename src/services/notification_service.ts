@@ -104,7 +104,9 @@ export class NotificationService {
    * leave the listeners unregistered for the whole run. Never rejects.
    */
   async initFirebasePushNotification(context: HomeContext): Promise<void> {
-    if (this._fcm.platform === 'ios') {
+    // Android 13 and later show no notification until the reader allows them, as iOS does (older
+    // Android answers "granted" at once), so the phones ask on both systems.
+    if (this._fcm.platform !== 'web') {
       // Not waited for: the reader may answer whenever they like.
       this._handleIosNotificationPermissaion().catch((error: unknown) => this.stepFailed('permission request', error));
     }

@@ -37,3 +37,16 @@ describe('phone projects without the Firebase project files', () => {
     expect(plugin).toMatch(/guard FirebaseOptions\.defaultOptions\(\) != nil else \{[^}]*return\s*\}\s*FirebaseApp\.configure\(\)/);
   });
 });
+
+describe('analytics without the Firebase project files', () => {
+  it('both phones register the analytics plugin, which configures Firebase only from the file and asks for the SDK only in its calls', () => {
+    expect(read('android/capacitor.settings.gradle')).toContain("include ':capacitor-firebase-analytics'");
+    expect(read('android/app/capacitor.build.gradle')).toContain("implementation project(':capacitor-firebase-analytics'");
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain('CapacitorFirebaseAnalytics');
+    const android = read('node_modules/@capacitor-firebase/analytics/android/src/main/java/io/capawesome/capacitorjs/plugins/firebase/analytics/FirebaseAnalytics.java');
+    const constructor = android.slice(android.indexOf('public FirebaseAnalytics('), android.indexOf('}', android.indexOf('public FirebaseAnalytics(')));
+    expect(constructor).not.toMatch(/getInstance|FirebaseApp/);
+    const ios = read('node_modules/@capacitor-firebase/analytics/ios/Plugin/FirebaseAnalytics.swift');
+    expect(ios).toMatch(/guard FirebaseOptions\.defaultOptions\(\) != nil else \{[^}]*return\s*\}\s*FirebaseApp\.configure\(\)/);
+  });
+});

@@ -1,0 +1,10 @@
+import type { AnalyticsApi } from './analytics';
+import { recordAnalytics } from './analytics_record';
+
+// A browser build has no Firebase project: the reports are kept in the app's own record, which
+// browser tests read.
+export const analyticsWeb = {
+  reportScreenView(screenName: string) {
+    recordAnalytics({ kind: 'screen_view', screenName });
+  },
+} satisfies AnalyticsApi;
