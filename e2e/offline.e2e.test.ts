@@ -170,6 +170,27 @@ describe('the explore page without a connection', () => {
   });
 });
 
+describe('the video tab without a connection', () => {
+  it('shows its earlier first page with the offline banner instead of loading cards', async () => {
+    const { page, context } = await openApp(browser);
+    const videoTab = page.locator('.fl-video-tab');
+    const titles = () => videoTab.locator('.fl-card__title').evaluateAll((cards) => cards.map((card) => card.textContent?.trim() ?? ''));
+    await page.getByRole('button', { name: es['a11y video'], exact: true }).click();
+    await videoTab.locator('.fl-card').first().waitFor({ timeout: 15000 });
+    const online = await titles();
+    await snapshotFileOver(page, 5_000);
+
+    await goOffline();
+    await page.reload();
+    await page.getByRole('button', { name: es['a11y video'], exact: true }).click();
+    await banner(videoTab).waitFor({ timeout: 15000 });
+    expect(await titles()).toEqual(online);
+    expect(await videoTab.locator('.fl-loading-card').count()).toBe(0);
+    await expectAccessible(page, 'offline video tab');
+    await context.close();
+  });
+});
+
 describe('a bookmarked article without a connection', () => {
   const pictures = ['foto-04.jpg', 'foto-05.jpg', 'foto-06.jpg'].map((file) => `${e2eUrls.news}/wp-content/uploads/2022/11/${file}`);
   const illustrated: FixturePost = {

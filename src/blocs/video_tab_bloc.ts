@@ -1,5 +1,6 @@
 import type { Article } from '../models/article';
 import { httpGet, NetworkError, type HttpGet } from '../platform/http';
+import { feedKeys, FeedSnapshots, type FeedSnapshot } from '../services/feed_snapshot_service';
 import { articlesFromBody } from '../services/news_answers';
 import { videoPostsQuery } from '../services/news_queries';
 import { furtherPageLoads, loadFurtherPage, type PagedList } from '../utils/infinite_scroll';
@@ -22,9 +23,16 @@ export class VideoTabBloc extends ChangeNotifier implements PagedList {
   // emptied and is dropped, so a page still on its way never lands in front of the new page 1.
   private _generation = 0;
 
-  constructor(private readonly _http: HttpGet = httpGet) {
+  constructor(
+    private readonly _http: HttpGet = httpGet,
+    snapshots = new FeedSnapshots(),
+  ) {
     super();
+    this.snapshot = snapshots.get(feedKeys.video);
   }
+
+  /** Page 1 as last answered, shown while the first answer of this run is awaited or missing. */
+  readonly snapshot: FeedSnapshot;
 
   /**
    * Loads page `page` and appends it. `mounted` tells whether the tab is still on screen when the
@@ -33,9 +41,10 @@ export class VideoTabBloc extends ChangeNotifier implements PagedList {
    */
   async fetchArticles(mounted: () => boolean = () => true): Promise<void> {
     const generation = this._generation;
+    const firstPage = this.page === 1;
     let response;
     try {
-      response = await this._http(videoPostsQuery(this.page, this.perPage));
+      response = await this.snapshot.track(() => this._http(videoPostsQuery(this.page, this.perPage)), firstPage);
     } catch (error) {
       if (error instanceof NetworkError) throw new NetworkError('No Internet connection', { cause: error });
       throw error;
@@ -43,6 +52,7 @@ export class VideoTabBloc extends ChangeNotifier implements PagedList {
     if (!mounted() || generation !== this._generation || response.status !== 200) return;
     const received = articlesFromBody(response);
     this.articles = [...this.articles, ...received];
+    if (firstPage) this.snapshot.keep(response.json());
     this.isLoading = false;
     if (this.articles.length === 0) this.hasData = false;
     this.notifyListeners();

@@ -9,6 +9,7 @@ import { isElementAtBottom } from '../utils/infinite_scroll';
 import { LoadingCard } from '../utils/loading_card';
 import { useMounted } from '../utils/use_mounted';
 import { LoadingIndicatorWidget } from '../widgets/loading_indicator_widget';
+import { OfflineBanner, useFeedSnapshot } from '../widgets/offline_banner';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
 import { WindowedList } from '../widgets/windowed_list';
@@ -43,7 +44,8 @@ export function VideoTab() {
     bloc.fetchNextPage(mounted)?.catch(report);
   };
 
-  const { articles, hasData, isLoading } = bloc;
+  const { hasData, isLoading } = bloc;
+  const { articles, offlineSince } = useFeedSnapshot(bloc.snapshot, bloc.articles);
   return (
     <ScreenFrame frameKey={frameKey} className="fl-page fl-video-tab">
       <header className="fl-appbar fl-video-tab__bar">
@@ -52,6 +54,7 @@ export function VideoTab() {
           <RefreshCw size={22} aria-hidden="true" />
         </button>
       </header>
+      <OfflineBanner since={offlineSince} />
       <RefreshIndicator onRefresh={_onRefresh} onScroll={_scrollListener} className="fl-video-tab__scroll" label={t('a11y refresh')}>
         {!hasData ? (
           <div className="fl-video-tab__empty">
