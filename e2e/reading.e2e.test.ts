@@ -256,7 +256,7 @@ describe('video article page', () => {
         playerVars: {
           autoplay: 0, mute: 0, controls: 1, playsinline: 1, enablejsapi: 1, fs: 1, rel: 0, iv_load_policy: 3,
           cc_load_policy: 0, cc_lang_pref: 'en', start: 0, disablekb: 1, color: 'white', hl: 'en', loop: 1,
-          origin: 'https://www.youtube.com',
+          origin: new URL(e2eUrls.app).origin,
         },
       },
     ]);
