@@ -52,8 +52,14 @@ export const defaultPostImage = setting(
 /** Default avatar, used when a post's author has no avatar. */
 export const defaultAvatarImage = setting('VITE_DEFAULT_AVATAR_IMAGE', `${newsSiteUrl}/wp-content/uploads/avatar-default.png`);
 
-/** Logo used when the configuration server cannot give one. */
-export const defaultLogoImage = setting('VITE_DEFAULT_LOGO_IMAGE', `${newsSiteUrl}/wp-content/uploads/logo-faroluz.png`);
+/** Where the app's own files are served from ("/" in the browser and in the phones' WebViews). */
+const appBase: string = typeof env.BASE_URL === 'string' && env.BASE_URL !== '' ? env.BASE_URL : '/';
+
+/** Logo shown until the configuration server gives one, or when it cannot: an asset of the app, so it shows offline too. */
+export const defaultLogoImage = setting('VITE_DEFAULT_LOGO_IMAGE', `${appBase}assets/images/logo.png`);
+
+/** Folder of the built-in category pictures ("{id}.jpg"), shown until the category menu loads: assets of the app. */
+export const defaultCategoryImagesUrl = withoutTrailingSlash(setting('VITE_DEFAULT_CATEGORY_IMAGES', `${appBase}assets/images/categories`));
 
 /** Built-in live signal (an HLS master playlist). */
 export const defaultLiveLink = setting('VITE_DEFAULT_LIVE_LINK', `${newsSiteUrl}/media/hls/master.m3u8`);
