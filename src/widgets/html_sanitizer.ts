@@ -12,7 +12,7 @@ const articleConfig: Config = {
     'p', 'br', 'hr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd',
     'blockquote', 'q', 'cite', 'figure', 'figcaption', 'pre', 'code', 'a', 'img', 'video', 'source', 'iframe',
     'strong', 'b', 'em', 'i', 'u', 's', 'del', 'ins', 'sub', 'sup', 'small', 'mark', 'abbr', 'time', 'span', 'div',
-    'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+    'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
   ],
   // No class or style: the body must not borrow the app's own classes (a full-screen layer, a
   // hidden page) nor restyle it. Ids and names stay for in-page links, prefixed "user-content-"
