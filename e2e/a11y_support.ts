@@ -52,7 +52,7 @@ export async function clippedTexts(page: Page, root = 'body'): Promise<string[]>
     const found: string[] = [];
     const scope = document.querySelector(selector);
     if (!scope) return ['no such root'];
-    for (const element of scope.querySelectorAll<HTMLElement>('*')) {
+    for (const element of Array.from(scope.querySelectorAll<HTMLElement>('*'))) {
       if (element.closest('[aria-hidden="true"], [inert]')) continue;
       const style = getComputedStyle(element);
       if (style.display === 'none' || style.visibility === 'hidden') continue;
@@ -63,7 +63,7 @@ export async function clippedTexts(page: Page, root = 'body'): Promise<string[]>
       if (text === '') continue;
       const tall = hides(style.overflowY) && element.scrollHeight > element.clientHeight + 1;
       // Sideways, only a box's own text counts: pagers and carousels lay their pages out side by side.
-      const ownText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+      const ownText = Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
       const wide = ownText && hides(style.overflowX) && element.scrollWidth > element.clientWidth + 1;
       if (tall || wide) found.push(`${element.tagName.toLowerCase()}.${element.className}: "${text.slice(0, 40)}" (${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight})`);
     }
@@ -74,7 +74,7 @@ export async function clippedTexts(page: Page, root = 'body'): Promise<string[]>
 /** The heading levels the reader can reach on the screen, in document order. */
 export async function headingLevels(page: Page): Promise<number[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]')]
+    Array.from(document.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]'))
       .filter((heading) => !heading.closest('[aria-hidden="true"], [inert]') && heading.getClientRects().length > 0)
       .map((heading) => Number(heading.getAttribute('aria-level') ?? heading.tagName.slice(1))),
   );

@@ -26,7 +26,7 @@ afterAll(async () => {
 
 async function visibleMains(page: Page): Promise<number> {
   return page.evaluate(
-    () => [...document.querySelectorAll('main, [role="main"]')].filter((main) => !main.closest('[aria-hidden="true"], [inert]') && main.getClientRects().length > 0).length,
+    () => Array.from(document.querySelectorAll('main, [role="main"]')).filter((main) => !main.closest('[aria-hidden="true"], [inert]') && main.getClientRects().length > 0).length,
   );
 }
 

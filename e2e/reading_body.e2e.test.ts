@@ -69,17 +69,17 @@ describe('the body of the report', () => {
     const measure = await article.evaluate((root) => {
       const style = (selector: string) => getComputedStyle(root.querySelector(selector) as Element);
       const box = (element: Element) => element.getBoundingClientRect();
-      const figures = [...root.querySelectorAll('.fl-html-body figure:has(.fl-html-body__image)')].map(box);
+      const figures = Array.from(root.querySelectorAll('.fl-html-body figure:has(.fl-html-body__image)')).map(box);
       return {
         title: parseFloat(style('.fl-article__title').fontSize),
         text: parseFloat(style('.fl-html-body > p').fontSize),
         strong: getComputedStyle(root.querySelector('.fl-article__title') as Element).color,
-        headings: [...root.querySelectorAll('.fl-html-body :is(h2, h3)')].map((heading) => {
+        headings: Array.from(root.querySelectorAll('.fl-html-body :is(h2, h3)')).map((heading) => {
           const s = getComputedStyle(heading);
           return { size: parseFloat(s.fontSize), weight: Number(s.fontWeight), colour: s.color, left: box(heading).left };
         }),
-        items: [...root.querySelectorAll('.fl-html-body li')].map((item) => ({ left: box(item).left, right: box(item).right })),
-        markers: [...root.querySelectorAll('.fl-html-body :is(ul, ol)')].map((list) => box(list).left),
+        items: Array.from(root.querySelectorAll('.fl-html-body li')).map((item) => ({ left: box(item).left, right: box(item).right })),
+        markers: Array.from(root.querySelectorAll('.fl-html-body :is(ul, ol)')).map((list) => box(list).left),
         figureGap: figures.length === 2 ? figures[1].top - figures[0].bottom : null,
       };
     });
