@@ -205,7 +205,9 @@ describe('article page', () => {
     });
     await openFromLatest(page, plain.title);
     await topPage(page).getByRole('button', { name: es['a11y share'] }).click();
-    await page.locator('.fl-toast').filter({ hasText: es['link copied'] }).waitFor();
+    const toast = page.locator('.fl-toast');
+    await toast.waitFor();
+    expect(await toast.textContent()).toBe(es['link copied']);
     expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([`${news}/?p=15`]);
     await context.close();
   });
