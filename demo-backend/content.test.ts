@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { featuredTagId, generateContent, videoTagId } from './content.ts';
+import { featuredTagId, generateContent, reportageTitle, videoTagId } from './content.ts';
 
 const now = new Date('2026-03-05T12:00:00Z');
 
@@ -54,5 +54,20 @@ describe('demo content', () => {
     expect(content.authors.some((a) => a.name.includes(', '))).toBe(true);
     expect(content.authors.some((a) => !a.name.includes(','))).toBe(true);
     expect(content.authors.some((a) => a.avatar === null)).toBe(true);
+  });
+
+  it('has a long report on the first page of the latest posts with what the reading screens must cope with', () => {
+    const index = content.posts.findIndex((p) => p.title === reportageTitle);
+    expect(index).toBeGreaterThanOrEqual(1);
+    expect(index).toBeLessThan(8);
+    const report = content.posts[index];
+    expect(report.tagIds).not.toContain(featuredTagId);
+    expect(report.content).toMatch(/<table><thead><tr>(<th>[^<]*<\/th>){7}<\/tr>/);
+    expect(report.content).toContain('<table width="5000">');
+    expect(report.content).toMatch(/<a href="#cifras">[^<]+<\/a>[\s\S]*<h2 [^>]*id="cifras"/);
+    expect(report.content).toMatch(/<ul[^>]*><li>/);
+    expect(report.content).toMatch(/<ol[^>]*><li>/);
+    expect(report.content).toMatch(/<\/figure>\s*<figure class="wp-block-image/);
+    expect([...report.content.matchAll(/<img [^>]*alt="([^"]+)"/g)].map((m) => m[1])).toHaveLength(2);
   });
 });

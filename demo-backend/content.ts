@@ -310,6 +310,65 @@ function plainText(html: string): string {
     .replace(/&amp;/g, '&');
 }
 
+/** Title of the long report whose body holds what a reading screen must cope with. */
+export const reportageTitle = 'Temporada de lluvias: las cifras región por región';
+
+/**
+ * A long report in "Reportajes", in the place (id, date) of a generated post: body headings with an
+ * anchor and an in-page link to it, a list of each kind, two figures in a row with alt texts, a
+ * seven-column table and a table whose width attribute was made for a desktop page.
+ */
+function reportage(replaced: DemoPost, authors: DemoAuthor[], attachments: DemoAttachment[]): DemoPost {
+  const months = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio'];
+  const regions: [string, number[]][] = [
+    ['Norte', [112, 98, 143, 201, 256, 310]],
+    ['Capital', [87, 76, 102, 165, 210, 248]],
+    ['Valle central', [64, 59, 88, 140, 187, 233]],
+    ['Costa sur', [153, 131, 176, 244, 298, 352]],
+  ];
+  const wideTable =
+    '<figure class="wp-block-table"><table><thead><tr><th>Región</th>' +
+    months.map((month) => `<th>${month} (mm)</th>`).join('') +
+    '</tr></thead><tbody>' +
+    regions.map(([region, values]) => `<tr><td>${region}</td>${values.map((v) => `<td>${v}</td>`).join('')}</tr>`).join('') +
+    '</tbody></table><figcaption class="wp-element-caption">Lluvia acumulada por mes, en milímetros</figcaption></figure>';
+  const desktopTable =
+    '<table width="5000"><tbody><tr><td width="2500">Estaciones que informaron</td><td width="2500">48</td></tr>' +
+    '<tr><td>Estaciones fuera de servicio</td><td>3</td></tr></tbody></table>';
+  const content = [
+    '<p>Las lluvias de este semestre superaron el promedio de los últimos diez años en todas las regiones. ' +
+      'Más abajo están <a href="#cifras">las cifras mes por mes</a> y lo que recomiendan las autoridades.</p>',
+    '<h2 class="wp-block-heading">Lo que dicen los expertos</h2>',
+    '<p>Los meteorólogos atribuyen el aumento a un océano más cálido de lo habitual frente a la costa sur.</p>',
+    '<ul class="wp-block-list"><li>Las tormentas llegaron dos semanas antes de lo previsto.</li>' +
+      '<li>Los ríos del valle central alcanzaron su nivel más alto desde 2010.</li>' +
+      '<li>La capital registró su junio más lluvioso en registros oficiales.</li></ul>',
+    imageFigure(4, 'Campos anegados en el valle central tras la tormenta de mayo'),
+    imageFigure(5, 'Calle inundada en el centro de la capital'),
+    '<h2 class="wp-block-heading" id="cifras">Las cifras</h2>',
+    '<p>El servicio meteorológico publicó la lluvia acumulada de cada región durante el semestre.</p>',
+    wideTable,
+    '<h3 class="wp-block-heading">Estaciones de medición</h3>',
+    desktopTable,
+    '<h3 class="wp-block-heading">Qué hacer ante una alerta</h3>',
+    '<ol class="wp-block-list"><li>Siga los avisos oficiales por radio y televisión.</li>' +
+      '<li>Aléjese de ríos y quebradas.</li><li>Tenga a mano agua, linterna y documentos.</li></ol>',
+    '<p>Las autoridades prevén que la temporada se prolongue hasta finales de octubre.</p>',
+  ].join('\n\n');
+  return {
+    ...replaced,
+    slug: 'temporada-de-lluvias-las-cifras-region-por-region',
+    title: reportageTitle,
+    excerpt: 'Las lluvias de este semestre superaron el promedio de los últimos diez años en todas las regiones.',
+    content,
+    authorId: authors[4].id,
+    categoryIds: [39],
+    tagIds: [2004],
+    featuredMedia: attachments[10].id,
+    tdVideo: '',
+  };
+}
+
 export function generateContent(options: ContentOptions = {}): DemoContent {
   const seed = options.seed ?? 20221105;
   const now = new Date(Math.floor((options.now ?? new Date()).getTime() / 1000) * 1000);
@@ -416,6 +475,12 @@ export function generateContent(options: ContentOptions = {}): DemoContent {
       dailyViews: 20 + Math.floor(rand() * 400),
     });
   }
+
+  // The report takes the place of the newest plain post outside the four fixed categories, so
+  // that it sits on the first page of the latest posts and no count changes.
+  const fixed = [28, 23, 34, 29];
+  const slot = posts.findIndex((p, i) => i >= 1 && !fixed.includes(p.categoryIds[0]) && !p.tagIds.includes(videoTagId) && !p.tagIds.includes(featuredTagId));
+  if (slot >= 0) posts[slot] = reportage(posts[slot], authors, attachments);
 
   // One Salud post without a featured image, one older post whose address the site hides.
   const noImage = posts.find((p, i) => i > 5 && p.categoryIds[0] === 29 && !p.tagIds.includes(featuredTagId));

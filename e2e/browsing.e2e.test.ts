@@ -12,7 +12,7 @@ import {
   swipeLeft,
   topTabScroller,
 } from './browsing_support';
-import { e2eUrls, launchBrowser, openApp, screenshot } from './support';
+import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 
@@ -375,33 +375,52 @@ describe('screens in both themes', () => {
     await exploreFilled(page);
     await page.waitForTimeout(800);
     await screenshot(page, `browsing-explore-${theme}`);
+    await expectAccessible(page, `explore page, ${theme}`);
     await page.getByRole('button', { name: es['a11y menu'] }).click();
     await page.locator('.fl-drawer--open .fl-drawer__category-title').first().waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, `browsing-drawer-${theme}`);
+    await expectAccessible(page, `drawer, ${theme}`);
     await page.keyboard.press('Escape');
     await page.getByRole('tab', { name: 'Internacional' }).click();
     await topTabScroller(page, 2).locator('.fl-card').nth(2).waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, `browsing-category-tab-${theme}`);
+    await expectAccessible(page, `category tab, ${theme}`);
+    await page.getByRole('tab', { name: es.explore }).click();
+    await page.getByRole('button', { name: es['view all'] }).click();
+    await page.locator('.fl-route').last().locator('.fl-sliver-card1').nth(1).waitFor();
+    await page.waitForTimeout(800);
+    await screenshot(page, `browsing-popular-page-${theme}`);
+    await expectAccessible(page, `popular page, ${theme}`);
+    await page.locator('.fl-route').last().getByRole('button', { name: es['a11y back'] }).click();
+    await page.waitForFunction(() => document.querySelectorAll('.fl-route').length === 1);
     await page.getByRole('navigation').getByRole('button', { name: es['a11y search'] }).click();
     await page.locator('.fl-category-item').nth(5).waitFor();
     await page.waitForTimeout(800);
     await screenshot(page, `browsing-search-tab-${theme}`);
+    await expectAccessible(page, `search tab, ${theme}`);
     await page.locator('.fl-category-item').first().click();
     await page.locator('.fl-route').last().locator('.fl-sliver-card1').nth(1).waitFor();
     await page.waitForTimeout(800);
     await screenshot(page, `browsing-category-page-${theme}`);
+    await expectAccessible(page, `category page, ${theme}`);
     await page.locator('.fl-route').last().getByRole('button', { name: es['a11y back'] }).click();
     await page.locator('.fl-search-tab__box').click();
     const route = page.locator('.fl-route').last();
     await route.locator('.fl-search-page__field').waitFor();
     await page.waitForTimeout(800);
     await screenshot(page, `browsing-search-empty-${theme}`);
+    await expectAccessible(page, `search page, ${theme}`);
     await route.locator('.fl-search-page__field').fill('salud');
     await route.locator('.fl-search-page__field').press('Enter');
     await route.locator('.fl-card6').nth(2).waitFor();
     await page.waitForTimeout(800);
     await screenshot(page, `browsing-search-results-${theme}`);
+    await expectAccessible(page, `search results, ${theme}`);
+    await route.locator('.fl-search-page__field').fill('zzqxw');
+    await route.locator('.fl-search-page__field').press('Enter');
+    await route.getByText(es['no contents found']).waitFor();
+    await expectAccessible(page, `search without results, ${theme}`);
   });
 });

@@ -31,6 +31,8 @@ export async function setup(project: TestProject): Promise<void> {
     VITE_CONFIG_SERVER_URL: urls.config,
     VITE_VIMEO_API_URL: urls.video,
     VITE_WEB_PUSH_URL: `${urls.news}/__push`,
+    // The journeys count the ad cadence through the stand-in interstitial.
+    VITE_WEB_TEST_INTERSTITIALS: 'on',
   });
   backend = await startDemoBackend({ newsPort: ports.news, configPort: ports.config, videoPort: ports.video });
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });

@@ -16,7 +16,7 @@ import {
   topPage,
   type FixturePost,
 } from './reading_fixtures';
-import { e2eUrls, launchBrowser, openApp, screenshot } from './support';
+import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const news = e2eUrls.news;
@@ -31,6 +31,7 @@ const illustrated: FixturePost = {
     paragraphs(5, 'Medio.') +
     videoFigure() +
     `<p>Más en <a href="${news}/otra-nota/">otra nota</a>.</p>` +
+    '<p>Ver <a href="#nada">la nota al pie</a>.</p>' +
     paragraphs(2, 'Fin.'),
 };
 const plain: FixturePost = { id: 15, title: 'Nota de un solo autor', author: 'Luis Gómez', content: paragraphs(2, 'Texto.'), date: '2021-12-31T23:10:00' };
@@ -39,6 +40,11 @@ const streamPost: FixturePost = {
   id: 901,
   title: 'Nota con transmisión grabada',
   content: `<p>Antes del video.</p><figure class="wp-block-video"><video controls src="${news}/media/hls/master.m3u8"></video></figure>`,
+};
+const brokenVideoPost: FixturePost = {
+  id: 902,
+  title: 'Nota con un video que ya no existe',
+  content: `<p>Antes del video.</p><figure class="wp-block-video"><video controls src="${news}/media/borrado.mp4"></video></figure>`,
 };
 const videoPost: FixturePost = {
   id: 777,
@@ -55,7 +61,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  await serveLatest([illustrated, plain, third, videoPost, streamPost]);
+  await serveLatest([illustrated, plain, third, videoPost, streamPost, brokenVideoPost]);
 });
 
 afterAll(async () => {
@@ -162,6 +168,47 @@ describe('article page', () => {
     await topPage(page).getByRole('link', { name: 'otra nota' }).click();
     expect((await opened).url()).toBe(`${news}/otra-nota/`);
     expect(page.url()).toBe(address);
+
+    // An in-page link whose target is not in the body does nothing at all.
+    const pages = context.pages().length;
+    const offset = await topPage(page).locator('.fl-article__scroll').evaluate((el) => el.scrollTop);
+    await topPage(page).getByRole('link', { name: 'la nota al pie' }).click();
+    await page.waitForTimeout(500);
+    expect(context.pages().length).toBe(pages);
+    expect(page.url()).toBe(address);
+    expect(await topPage(page).locator('.fl-article__scroll').evaluate((el) => el.scrollTop)).toBe(offset);
+    await context.close();
+  });
+
+  it('speaks the reader\'s language when a body video cannot be played', async () => {
+    const { page, context } = await openApp(browser, { preferences: { 'faroluz.locale': 'en' } });
+    const en = JSON.parse(readFileSync('public/assets/translations/en.json', 'utf8')) as Record<string, string>;
+    await openFromLatest(page, illustrated.title);
+    await scrollArticleTo(page, '.fl-html-body .fl-video-player');
+    expect(await topPage(page).locator('.fl-html-body .fl-video-player').getByRole('slider').getAttribute('aria-label')).toBe(en['a11y video position']);
+    await back(page);
+    await openFromLatest(page, brokenVideoPost.title);
+    const player = topPage(page).locator('.fl-html-body .fl-video-player');
+    await player.getByRole('alert').waitFor({ timeout: 10000 });
+    expect(await player.getByRole('alert').locator('span').first().textContent()).toBe(en['video unavailable']);
+    expect((await player.getByRole('button').textContent())?.trim()).toBe(en.retry);
+    await context.close();
+  });
+
+  it('without a share sheet, copies the link and says so in the reader\'s language', async () => {
+    const { page, context } = await openApp(browser);
+    await page.evaluate(() => {
+      const copied: string[] = [];
+      Object.assign(window, { __copied: copied });
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (text: string) => void copied.push(text) }, configurable: true });
+    });
+    await openFromLatest(page, plain.title);
+    await topPage(page).getByRole('button', { name: es['a11y share'] }).click();
+    const toast = page.locator('.fl-toast');
+    await toast.waitFor();
+    expect(await toast.textContent()).toBe(es['link copied']);
+    expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([`${news}/?p=15`]);
     await context.close();
   });
 
@@ -256,10 +303,23 @@ describe('video article page', () => {
         playerVars: {
           autoplay: 0, mute: 0, controls: 1, playsinline: 1, enablejsapi: 1, fs: 1, rel: 0, iv_load_policy: 3,
           cc_load_policy: 0, cc_lang_pref: 'en', start: 0, disablekb: 1, color: 'white', hl: 'en', loop: 1,
-          origin: 'https://www.youtube.com',
+          origin: new URL(e2eUrls.app).origin,
         },
       },
     ]);
+    await context.close();
+  });
+});
+
+describe('video article page without the YouTube player script', () => {
+  it('says the video is unavailable instead of spinning for good', async () => {
+    const { page, context } = await openApp(browser);
+    await context.route('https://www.youtube.com/iframe_api', (route) => route.abort('internetdisconnected'));
+    await openFromLatest(page, videoPost.title);
+    const youtube = topPage(page).locator('.fl-youtube');
+    await youtube.scrollIntoViewIfNeeded();
+    await youtube.getByRole('alert').filter({ hasText: es['video unavailable'] }).waitFor({ timeout: 10000 });
+    expect(await youtube.locator('.fl-youtube__spinner').count()).toBe(0);
     await context.close();
   });
 });
@@ -275,6 +335,27 @@ describe('interstitial cadence', () => {
     }
     expect(shownAt).toEqual([3, 6]);
     expect(consoleLines.filter((line) => line.startsWith('Clicks : '))).toEqual([1, 2, 3, 4, 5, 6].map((n) => `Clicks : ${n}`));
+    await context.close();
+  });
+
+  it('the test ad speaks the reader\'s language, shows no unit id, and back closes it before the article', async () => {
+    const { page, context } = await openApp(browser);
+    for (const post of [illustrated, plain]) {
+      await openFromLatest(page, post.title);
+      await back(page);
+    }
+    await openFromLatest(page, third.title);
+    const ad = page.getByRole('dialog', { name: es['test ad'] });
+    await ad.waitFor();
+    expect(await ad.textContent()).not.toMatch(/ca-app-pub|\d{10}/);
+    await expectAccessible(page, 'test interstitial');
+    await page.goBack({ waitUntil: 'commit' });
+    await ad.waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    // The article it covered is still there; the next back leaves it.
+    expect(await topPage(page).getByRole('heading', { level: 1, name: third.title }).count()).toBe(1);
+    await back(page);
+    expect(await page.locator('.fl-article').count()).toBe(0);
     await context.close();
   });
 });

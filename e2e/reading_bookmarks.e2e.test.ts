@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { back, closeInterstitialIfShown, openFromLatest, paragraphs, resetAll, serveLatest, topPage, type FixturePost } from './reading_fixtures';
-import { e2eUrls, launchBrowser, openApp, screenshot } from './support';
+import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 
@@ -31,6 +31,7 @@ describe('bookmarks', () => {
       const meta = topPage(page).locator('.fl-article__meta');
       await meta.getByRole('button', { name: es['a11y bookmark'] }).click();
       await topPage(page).getByRole('status').filter({ hasText: es['added to your bookamrk'] }).waitFor();
+      if (post === illustrated) await expectAccessible(page, 'article with the bookmark snack bar, light');
       expect(await meta.getByRole('button', { name: es['a11y remove bookmark'] }).getAttribute('aria-pressed')).toBe('true');
       await back(page);
     }
@@ -48,6 +49,7 @@ describe('bookmarks', () => {
     expect(await list.locator('.fl-bookmark-card[data-article-id="15"] [data-video-mark]').count()).toBe(0);
     await page.waitForTimeout(500);
     await screenshot(page, 'bookmarks-light');
+    await expectAccessible(page, 'bookmarks-light');
 
     // A bookmarked video post opens the video page.
     await list.locator('.fl-bookmark-card[data-article-id="900"]').click();
@@ -58,12 +60,16 @@ describe('bookmarks', () => {
     await expect.poll(ids).toEqual(['15', '4000']);
 
     await list.getByRole('button', { name: es['clear all'] }).click();
+    await list.getByRole('button', { name: es['cancel dialog'] }).waitFor();
+    await page.waitForTimeout(300);
+    await expectAccessible(page, 'bookmarks clear sheet, light');
     await list.getByRole('button', { name: es['cancel dialog'] }).click();
     await expect.poll(ids).toEqual(['15', '4000']);
     await list.getByRole('button', { name: es['clear all'] }).click();
     await list.getByRole('button', { name: es['acept dialog'] }).click();
     await list.getByText(es['bookmark is empty']).waitFor();
     await screenshot(page, 'bookmarks-empty-light');
+    await expectAccessible(page, 'bookmarks-empty-light');
     await context.close();
   });
 });
@@ -81,12 +87,15 @@ describe('bookmark list, dark theme', () => {
     await page.waitForFunction(() => document.querySelectorAll('.fl-route--entering').length === 0);
     await page.waitForTimeout(400);
     await screenshot(page, 'bookmarks-dark');
+    await expectAccessible(page, 'bookmarks-dark');
     await list.getByRole('button', { name: es['clear all'] }).click();
     await page.waitForTimeout(300);
     await screenshot(page, 'bookmarks-clear-sheet-dark');
+    await expectAccessible(page, 'bookmarks-clear-sheet-dark');
     await list.getByRole('button', { name: es['acept dialog'] }).click();
     await list.getByText(es['bookmark is empty']).waitFor();
     await screenshot(page, 'bookmarks-empty-dark');
+    await expectAccessible(page, 'bookmarks-empty-dark');
     await context.close();
   });
 });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { resetAll, setFault, useBackend } from '../demo-backend/control_client';
 import { e2eUrls } from './support';
@@ -5,6 +6,8 @@ import { e2eUrls } from './support';
 useBackend({ news: e2eUrls.news, config: e2eUrls.config, video: e2eUrls.video });
 
 export { resetAll };
+
+const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 
 /** A real category of the demo site, so that related articles come from the site itself. */
 export const healthCategory = { id: 29, name: 'Salud' };
@@ -79,7 +82,7 @@ export async function closeInterstitialIfShown(page: Page): Promise<boolean> {
   await page.waitForTimeout(150);
   const ad = page.locator('.fl-test-interstitial');
   if ((await ad.count()) === 0) return false;
-  await ad.getByRole('button', { name: 'Close' }).click();
+  await ad.getByRole('button', { name: es['a11y close'] }).click();
   return true;
 }
 

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { imageFigure, openFromLatest, paragraphs, videoFigure, youtubeFigure, resetAll, serveLatest, topPage, type FixturePost } from './reading_fixtures';
-import { e2eUrls, launchBrowser, openApp, screenshot } from './support';
+import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
 
 const news = e2eUrls.news;
 
@@ -50,14 +50,17 @@ describe.each([
     await openFromLatest(page, 'El ministerio presenta');
     await page.waitForTimeout(1200);
     await screenshot(page, `article-${theme}`);
+    await expectAccessible(page, `article-${theme}`);
     await topPage(page).locator('.fl-html-body__image').scrollIntoViewIfNeeded();
     await topPage(page).locator('.fl-html-body h2').evaluate((element) => element.scrollIntoView({ block: 'start' }));
     await page.waitForTimeout(400);
     await screenshot(page, `article-body-${theme}`);
+    await expectAccessible(page, `article-body-${theme}`);
     await topPage(page).locator('.fl-related .fl-card5').first().waitFor({ timeout: 10000 });
     await topPage(page).locator('.fl-related').evaluate((element) => element.scrollIntoView({ block: 'start' }));
     await page.waitForTimeout(600);
     await screenshot(page, `article-related-${theme}`);
+    await expectAccessible(page, `article-related-${theme}`);
 
     await page.goBack({ waitUntil: 'commit' });
     await page.waitForFunction(() => document.querySelectorAll('.fl-route').length === 1);
@@ -65,6 +68,7 @@ describe.each([
     await topPage(page).locator('.fl-video-article').waitFor();
     await page.waitForTimeout(1200);
     await screenshot(page, `video-article-${theme}`);
+    await expectAccessible(page, `video-article-${theme}`);
     await context.close();
   });
 });

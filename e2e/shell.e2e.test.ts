@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requests, resetAll, setFault, useBackend } from '../demo-backend/control_client';
-import { e2eUrls, launchBrowser, openApp, screenshot } from './support';
+import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
 
 let browser: Browser;
 
@@ -72,13 +72,32 @@ describe('start-up and the home page', () => {
     const light = await openApp(browser);
     expect(await light.page.evaluate(() => document.body.classList.contains('dark'))).toBe(false);
     await screenshot(light.page, 'home-light');
+    await expectAccessible(light.page, 'home, light');
     await light.context.close();
     const dark = await openApp(browser, { preferences: { 'faroluz.theme': 'true' } });
     await expect.poll(() => dark.page.evaluate(() => document.body.classList.contains('dark'))).toBe(true);
     const barColour = await dark.page.locator('.fl-bottom-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(barColour).toBe('rgb(66, 66, 66)');
     await screenshot(dark.page, 'home-dark');
+    await expectAccessible(dark.page, 'home, dark');
     await dark.context.close();
+  });
+
+  it.each([
+    ['light', 'false'],
+    ['dark', 'true'],
+  ])('every bottom page passes the accessibility check (%s theme)', async (theme, dark) => {
+    const { page, context } = await openApp(browser, { preferences: { 'faroluz.theme': dark } });
+    const selected = () => page.locator('.fl-home__pager').getAttribute('data-selected-index');
+    const nav = page.getByRole('navigation');
+    for (let index = 0; index < 5; index += 1) {
+      await nav.getByRole('button').nth(index).click();
+      await expect.poll(selected).toBe(String(index));
+      await page.waitForTimeout(900);
+      await screenshot(page, `bottom-page-${index}-${theme}`);
+      await expectAccessible(page, `bottom page ${index}, ${theme}`);
+    }
+    await context.close();
   });
 
   it('reports the first route to analytics', async () => {
@@ -94,6 +113,7 @@ describe('start-up and the home page', () => {
     const { page, context } = await openApp(browser);
     await page.getByRole('status').filter({ hasText: 'Sin conexión a internet' }).waitFor({ timeout: 5000 });
     await screenshot(page, 'home-no-internet');
+    await expectAccessible(page, 'home with the no-internet snack bar');
     const asked = await requests('news');
     expect(asked.some((request) => request.path === '/wp-json/wp/v2/categories')).toBe(false);
     await context.close();

@@ -2,9 +2,12 @@
 // (APP_PORT to change it). Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 
+// The development app shows the stand-in interstitial, so the ad cadence can be seen.
+const appEnv = { ...process.env, VITE_WEB_TEST_INTERSTITIALS: process.env.VITE_WEB_TEST_INTERSTITIALS ?? 'on' };
+
 const children = [
   spawn('npm', ['run', 'backend'], { stdio: 'inherit' }),
-  spawn('npm', ['run', 'app'], { stdio: 'inherit' }),
+  spawn('npm', ['run', 'app'], { stdio: 'inherit', env: appEnv }),
 ];
 
 function stop(code) {

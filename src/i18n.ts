@@ -118,3 +118,11 @@ export function localisation(): Localisation {
 export function changeLanguage(code: LanguageCode): Promise<void> {
   return localisation().changeLanguage(code);
 }
+
+/**
+ * A text of the current language, for the few texts shown from outside React (the web halves of
+ * the platform layer: the share toast, the stand-in interstitial).
+ */
+export function translate(key: string): string {
+  return current ? current.i18n.t(key) : key;
+}

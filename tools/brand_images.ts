@@ -1,9 +1,30 @@
-// Draws the app's own brand pictures (the splash, the app icon and the live signal's weekly
-// schedule) with the bundled Raleway font in Chromium and writes them to public/assets/images.
-// Run: npx tsx tools/brand_images.ts
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Draws the app's own pictures (the splash, the app icon, the built-in logo, the sixteen built-in
+// category pictures and the live signal's weekly schedule) with the bundled Raleway font and
+// Lucide's icons in Chromium, and writes them to public/assets/images. Run: npx tsx tools/brand_images.ts [file-prefix ...]
+// (with prefixes, only the matching files, e.g. `categories/` or `logo`).
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import {
+  Building,
+  Clapperboard,
+  FlaskConical,
+  Globe,
+  HeartPulse,
+  Landmark,
+  Newspaper,
+  Palette,
+  Sprout,
+  Sunrise,
+  TrendingUp,
+  Trophy,
+  Users,
+  Vote,
+  Zap,
+  type LucideIcon,
+} from 'lucide-react';
 import { chromium } from 'playwright-core';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 
 const root = process.cwd();
 const primary = '#AD0044';
@@ -33,11 +54,63 @@ function page(body: string): string {
   </style></head><body>${body}</body></html>`;
 }
 
+// One picture per built-in category id: its subject as an icon on a gradient of its own colours.
+// No text: the search tiles and the drawer print the category's name beside or over it.
+const categories: [number, LucideIcon | 'lighthouse', string, string][] = [
+  [23, Globe, '#1D3557', '#457B9D'], // international news
+  [28, Landmark, '#AD0044', '#5C0024'], // national news
+  [24, FlaskConical, '#3A0CA3', '#4CC9F0'], // science
+  [30, Building, '#7F5539', '#C49A6C'], // capital city
+  [26, Trophy, '#1B5E3B', '#52B788'], // sports
+  [29, HeartPulse, '#1F7A70', '#264653'], // health
+  [1, 'lighthouse', '#AD0044', '#1D3557'], // the owning institution
+  [40, Sunrise, '#E76F51', '#F4A261'], // morning newscast
+  [34, Palette, '#6D597A', '#B56576'], // culture
+  [38, Clapperboard, '#5F0F40', '#9A031E'], // entertainment
+  [39, Newspaper, '#1B263B', '#778DA9'], // reports
+  [37, TrendingUp, '#14213D', '#C98A0B'], // economy
+  [31863, Users, '#5A2FC2', '#3A86FF'], // community
+  [31861, Vote, '#003049', '#D62828'], // road to the 2022 elections
+  [31864, Sprout, '#344E41', '#6A994E'], // economic recovery
+  [3583, Zap, '#283618', '#BC6C25'], // energy reform
+];
+
+function categoryPicture(icon: LucideIcon | 'lighthouse', from: string, to: string): string {
+  const draw = (size: number, stroke: number) =>
+    icon === 'lighthouse' ? lighthouse : renderToStaticMarkup(createElement(icon, { size, color: '#FFFFFF', strokeWidth: stroke }));
+  return `<!doctype html><html><head><style>
+    html, body { margin: 0; width: 100%; height: 100%; overflow: hidden; }
+    body { position: relative; background: linear-gradient(135deg, ${from}, ${to}); }
+    .shade { position: absolute; right: -70px; bottom: -90px; width: 340px; height: 340px; opacity: 0.12; transform: rotate(-12deg); }
+    .shade svg, .badge svg { width: 100%; height: 100%; }
+    .badge { position: absolute; left: 50%; top: 44%; width: 150px; height: 150px; padding: 38px; transform: translate(-50%, -50%);
+             border-radius: 50%; background: rgba(255, 255, 255, 0.16); box-shadow: 0 6px 24px rgba(0, 0, 0, 0.18); }
+  </style></head><body><div class="shade">${draw(340, 1.2)}</div><div class="badge">${draw(150, 1.6)}</div></body></html>`;
+}
+
 const images = [
+  ...categories.map(([id, icon, from, to]) => ({ file: `categories/${id}.jpg`, width: 480, height: 360, html: categoryPicture(icon, from, to), transparent: false })),
+  {
+    // The logo shown until (and unless) the configuration server gives one: a badge of its own
+    // colour, so that it reads on the light and the dark app bar alike.
+    file: 'logo.png',
+    width: 360,
+    height: 96,
+    transparent: true,
+    html: `<!doctype html><html><head><style>
+      @font-face { font-family: 'Raleway'; font-weight: 700; src: url(data:font/woff2;base64,${font}) format('woff2'); }
+      html, body { margin: 0; width: 100%; height: 100%; background: transparent; }
+      .badge { box-sizing: border-box; height: 96px; padding: 0 26px 0 14px; border-radius: 20px; background: ${primary};
+               display: flex; align-items: center; gap: 6px; font-family: 'Raleway'; font-weight: 700; color: #FFFFFF; }
+      .mark { width: 84px; height: 84px; }
+      .name { font-size: 58px; letter-spacing: -1px; }
+    </style></head><body><div class="badge"><div class="mark">${lighthouse}</div><div class="name">Faroluz</div></div></body></html>`,
+  },
   {
     file: 'splash.png',
     width: 1080,
     height: 1920,
+    transparent: false,
     // Kept to the middle: the splash covers screens of any shape, so its edges may be cut.
     html: page(`<div style="width:420px;height:420px">${lighthouse}</div>
       <div style="font-size:150px;letter-spacing:-3px;margin-top:10px">Faroluz</div>
@@ -47,6 +120,7 @@ const images = [
     file: 'icon.png',
     width: 1024,
     height: 1024,
+    transparent: false,
     html: page(`<div style="width:800px;height:800px;margin-top:-40px">${lighthouse}</div>`),
   },
 ];
@@ -69,6 +143,7 @@ images.push({
   file: 'horarios.png',
   width: 1080,
   height: 1860,
+  transparent: false,
   html: page(`<div style="box-sizing:border-box;width:100%;height:100%;padding:72px 84px;display:flex;flex-direction:column">
       <div style="display:flex;align-items:center;gap:28px">
         <div style="width:150px;height:150px">${lighthouse}</div>
@@ -86,11 +161,15 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 try {
-  for (const image of images) {
+  const wanted = process.argv.slice(2);
+  for (const image of images.filter((candidate) => wanted.length === 0 || wanted.some((prefix) => candidate.file.startsWith(prefix)))) {
     const tab = await browser.newPage({ viewport: { width: image.width, height: image.height } });
     await tab.setContent(image.html);
     await tab.evaluate(() => document.fonts.ready);
-    await tab.screenshot({ path: join(root, 'public/assets/images', image.file) });
+    const path = join(root, 'public/assets/images', image.file);
+    mkdirSync(dirname(path), { recursive: true });
+    const jpeg = image.file.endsWith('.jpg');
+    await tab.screenshot({ path, type: jpeg ? 'jpeg' : 'png', quality: jpeg ? 82 : undefined, omitBackground: image.transparent });
     await tab.close();
   }
 } finally {

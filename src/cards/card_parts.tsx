@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Clock } from 'lucide-react';
 import type { Article } from '../models/article';
 import { getNormalText } from '../services/app_service';
@@ -59,11 +59,23 @@ export interface CardTapProps {
   onKeyDown: (event: KeyboardEvent) => void;
 }
 
+/**
+ * The heading level of card titles: 2 for cards right under the page's title, 3 for cards of a
+ * section with a heading of its own, so that the titles follow the page's heading order.
+ */
+const CardHeadingLevel = createContext<2 | 3>(2);
+
+/** Around the cards of a section whose heading is an h2. */
+export function CardsUnderSectionHeading({ children }: { children: ReactNode }) {
+  return <CardHeadingLevel.Provider value={3}>{children}</CardHeadingLevel.Provider>;
+}
+
 export function CardTitle({ article, lines, className }: { article: Article; lines: number; className?: string }) {
+  const Heading = useContext(CardHeadingLevel) === 3 ? 'h3' : 'h2';
   return (
-    <h3 className={`fl-card__title${className ? ` ${className}` : ''}`} style={{ '--fl-lines': lines } as CSSProperties}>
+    <Heading className={`fl-card__title${className ? ` ${className}` : ''}`} style={{ '--fl-lines': lines } as CSSProperties}>
       {usePlainText(article.title)}
-    </h3>
+    </Heading>
   );
 }
 

@@ -41,8 +41,11 @@ export const probeHost = setting('VITE_PROBE_HOST', new URL(newsSiteUrl).host);
 /** The app's identifier in the iOS App Store, for the review page. */
 export const storeAppId = setting('VITE_STORE_APP_ID', '0000000000');
 
-/** Origin that the embedded YouTube player reports. */
-export const youtubeOrigin = setting('VITE_YOUTUBE_ORIGIN', 'https://www.youtube.com');
+/**
+ * Origin that the embedded YouTube player is told it is embedded in. The IFrame API answers only
+ * to the embedding page's own origin, so empty (the default) means the page's origin at run time.
+ */
+export const youtubeOrigin = setting('VITE_YOUTUBE_ORIGIN', '');
 
 /** Vector animation (JSON) of the live indicator on the newscast screen. */
 export const liveAnimationUrl = setting('VITE_LIVE_ANIMATION_URL', `${newsSiteUrl}/media/live.json`);
@@ -56,8 +59,14 @@ export const defaultPostImage = setting(
 /** Default avatar, used when a post's author has no avatar. */
 export const defaultAvatarImage = setting('VITE_DEFAULT_AVATAR_IMAGE', `${newsSiteUrl}/wp-content/uploads/avatar-default.png`);
 
-/** Logo used when the configuration server cannot give one. */
-export const defaultLogoImage = setting('VITE_DEFAULT_LOGO_IMAGE', `${newsSiteUrl}/wp-content/uploads/logo-faroluz.png`);
+/** Where the app's own files are served from ("/" in the browser and in the phones' WebViews). */
+const appBase: string = typeof env.BASE_URL === 'string' && env.BASE_URL !== '' ? env.BASE_URL : '/';
+
+/** Logo shown until the configuration server gives one, or when it cannot: an asset of the app, so it shows offline too. */
+export const defaultLogoImage = setting('VITE_DEFAULT_LOGO_IMAGE', `${appBase}assets/images/logo.png`);
+
+/** Folder of the built-in category pictures ("{id}.jpg"), shown until the category menu loads: assets of the app. */
+export const defaultCategoryImagesUrl = withoutTrailingSlash(setting('VITE_DEFAULT_CATEGORY_IMAGES', `${appBase}assets/images/categories`));
 
 /** Built-in live signal (an HLS master playlist). */
 export const defaultLiveLink = setting('VITE_DEFAULT_LIVE_LINK', `${newsSiteUrl}/media/live/master.m3u8`);
@@ -70,8 +79,11 @@ export const defaultTwitterUrl = setting('VITE_DEFAULT_TWITTER_URL', 'https://tw
 export const defaultSupportEmail = setting('VITE_DEFAULT_SUPPORT_EMAIL', 'contacto@faroluz.example');
 export const defaultWebsiteUrl = setting('VITE_DEFAULT_WEBSITE_URL', newsSiteUrl);
 
-/** Web build only: show a stand-in interstitial (there is no ad network in a browser). */
-export const webTestInterstitials = setting('VITE_WEB_TEST_INTERSTITIALS', 'on') === 'on';
+/**
+ * Web build only: show a stand-in interstitial (there is no ad network in a browser). Off unless
+ * asked for: `npm start` and the browser tests turn it on; a production web build shows none.
+ */
+export const webTestInterstitials = setting('VITE_WEB_TEST_INTERSTITIALS', 'off') === 'on';
 
 /** Web build only: the demo backend's push console, which the web push stand-in listens to. */
 export const webPushConsoleUrl = withoutTrailingSlash(setting('VITE_WEB_PUSH_URL', 'http://localhost:8080/__push'));

@@ -1,8 +1,9 @@
+import { statSync } from 'node:fs';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DecodeError, NetworkError } from '../platform/http';
 import { latestPostsQuery } from '../services/news_queries';
 import { TestServer, json, refusedUrl, type Answer } from '../test_support/http_server';
-import { defaultLogoImage, newsSiteUrl } from './settings';
+import { defaultLogoImage } from './settings';
 import { WpConfig, builtInCategoryThumbnails } from './wp_config';
 
 const server = await TestServer.start();
@@ -53,10 +54,15 @@ describe('WpConfig at construction', () => {
     expect(notified).toBe(2);
   });
 
-  it('starts with the built-in images of the sixteen categories on the news site', () => {
+  it('starts with the built-in images of the sixteen categories and the logo, files shipped with the app', () => {
     const thumbnails = builtInCategoryThumbnails();
     expect([...thumbnails.keys()].sort((a, b) => a - b)).toEqual([1, 23, 24, 26, 28, 29, 30, 34, 37, 38, 39, 40, 3583, 31861, 31863, 31864]);
-    expect(thumbnails.get(28)).toBe(`${newsSiteUrl}/wp-content/uploads/categories/28.jpg`);
+    // Served from the app's own root: a server that cannot be reached takes none of them away.
+    for (const address of [...thumbnails.values(), defaultLogoImage]) {
+      expect(address.startsWith('/assets/images/')).toBe(true);
+      expect(statSync(`public${address}`).size).toBeGreaterThan(1000);
+    }
+    expect(new Set(thumbnails.values()).size).toBe(16);
   });
 });
 

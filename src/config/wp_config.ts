@@ -2,14 +2,14 @@ import { ChangeNotifier } from '../blocs/change_notifier';
 import { Categories, CategoriesResponse } from '../models/categories_response';
 import { asMap, requiredMap, requiredString } from '../models/json_fields';
 import { httpGet, type HttpGet } from '../platform/http';
-import { configServerUrl, defaultLogoImage, newsSiteUrl } from './settings';
+import { configServerUrl, defaultCategoryImagesUrl, defaultLogoImage } from './settings';
 
 /** News-site category ids that have a built-in image until the menu is loaded. */
 const builtInThumbnailIds = [23, 28, 24, 30, 26, 29, 1, 40, 34, 38, 39, 37, 31863, 31861, 31864, 3583];
 
-/** Category images shipped with the app, served by the news site under /wp-content/uploads/categories/. */
+/** Category images shipped with the app (public/assets/images/categories), so they show with no server at all. */
 export function builtInCategoryThumbnails(): Map<number, string> {
-  return new Map(builtInThumbnailIds.map((id) => [id, `${newsSiteUrl}/wp-content/uploads/categories/${id}.jpg`]));
+  return new Map(builtInThumbnailIds.map((id) => [id, `${defaultCategoryImagesUrl}/${id}.jpg`]));
 }
 
 const logoPath = '/api/logo?populate[doodle][fields][0]=url';

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import type { Article } from '../models/article';
 import { transitionName } from '../utils/shared_element';
 import { CustomCacheImage } from '../utils/cached_image';
+import { useCollapseFade } from '../widgets/collapsing_header';
 import { HtmlBody } from '../widgets/html_body';
 import { RelatedArticles } from '../widgets/related_articles';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
@@ -11,13 +13,18 @@ import '../theme/reading.css';
 export function ArticleDetails({ article, tag }: { article: Article; tag?: string }) {
   const frameKey = useFrameKey();
   const rightInset = useOpeningSequence();
+  const header = useRef<HTMLElement | null>(null);
+  const picture = useRef<HTMLDivElement | null>(null);
+  // The header collapses to its 56-high toolbar, the picture fading out, the round buttons staying
+  // on top; once collapsed it scrolls away with the article.
+  useCollapseFade(header, picture, '.fl-article__scroll');
 
   return (
     <ScreenFrame frameKey={frameKey} className="fl-page fl-article">
       <div className="fl-article__scroll">
         <div className="fl-article__content">
-          <header className="fl-article__header">
-            <div className="fl-article__image" style={{ viewTransitionName: tag !== undefined ? transitionName(tag) : undefined }}>
+          <header className="fl-article__header" ref={header}>
+            <div className="fl-article__image" ref={picture} style={{ viewTransitionName: tag !== undefined ? transitionName(tag) : undefined }}>
               <CustomCacheImage imageUrl={article.image} radius={0} />
             </div>
             <div className="fl-article__actions">

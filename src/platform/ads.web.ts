@@ -1,13 +1,17 @@
 import { webTestInterstitials } from '../config/settings';
+import { translate } from '../i18n';
 import type { AdsApi, InterstitialAd, InterstitialCallbacks } from './ads';
+import { takeBackWeb } from './back_button.web';
 
 /**
- * A browser has no ad network. With the `webTestInterstitials` setting on, a stand-in
- * interstitial covers the page with a close button, so the cadence can be seen and tested;
- * with it off, a load never completes and nothing is ever shown.
+ * A browser has no ad network. With the `webTestInterstitials` setting on (development and the
+ * browser tests), a stand-in interstitial covers the page with a close button, so the cadence can
+ * be seen and tested; with it off (the default, so a production web build), a load never
+ * completes and nothing is ever shown.
  */
 class TestInterstitial implements InterstitialAd {
   private element: HTMLElement | null = null;
+  private releaseBack: () => void = () => {};
 
   constructor(readonly adUnitId: string) {}
 
@@ -16,7 +20,7 @@ class TestInterstitial implements InterstitialAd {
     overlay.className = 'fl-test-interstitial';
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-label', 'Test interstitial');
+    overlay.setAttribute('aria-label', translate('test ad'));
     Object.assign(overlay.style, {
       position: 'fixed',
       inset: '0',
@@ -32,36 +36,37 @@ class TestInterstitial implements InterstitialAd {
       textAlign: 'center',
     });
     const title = document.createElement('div');
-    title.textContent = 'Test Ad';
-    Object.assign(title.style, { fontSize: '28px', fontWeight: '700' });
-    const unit = document.createElement('div');
-    unit.textContent = this.adUnitId;
-    Object.assign(unit.style, { fontSize: '13px', opacity: '0.7' });
+    title.textContent = translate('test ad');
+    Object.assign(title.style, { fontSize: '1.75rem', fontWeight: '700', padding: '0 24px' });
     const close = document.createElement('button');
     close.type = 'button';
     close.className = 'fl-test-interstitial__close';
-    close.setAttribute('aria-label', 'Close');
+    close.setAttribute('aria-label', translate('a11y close'));
     close.textContent = '✕';
     Object.assign(close.style, {
       position: 'absolute',
       top: 'calc(12px + env(safe-area-inset-top, 0px))',
       right: '12px',
-      width: '40px',
-      height: '40px',
+      width: '44px',
+      height: '44px',
       border: '0',
       borderRadius: '50%',
       background: 'rgba(255,255,255,0.2)',
       color: '#FFFFFF',
-      fontSize: '20px',
+      fontSize: '1.25rem',
       cursor: 'pointer',
     });
-    close.addEventListener('click', () => {
+    const dismiss = () => {
       this.remove();
       callbacks.onDismissed();
-    });
-    overlay.append(close, title, unit);
+    };
+    close.addEventListener('click', dismiss);
+    overlay.append(close, title);
     document.body.append(overlay);
     this.element = overlay;
+    // Back closes the ad, not the page under it.
+    this.releaseBack = takeBackWeb(dismiss);
+    close.focus();
     callbacks.onShown();
   }
 
@@ -70,6 +75,8 @@ class TestInterstitial implements InterstitialAd {
   }
 
   private remove(): void {
+    this.releaseBack();
+    this.releaseBack = () => {};
     this.element?.remove();
     this.element = null;
   }

@@ -5,6 +5,9 @@ import type { BackButtonApi } from './back_button';
 // put back. Leaving the app steps back past the app's own entry.
 const GUARD = 'faroluz-guard';
 const handlers = new Set<() => void>();
+// A full-screen layer of the web build's own (the stand-in interstitial) takes the back action
+// before the pages, as the phone's own ad screen does.
+const layers: (() => void)[] = [];
 let leaving = false;
 let armed = false;
 
@@ -15,8 +18,20 @@ function arm(): void {
   window.addEventListener('popstate', () => {
     if (leaving) return;
     history.pushState({ fl: GUARD }, '');
-    for (const handler of [...handlers]) handler();
+    const layer = layers[layers.length - 1];
+    if (layer) layer();
+    else for (const handler of [...handlers]) handler();
   });
+}
+
+/** While registered, the back action goes to `handler` alone; returns the function that stops it. */
+export function takeBackWeb(handler: () => void): () => void {
+  arm();
+  layers.push(handler);
+  return () => {
+    const index = layers.lastIndexOf(handler);
+    if (index >= 0) layers.splice(index, 1);
+  };
 }
 
 export const backButtonWeb = {

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { copiedText, shareWeb } from './share.web';
+import { shareWeb } from './share.web';
+import { initLocalisation } from '../i18n';
+import { memoryPreferences } from './preferences.memory';
 import { toast } from './toast';
 
 afterEach(() => vi.restoreAllMocks());
@@ -14,13 +16,14 @@ describe('shareWeb', () => {
     Reflect.deleteProperty(navigator, 'share');
   });
 
-  it('copies the link and says so where there is no share sheet', async () => {
+  it('copies the link and says so, in the reader\'s language, where there is no share sheet', async () => {
+    await initLocalisation({ preferences: memoryPreferences(), loadTable: async () => ({ 'link copied': 'Enlace copiado' }) });
     Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
     const writeText = vi.fn(async () => undefined);
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     const shown = vi.spyOn(toast, 'show').mockResolvedValue();
     await shareWeb.shareText('https://site.example/nota');
     expect(writeText).toHaveBeenCalledWith('https://site.example/nota');
-    expect(shown).toHaveBeenCalledWith(copiedText);
+    expect(shown).toHaveBeenCalledWith('Enlace copiado');
   });
 });

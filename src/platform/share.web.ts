@@ -1,8 +1,9 @@
+import { translate } from '../i18n';
 import { openToast1 } from '../utils/toast';
 import type { ShareApi } from './share';
 
-/** The toast after the link went to the clipboard in place of a share sheet. */
-export const copiedText = 'Link copied';
+/** Key of the toast after the link went to the clipboard in place of a share sheet. */
+export const copiedTextKey = 'link copied';
 
 // Browsers with the Web Share API get their own sheet; elsewhere the nearest honest thing is to
 // copy the text to the clipboard and say so.
@@ -14,7 +15,7 @@ export const shareWeb = {
     }
     try {
       await navigator.clipboard.writeText(text);
-      openToast1(copiedText);
+      openToast1(translate(copiedTextKey));
     } catch (error) {
       console.log(error);
     }

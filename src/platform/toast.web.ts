@@ -27,7 +27,7 @@ export const toastWeb = {
       borderRadius: '20px',
       background: '#000000',
       color: '#FFFFFF',
-      fontSize: '16px',
+      fontSize: '1rem',
       lineHeight: '1.35',
       textAlign: 'center',
       zIndex: '100000',

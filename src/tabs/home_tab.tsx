@@ -65,7 +65,9 @@ export function HomeTab() {
           <button type="button" className="fl-icon-button" aria-label={t('a11y menu')} onClick={() => setDrawerOpen(true)}>
             <Menu size={25} aria-hidden="true" />
           </button>
-          <img className="fl-home-tab__logo" src={WpConfig.logo} alt="Faroluz" height={40} />
+          <h1 className="fl-home-tab__title">
+            <img className="fl-home-tab__logo" src={WpConfig.logo} alt="Faroluz" height={40} />
+          </h1>
           <span className="fl-home-tab__actions">
             <button type="button" className="fl-icon-button" aria-label={t('a11y search')} onClick={() => nextScreen(navigator, <SearchPage />)}>
               <Search size={22} aria-hidden="true" />

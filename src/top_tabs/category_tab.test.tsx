@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CategoryTab4Bloc } from '../blocs/category_tab4_bloc';
 import { PopularArticlesBloc } from '../blocs/popular_articles_bloc';
+import { TabIndexBloc } from '../blocs/tab_index_bloc';
 import { HolderScope, register } from '../holder_scope';
 import { Article } from '../models/article';
 import { MemoryBox } from '../services/memory_box.test_support';
@@ -28,6 +29,7 @@ function show(holders: { category?: CategoryTab4Bloc; popular?: PopularArticlesB
   const registrations = [];
   if (holders.category) registrations.push(register(CategoryTab4Bloc, () => holders.category as CategoryTab4Bloc));
   if (holders.popular) registrations.push(register(PopularArticlesBloc, () => holders.popular as PopularArticlesBloc));
+  registrations.push(register(TabIndexBloc, () => new TabIndexBloc()));
   return render(
     <HolderScope holders={registrations}>
       <NavigationStack root={element} />

@@ -1,6 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CategoryTabBloc } from '../blocs/category_tab_bloc';
+import { TabIndexBloc } from '../blocs/tab_index_bloc';
 import { Card1 } from '../cards/card1';
 import { Card4 } from '../cards/card4';
 import { useWatchHolder, type HolderType } from '../holder_scope';
@@ -13,6 +14,12 @@ import { RefreshIndicator } from '../widgets/refresh_indicator';
 import type { FrameKey } from '../widgets/screen_frame';
 import { WindowedList } from '../widgets/windowed_list';
 import type { TopTabScroll } from './scroll_props';
+import { categoryTabKeys, categoryTabs } from './top_tabs';
+
+/** The top-tab position (1 to 4) of a category page. */
+function categoryTabPosition(categoryId: number): number {
+  return categoryTabKeys.findIndex((key) => categoryTabs[key][0] === categoryId) + 1;
+}
 
 // Low estimates until a built card is measured (see the latest list for why low).
 const estimatedHeights = { Card1: 170, Card4: 330 };
@@ -34,13 +41,28 @@ export function CategoryTabPage({
   const { t } = useTranslation();
   const bloc = useWatchHolder(holderType);
   const mounted = useMounted();
+  // Pages stay built once shown, so "coming back" is the tab being selected again.
+  const shown = useWatchHolder(TabIndexBloc).tabIndex === categoryTabPosition(categoryId);
+  const firstPageLoading = useRef(false);
 
-  // First shown with an empty holder: load. A page that comes back to a filled holder loads nothing.
+  // A page shown with an empty holder loads; one that comes back to a filled holder loads nothing.
+  // Coming back to a holder still empty (its load failed) loads again, once at a time.
+  const loadIfEmpty = () => {
+    if (bloc.articles.length > 0 || firstPageLoading.current) return;
+    firstPageLoading.current = true;
+    const done = () => (firstPageLoading.current = false);
+    bloc.fetchData(categoryId, mounted()).then(done, (error: unknown) => {
+      done();
+      console.log(error);
+    });
+  };
+  // First built: the page came into view, or a drag towards it began.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(loadIfEmpty, []);
   useEffect(() => {
-    if (bloc.articles.length === 0) void bloc.fetchData(categoryId, mounted());
-    // Once per mount.
+    if (shown) loadIfEmpty();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [shown]);
 
   const _onRefresh = () => {
     void bloc.onReload(categoryId, mounted());

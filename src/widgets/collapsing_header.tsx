@@ -1,10 +1,30 @@
 import { ChevronLeft } from 'lucide-react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from './navigation_stack';
 import '../theme/browsing.css';
 
 const toolbarHeight = 56;
+
+/**
+ * Fades `fading` out while `header` collapses: fully shown with the scroll view at its top, gone
+ * once the header has shrunk to the 56-high toolbar. The scroll view is the header's closest
+ * ancestor matching `scroller`.
+ */
+export function useCollapseFade(header: RefObject<HTMLElement | null>, fading: RefObject<HTMLElement | null>, scroller: string): void {
+  useEffect(() => {
+    const view = header.current?.closest<HTMLElement>(scroller);
+    if (!view) return;
+    const fade = () => {
+      const range = (header.current?.offsetHeight ?? 0) - toolbarHeight;
+      const shown = range > 0 ? 1 - Math.min(1, Math.max(0, view.scrollTop) / range) : 1;
+      if (fading.current) fading.current.style.opacity = String(shown);
+    };
+    fade();
+    view.addEventListener('scroll', fade, { passive: true });
+    return () => view.removeEventListener('scroll', fade);
+  }, [header, fading, scroller]);
+}
 
 /**
  * The pinned primary-colour header of the category and popular pages: 15 % of the screen high
@@ -14,18 +34,7 @@ const toolbarHeight = 56;
 export function CollapsingHeader({ title, background, flat = false }: { title: string; background?: ReactNode; flat?: boolean }) {
   const header = useRef<HTMLElement | null>(null);
   const backdrop = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const scroller = header.current?.closest<HTMLElement>('.fl-scroll');
-    if (!scroller) return;
-    const fade = () => {
-      const range = (header.current?.offsetHeight ?? 0) - toolbarHeight;
-      const shown = range > 0 ? 1 - Math.min(1, Math.max(0, scroller.scrollTop) / range) : 1;
-      if (backdrop.current) backdrop.current.style.opacity = String(shown);
-    };
-    fade();
-    scroller.addEventListener('scroll', fade, { passive: true });
-    return () => scroller.removeEventListener('scroll', fade);
-  }, []);
+  useCollapseFade(header, backdrop, '.fl-scroll');
   return (
     <header ref={header} className={`fl-collapsing${flat ? ' fl-collapsing--flat' : ''}`}>
       <div ref={backdrop} className="fl-collapsing__background">

@@ -22,6 +22,7 @@ export { orderMenuList };
 
 /** The side panel and its scrim; the panel's content is built each time it opens. */
 export function DrawerFrame({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
+  const { t } = useTranslation();
   const panel = useRef<HTMLElement | null>(null);
   useBackHandler(
     open
@@ -33,17 +34,24 @@ export function DrawerFrame({ open, onClose, children }: { open: boolean; onClos
   );
   useEffect(() => {
     if (!open) return;
-    panel.current?.focus();
+    // Whatever opened the drawer (the menu button) gets the focus back when it closes.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const panelElement = panel.current;
+    panelElement?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose();
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      const focus = document.activeElement;
+      if (opener?.isConnected && (focus === null || focus === document.body || panelElement?.contains(focus))) opener.focus();
+    };
   }, [open, onClose]);
   return (
     <div className={`fl-drawer${open ? ' fl-drawer--open' : ''}`} inert={!open} aria-hidden={open ? undefined : true}>
       <div className="fl-drawer__scrim" onClick={onClose} />
-      <nav className="fl-drawer__panel" ref={panel} tabIndex={-1} aria-modal="true" role="dialog">
+      <nav className="fl-drawer__panel" ref={panel} tabIndex={-1} aria-modal="true" role="dialog" aria-label={t('a11y drawer')}>
         {open && children}
       </nav>
     </div>

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeBloc } from '../blocs/theme_bloc';
 import { HolderScope, register } from '../holder_scope';
 import { videoHeaderSources } from '../pages/video_article_details';
-import { HtmlBody } from './html_body';
+import { HtmlBody, cappedWidth } from './html_body';
 import { NavigationStack } from './navigation_stack';
 
 afterEach(cleanup);
@@ -59,5 +59,33 @@ describe('videoHeaderSources', () => {
     ['a script address', '<video src="javascript:alert(1)"></video>', []],
   ])('%s', (_name, content, sources) => {
     expect(videoHeaderSources(content)).toEqual(sources);
+  });
+});
+
+describe('cappedWidth', () => {
+  it.each([
+    ['pixels', '5000', 'min(5000px, 100%)'],
+    ['pixels with the unit', '640px', 'min(640px, 100%)'],
+    ['a fraction of pixels', ' 99.5 ', 'min(99.5px, 100%)'],
+    ['a percentage', '80%', '80%'],
+    ['no attribute', undefined, undefined],
+    ['an empty attribute', '', undefined],
+    ['anything else', 'calc(100vw + 9999px)', undefined],
+    ['another unit', '30em', undefined],
+  ])('%s', (_name, value, capped) => {
+    expect(cappedWidth(value)).toBe(capped);
+  });
+
+  it('holds tables, cells and columns to it, and puts each table in a box of its own', () => {
+    const view = renderBody('<table width="5000"><colgroup><col width="300"></colgroup><tr><td width="2500">a</td><td>b</td></tr></table>');
+    const box = view.container.querySelector('.fl-html-body__table');
+    expect(box?.firstElementChild?.localName).toBe('table');
+    const widths = [...view.container.querySelectorAll('table, col, td')].map((element) => [element.localName, (element as HTMLElement).style.width, element.getAttribute('width')]);
+    expect(widths).toEqual([
+      ['table', 'min(5000px, 100%)', null],
+      ['col', 'min(300px, 100%)', null],
+      ['td', 'min(2500px, 100%)', null],
+      ['td', '', null],
+    ]);
   });
 });

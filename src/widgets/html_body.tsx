@@ -1,5 +1,5 @@
-import parse, { Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
-import { useMemo, type KeyboardEvent, type MouseEvent } from 'react';
+import parse, { Element, attributesToProps, domToReact, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import { createElement, useMemo, type KeyboardEvent, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { newsSiteUrl } from '../config/settings';
 import { useRegistry } from '../holder_scope';
@@ -7,13 +7,13 @@ import { FullScreenImage } from '../pages/full_screen_image';
 import { AppService } from '../services/app_service';
 import { nextScreen } from '../utils/next_screen';
 import { useSavedPicture } from '../utils/saved_picture';
-import { sanitizeArticleHtml } from './html_sanitizer';
+import { bodyIdPrefix, sanitizeArticleHtml } from './html_sanitizer';
 import { LocalVideoPlayer } from './local_video_player';
 import { useNavigator } from './navigation_stack';
 import { YoutubePlayerWidget } from './youtube_player_widget';
 import '../theme/reading.css';
 
-function BodyImage({ src, width, height }: { src: string | undefined; width?: string; height?: string }) {
+function BodyImage({ src, alt, width, height }: { src: string | undefined; alt: string; width?: string; height?: string }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   // The copy kept with a bookmark where there is one; nothing is requested until that is known.
@@ -22,7 +22,7 @@ function BodyImage({ src, width, height }: { src: string | undefined; width?: st
     // The viewer takes the tap, also when the image sits inside a link.
     event.preventDefault();
     event.stopPropagation();
-    if (src) nextScreen(navigator, <FullScreenImage imageUrl={src} />);
+    if (src) nextScreen(navigator, <FullScreenImage imageUrl={src} alt={alt} />);
   };
   const w = Number(width);
   const h = Number(height);
@@ -30,8 +30,8 @@ function BodyImage({ src, width, height }: { src: string | undefined; width?: st
     <span
       className="fl-html-body__image"
       role="button"
-      aria-label={t('a11y enlarge picture')}
       tabIndex={0}
+      aria-label={alt !== '' ? t('a11y enlarge image named', { alt }) : t('a11y enlarge image')}
       onClick={open}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') open(event);
@@ -40,7 +40,7 @@ function BodyImage({ src, width, height }: { src: string | undefined; width?: st
       {src && (
         <img
           src={shown}
-          alt=""
+          alt={alt}
           loading="lazy"
           decoding="async"
           width={w > 0 ? w : undefined}
@@ -53,6 +53,40 @@ function BodyImage({ src, width, height }: { src: string | undefined; width?: st
   );
 }
 
+/** A table scrolls sideways inside a box of its own, so a wide one never pans the page. */
+function BodyTable({ children }: { children: ReactNode }) {
+  const { t } = useTranslation();
+  return (
+    // Focusable, so that a keyboard can scroll it too.
+    <div className="fl-html-body__table" role="region" aria-label={t('a11y table')} tabIndex={0}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * A width attribute made for a desktop page ("5000", "640px") may not be wider than the body:
+ * pixel widths become `min(N px, 100%)`, percentages stay, anything else is dropped.
+ */
+export function cappedWidth(value: string | undefined): string | undefined {
+  const text = value?.trim() ?? '';
+  const pixels = /^(\d+(?:\.\d+)?)(?:px)?$/i.exec(text);
+  if (pixels) return `min(${pixels[1]}px, 100%)`;
+  if (/^\d+(?:\.\d+)?%$/.test(text)) return text;
+  return undefined;
+}
+
+const sizedElements = new Set(['table', 'td', 'th', 'col', 'colgroup']);
+
+/** A table, cell or column with its width attribute turned into a capped width. */
+function withCappedWidth(node: Element, options: HTMLReactParserOptions): ReactElement {
+  const { width, ...attributes } = node.attribs;
+  const capped = cappedWidth(width);
+  const props = { ...attributesToProps(attributes), style: capped ? { width: capped } : undefined };
+  const children = node.name === 'col' ? undefined : domToReact(node.children as DOMNode[], options);
+  return createElement(node.name, props, children);
+}
+
 function videoSource(element: Element): string | undefined {
   if (element.attribs.src) return element.attribs.src;
   // Older posts carry the address on a <source> child.
@@ -62,7 +96,7 @@ function videoSource(element: Element): string | undefined {
 
 /** The renderers of the three elements that become views of their own. */
 export function bodyRenderers(isVideoEnabled: boolean): HTMLReactParserOptions {
-  return {
+  const options: HTMLReactParserOptions = {
     replace(node: DOMNode) {
       if (!(node instanceof Element)) return undefined;
       switch (node.name) {
@@ -71,14 +105,17 @@ export function bodyRenderers(isVideoEnabled: boolean): HTMLReactParserOptions {
           return src ? <LocalVideoPlayer videoUrl={src} /> : <></>;
         }
         case 'img':
-          return <BodyImage src={node.attribs.src || undefined} width={node.attribs.width} height={node.attribs.height} />;
+          return <BodyImage src={node.attribs.src || undefined} alt={node.attribs.alt ?? ''} width={node.attribs.width} height={node.attribs.height} />;
         case 'iframe':
           return <YoutubePlayerWidget videoUrl={node.attribs.src ?? ''} />;
+        case 'table':
+          return <BodyTable>{withCappedWidth(node, options)}</BodyTable>;
         default:
-          return undefined;
+          return sizedElements.has(node.name) && node.attribs.width !== undefined ? withCappedWidth(node, options) : undefined;
       }
     },
   };
+  return options;
 }
 
 /** An anchor's address as the site means it: relative addresses point into the news site. */
@@ -88,6 +125,23 @@ function linkTarget(href: string): string {
   } catch {
     return href;
   }
+}
+
+/** An in-page link ("#cifras") scrolls to its target inside the body; without one it does nothing. */
+function scrollToAnchor(body: HTMLElement, fragment: string): void {
+  let name: string;
+  try {
+    name = bodyIdPrefix + decodeURIComponent(fragment);
+  } catch {
+    return;
+  }
+  if (name === bodyIdPrefix) return;
+  const target = [...body.querySelectorAll<HTMLElement>('[id], [name]')].find((element) => element.id === name || element.getAttribute('name') === name);
+  if (!target) return;
+  target.scrollIntoView({ block: 'start', behavior: 'smooth' });
+  // A reader of the screen goes on from the target too.
+  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  target.focus({ preventScroll: true });
 }
 
 /** An article's HTML body: sanitised, then rendered with the players and the image viewer. */
@@ -102,7 +156,8 @@ export function HtmlBody({ content, isVideoEnabled }: { content: string; isVideo
         if (!anchor || !event.currentTarget.contains(anchor)) return;
         event.preventDefault();
         const href = anchor.getAttribute('href');
-        if (href) void new AppService().openLinkWithCustomTab(registry, linkTarget(href));
+        if (href?.startsWith('#')) scrollToAnchor(event.currentTarget, href.slice(1));
+        else if (href) void new AppService().openLinkWithCustomTab(registry, linkTarget(href));
       }}
     >
       {body}

@@ -65,3 +65,31 @@ describe('sanitizeArticleHtml', () => {
     expect([...(host.querySelector('iframe')?.attributes ?? [])].map((a) => a.name)).toEqual(['src']);
   });
 });
+
+describe('frames in the sanitised HTML', () => {
+  it.each([
+    ['another host', '<iframe src="https://evil.example/embed/M7lc1UVf-VE"></iframe>', []],
+    ['a relative address', '<iframe src="/embed/M7lc1UVf-VE"></iframe>', []],
+    ['a plain-http YouTube address', '<iframe src="http://www.youtube.com/embed/M7lc1UVf-VE"></iframe>', []],
+    ['a YouTube lookalike', '<iframe src="https://www.youtube.com.evil.example/embed/M7lc1UVf-VE"></iframe>', []],
+    ['no address', '<iframe></iframe>', []],
+    ['a YouTube embed', '<iframe src="https://www.youtube.com/embed/M7lc1UVf-VE?feature=oembed"></iframe>', ['https://www.youtube.com/embed/M7lc1UVf-VE?feature=oembed']],
+    ['a privacy-enhanced embed', '<div><iframe src="https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ"></iframe></div>', ['https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ']],
+  ])('%s', (_name, html, kept) => {
+    const host = sanitizedDom(`${article}${html}`);
+    expect([...host.querySelectorAll('iframe')].map((frame) => frame.getAttribute('src'))).toEqual(kept);
+    expect(host.textContent).toContain('Texto de la nota');
+  });
+});
+
+describe('ids in the sanitised HTML', () => {
+  it('keeps ids and anchor names for in-page links, prefixed so that they cannot shadow the document\'s own', () => {
+    const host = sanitizedDom('<p><a href="#cifras">cifras</a></p><h2 id="cifras">Cifras</h2><a name="pie"></a><form id="fl-stack"></form><img id="location" src="https://site.example/a.jpg">');
+    expect([...host.querySelectorAll('[id], [name]')].map((element) => element.getAttribute('id') ?? element.getAttribute('name'))).toEqual([
+      'user-content-cifras',
+      'user-content-pie',
+      'user-content-location',
+    ]);
+    expect(host.querySelector('a')?.getAttribute('href')).toBe('#cifras');
+  });
+});

@@ -1,20 +1,24 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { getYoutubeVideoIdFromUrl } from '../utils/youtube';
 
 /**
  * Article bodies come from the news site and are untrusted: in a WebView with native plugins one
  * script from them would own the app. They keep only what a news article is made of; `iframe`
- * survives only so that its address can reach the YouTube player, never as a frame of its own.
+ * survives only when its address is a YouTube video's, so that it can reach the YouTube player:
+ * every other frame (another host, a relative address) is gone from the output itself.
  */
 const articleConfig: Config = {
   ALLOWED_TAGS: [
     'p', 'br', 'hr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd',
     'blockquote', 'q', 'cite', 'figure', 'figcaption', 'pre', 'code', 'a', 'img', 'video', 'source', 'iframe',
     'strong', 'b', 'em', 'i', 'u', 's', 'del', 'ins', 'sub', 'sup', 'small', 'mark', 'abbr', 'time', 'span', 'div',
-    'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+    'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
   ],
-  // No class, id or style: the body must not borrow the app's own classes (a full-screen layer,
-  // a hidden page) nor restyle it, and ids could shadow globals of the document.
-  ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'width', 'height', 'poster', 'type', 'colspan', 'rowspan', 'datetime', 'cite'],
+  // No class or style: the body must not borrow the app's own classes (a full-screen layer, a
+  // hidden page) nor restyle it. Ids and names stay for in-page links, prefixed "user-content-"
+  // (below) so that they cannot shadow globals or the app's own elements.
+  ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'width', 'height', 'poster', 'type', 'colspan', 'rowspan', 'datetime', 'cite', 'id', 'name'],
+  SANITIZE_NAMED_PROPS: true,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   // Only web, mail and phone addresses, or addresses relative to the page; `javascript:`,
@@ -49,10 +53,14 @@ function articlePurifier(): Purifier {
       const value = node.getAttribute(name);
       if (value !== null && !isSafeArticleAddress(value)) node.removeAttribute(name);
     }
+    if (node.localName === 'iframe' && getYoutubeVideoIdFromUrl(node.getAttribute('src') ?? '') === undefined) node.remove();
   });
   purifier = instance;
   return instance;
 }
+
+/** Prefix of the ids and names the body keeps; an in-page link "#x" points at "user-content-x". */
+export const bodyIdPrefix = 'user-content-';
 
 /** The article's HTML with everything that could run, load a page or restyle the app removed. */
 export function sanitizeArticleHtml(html: string): string {

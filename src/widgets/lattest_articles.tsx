@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { LatestArticlesBloc } from '../blocs/latest_articles_bloc';
 import { Card4 } from '../cards/card4';
 import { Card6 } from '../cards/card6';
+import { CardsUnderSectionHeading } from '../cards/card_parts';
 import { useWatchHolder } from '../holder_scope';
 import type { FrameKey } from './screen_frame';
 import { lattestCardAt } from './lattest_articles_layout';
@@ -24,32 +25,34 @@ export function LattestArticles({ frameKey }: { frameKey: FrameKey }) {
   const { articles } = useFeedSnapshot(latest.snapshot, latest.articles);
   return (
     <section className="fl-lattest">
-      <SectionHeading title={t('recent contents')} className="fl-lattest__heading" />
-      {articles.length > 0 && (
-        <div className="fl-lattest__inset">
-          <WindowedList
-            className="fl-list fl-lattest__list"
-            count={articles.length}
-            gap={15}
-            overscanPx={1500}
-            estimateHeight={(index) => estimatedHeights[lattestCardAt(index).card]}
-            renderItem={(index) => {
-              const article = articles[index];
-              const { card, tagPrefix } = lattestCardAt(index);
-              const tag = `${tagPrefix}${article.id}`;
-              return (
-                <div data-card={card}>
-                  {card === 'Card4' ? (
-                    <Card4 article={article} tag={tag} frameKey={frameKey} />
-                  ) : (
-                    <Card6 article={article} tag={tag} frameKey={frameKey} />
-                  )}
-                </div>
-              );
-            }}
-          />
-        </div>
-      )}
+      <CardsUnderSectionHeading>
+        <SectionHeading title={t('recent contents')} className="fl-lattest__heading" />
+        {articles.length > 0 && (
+          <div className="fl-lattest__inset">
+            <WindowedList
+              className="fl-list fl-lattest__list"
+              count={articles.length}
+              gap={15}
+              overscanPx={1500}
+              estimateHeight={(index) => estimatedHeights[lattestCardAt(index).card]}
+              renderItem={(index) => {
+                const article = articles[index];
+                const { card, tagPrefix } = lattestCardAt(index);
+                const tag = `${tagPrefix}${article.id}`;
+                return (
+                  <div data-card={card}>
+                    {card === 'Card4' ? (
+                      <Card4 article={article} tag={tag} frameKey={frameKey} />
+                    ) : (
+                      <Card6 article={article} tag={tag} frameKey={frameKey} />
+                    )}
+                  </div>
+                );
+              }}
+            />
+          </div>
+        )}
+      </CardsUnderSectionHeading>
     </section>
   );
 }

@@ -112,9 +112,9 @@ export function LocalVideoPlayer({ videoUrl }: { videoUrl: string }) {
       />
       {failed ? (
         <div className="fl-video-player__error" role="alert">
-          <span>Video no disponible</span>
+          <span>{t('video unavailable')}</span>
           <button type="button" className="fl-video-player__retry" onClick={() => setAttempt((n) => n + 1)}>
-            <RotateCcw size={18} aria-hidden /> Reintentar
+            <RotateCcw size={18} aria-hidden /> {t('retry')}
           </button>
         </div>
       ) : (
@@ -136,7 +136,7 @@ export function LocalVideoPlayer({ videoUrl }: { videoUrl: string }) {
             max={Number.isFinite(duration) && duration > 0 ? duration : 0}
             step="any"
             value={time}
-            aria-label="Posición"
+            aria-label={t('a11y video position')}
             onChange={(event) => {
               if (video.current) video.current.currentTime = Number(event.currentTarget.value);
             }}

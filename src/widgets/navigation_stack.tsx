@@ -248,6 +248,8 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
                 className={`fl-route fl-route--${route.state}${route.popup ? ' fl-route--popup' : ''}${route.reveals ? ' fl-route--reveals' : ''}${route.swiped ? ' fl-route--swiped' : ''}`}
                 inert={route.id !== topId}
                 aria-hidden={route.id !== topId ? true : undefined}
+                // Each page is the main content while it is on top (the others are hidden).
+                role="main"
                 data-route-id={route.id}
               >
                 {route.element}

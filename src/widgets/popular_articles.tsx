@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { PopularArticlesBloc } from '../blocs/popular_articles_bloc';
 import { Card1 } from '../cards/card1';
+import { CardsUnderSectionHeading } from '../cards/card_parts';
 import { useWatchHolder } from '../holder_scope';
 import { PopularArticlesPage } from '../pages/popular_articles_page';
 import { LoadingCard } from '../utils/loading_card';
@@ -19,24 +20,26 @@ export function PopularArticles({ frameKey }: { frameKey: FrameKey }) {
   const { articles } = useFeedSnapshot(popular.snapshot, popular.articles);
   return (
     <section className="fl-popular">
-      <SectionHeading title={t('popular contents')}>
-        <button type="button" className="fl-text-button fl-popular__view-all" onClick={() => nextScreen(navigator, <PopularArticlesPage />)}>
-          {t('view all')}
-        </button>
-      </SectionHeading>
-      <div className="fl-list fl-popular__list">
-        {articles.length === 0
-          ? [0, 1, 2].map((i) => (
-              <div key={i}>
-                {loading ? <LoadingCard height={200} /> : <NoContents />}
-              </div>
-            ))
-          : articles.map((article, index) => (
-              <div key={index}>
-                <Card1 article={article} tag={`popular${article.id}`} frameKey={frameKey} />
-              </div>
-            ))}
-      </div>
+      <CardsUnderSectionHeading>
+        <SectionHeading title={t('popular contents')}>
+          <button type="button" className="fl-text-button fl-popular__view-all" onClick={() => nextScreen(navigator, <PopularArticlesPage />)}>
+            {t('view all')}
+          </button>
+        </SectionHeading>
+        <div className="fl-list fl-popular__list">
+          {articles.length === 0
+            ? [0, 1, 2].map((i) => (
+                <div key={i}>
+                  {loading ? <LoadingCard height={200} /> : <NoContents />}
+                </div>
+              ))
+            : articles.map((article, index) => (
+                <div key={index}>
+                  <Card1 article={article} tag={`popular${article.id}`} frameKey={frameKey} />
+                </div>
+              ))}
+        </div>
+      </CardsUnderSectionHeading>
     </section>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ThemeBloc } from '../blocs/theme_bloc';
 import { Card5 } from '../cards/card5';
+import { CardsUnderSectionHeading } from '../cards/card_parts';
 import { useWatchHolder } from '../holder_scope';
 import type { Article } from '../models/article';
 import { WordPressService } from '../services/wordpress_service';
@@ -53,11 +54,13 @@ export function RelatedArticles({ postId, catId, frameKey }: { postId: number; c
 
   return (
     <section className="fl-related" aria-label={t('contents you might love')}>
-      <div className="fl-related__heading">
-        {verticalLine()}
-        <h2 className="fl-related__title">{t('contents you might love')}</h2>
-      </div>
-      {result}
+      <CardsUnderSectionHeading>
+        <div className="fl-related__heading">
+          {verticalLine()}
+          <h2 className="fl-related__title">{t('contents you might love')}</h2>
+        </div>
+        {result}
+      </CardsUnderSectionHeading>
     </section>
   );
 }

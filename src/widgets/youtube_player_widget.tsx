@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { youtubeEmbedHost, youtubeIframeApiUrl, youtubeOrigin } from '../config/settings';
 import { orientation } from '../platform/orientation';
 import { getYoutubeVideoIdFromUrl } from '../utils/youtube';
@@ -31,7 +32,11 @@ declare global {
   }
 }
 
-/** The player parameters: no autoplay, controls, inline, captions off, related videos of the same channel. */
+/**
+ * The player parameters: no autoplay, controls, inline, captions off, related videos of the same
+ * channel. `origin` must be the embedding page's own: the API posts its events (ready, state
+ * changes) only to that origin, so any other leaves the player silent.
+ */
 export function youtubePlayerVars(): Record<string, string | number> {
   return {
     autoplay: 0,
@@ -49,7 +54,7 @@ export function youtubePlayerVars(): Record<string, string | number> {
     color: 'white',
     hl: 'en',
     loop: 1,
-    origin: youtubeOrigin,
+    origin: youtubeOrigin || window.location.origin,
   };
 }
 
@@ -79,9 +84,11 @@ function loadYoutubeApi(): Promise<YoutubeApi> {
 
 /** The embedded YouTube player for an iframe's address; nothing when the address holds no video id. */
 export function YoutubePlayerWidget({ videoUrl }: { videoUrl: string }) {
+  const { t } = useTranslation();
   const videoId = getYoutubeVideoIdFromUrl(videoUrl);
   const target = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState(false);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     const host = target.current;
@@ -89,6 +96,7 @@ export function YoutubePlayerWidget({ videoUrl }: { videoUrl: string }) {
     let player: YoutubePlayer | null = null;
     let closed = false;
     let stopFullScreen = () => {};
+    setFailed(false);
     // The player replaces the element it is given; React keeps its own wrapper.
     const slot = document.createElement('div');
     host.append(slot);
@@ -108,7 +116,11 @@ export function YoutubePlayerWidget({ videoUrl }: { videoUrl: string }) {
         const frame = player;
         stopFullScreen = onFullScreenChange(() => frame.getIframe());
       })
-      .catch((error: unknown) => console.log(error));
+      .catch((error: unknown) => {
+        // No player script (offline, blocked): say so instead of spinning for good.
+        console.log(error);
+        if (!closed) setFailed(true);
+      });
     return () => {
       closed = true;
       stopFullScreen();
@@ -122,9 +134,15 @@ export function YoutubePlayerWidget({ videoUrl }: { videoUrl: string }) {
   return (
     <div className="fl-youtube" data-youtube-id={videoId}>
       <div ref={target} className="fl-youtube__player" />
-      <div className={`fl-youtube__cover${ready ? ' fl-youtube__cover--gone' : ''}`} aria-hidden="true">
-        <span className="fl-youtube__spinner" />
-      </div>
+      {failed ? (
+        <div className="fl-youtube__cover fl-youtube__error" role="alert">
+          {t('video unavailable')}
+        </div>
+      ) : (
+        <div className={`fl-youtube__cover${ready ? ' fl-youtube__cover--gone' : ''}`} aria-hidden="true">
+          <span className="fl-youtube__spinner" />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,0 +1,46 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { initLocalisation } from '../i18n';
+import { adsWeb, makeAdsWeb } from './ads.web';
+import { backButtonWeb } from './back_button.web';
+import { memoryPreferences } from './preferences.memory';
+
+afterEach(() => document.body.replaceChildren());
+
+describe('the web stand-in interstitial', () => {
+  it('never loads in a build without the test setting', async () => {
+    const outcome = await Promise.race([
+      adsWeb.loadInterstitial('ca-app-pub-3940256099942544/1033173712').then(() => 'loaded'),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 50)),
+    ]);
+    expect(outcome).toBe('still waiting');
+  });
+
+  it('speaks the reader\'s language, shows no unit id, and takes the back action before the pages', async () => {
+    await initLocalisation({
+      preferences: memoryPreferences(),
+      loadTable: async () => ({ 'test ad': 'Anuncio de prueba', 'a11y close': 'Cerrar' }),
+    });
+    const pageBack = vi.fn();
+    const stop = backButtonWeb.onBack(pageBack);
+    const unit = 'ca-app-pub-3940256099942544/1033173712';
+    const ad = await makeAdsWeb(true).loadInterstitial(unit);
+    const callbacks = { onShown: vi.fn(), onDismissed: vi.fn(), onFailedToShow: vi.fn() };
+    ad.show(callbacks);
+    const overlay = document.querySelector('.fl-test-interstitial') as HTMLElement;
+    expect(overlay.getAttribute('aria-label')).toBe('Anuncio de prueba');
+    expect(overlay.textContent).toContain('Anuncio de prueba');
+    expect(overlay.textContent).not.toContain(unit);
+    expect(overlay.querySelector('button')?.getAttribute('aria-label')).toBe('Cerrar');
+
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(document.querySelector('.fl-test-interstitial')).toBeNull();
+    expect(callbacks.onDismissed).toHaveBeenCalledTimes(1);
+    expect(pageBack).not.toHaveBeenCalled();
+    // Gone, the ad no longer takes the back action.
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(pageBack).toHaveBeenCalledTimes(1);
+    expect(callbacks.onDismissed).toHaveBeenCalledTimes(1);
+    stop();
+  });
+});
