@@ -3,6 +3,7 @@ import { decodeHTML } from 'entities';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requests, resetRequests, useBackend } from '../demo-backend/control_client';
+import { openFromLatest, paragraphs, resetAll, serveLatest, videoFigure } from './reading_fixtures';
 import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
@@ -126,5 +127,48 @@ describe('swipe back on iOS', () => {
     await page.waitForTimeout(400);
     expect(await topPage(page).locator('.fl-bookmarks').count()).toBe(1);
     await context.close();
+  });
+});
+
+describe('full-screen video on an iPhone', () => {
+  it('takes the video element\'s own full screen where element full screen is missing, and leaves it with the app upright', async () => {
+    await serveLatest([{ id: 4100, title: 'Nota con un video para el iPhone', content: paragraphs(1, 'Antes.') + videoFigure() }]);
+    const session = await openApp(browser, { userAgent: iPhone, waitForHome: false });
+    const { page, context } = session;
+    // iPhone WebKit: no element full screen, and a video element with a full screen of its own.
+    await page.addInitScript(() => {
+      Object.defineProperty(Element.prototype, 'requestFullscreen', { value: undefined, configurable: true });
+      Object.defineProperty(Document.prototype, 'fullscreenEnabled', { get: () => false, configurable: true });
+      const calls: string[] = [];
+      (window as { __videoFullScreen?: string[] }).__videoFullScreen = calls;
+      const set = (video: HTMLVideoElement, on: boolean) => {
+        Object.defineProperty(video, 'webkitDisplayingFullscreen', { value: on, configurable: true });
+        video.dispatchEvent(new Event(on ? 'webkitbeginfullscreen' : 'webkitendfullscreen'));
+      };
+      Object.assign(HTMLVideoElement.prototype, {
+        webkitEnterFullscreen(this: HTMLVideoElement) {
+          calls.push('enter');
+          set(this, true);
+        },
+        webkitExitFullscreen(this: HTMLVideoElement) {
+          calls.push('exit');
+          set(this, false);
+        },
+      });
+    });
+    await page.reload();
+    await topPage(page).locator('.fl-home').waitFor({ timeout: 15000 });
+    await openFromLatest(page, 'Nota con un video para el iPhone');
+    const player = topPage(page).locator('.fl-html-body .fl-video-player');
+    await player.locator('video').evaluate((video: HTMLVideoElement) => video.dispatchEvent(new Event('loadeddata')));
+    await player.hover();
+    await player.getByRole('button', { name: es['a11y full screen'] }).click({ force: true });
+    await expect.poll(() => page.evaluate(() => (window as { __videoFullScreen?: string[] }).__videoFullScreen)).toEqual(['enter']);
+    await expect.poll(() => player.getAttribute('class')).toContain('fl-video-player--full');
+    // Leaving the article while the video is full screen leaves the full screen too.
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => (window as { __videoFullScreen?: string[] }).__videoFullScreen)).toEqual(['enter', 'exit']);
+    await context.close();
+    await resetAll();
   });
 });

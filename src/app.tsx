@@ -20,8 +20,8 @@ import { HolderScope, register, useHolder, useWatch, type HolderRegistration } f
 import { HomePage } from './pages/home';
 import { SplashPage } from './pages/splash';
 import { analytics } from './platform/analytics';
-import { statusBar } from './platform/status_bar';
 import { NavigationStack } from './widgets/navigation_stack';
+import { statusBarIcons } from './widgets/status_bar_icons';
 
 /** Holders created on first use, in their order of registration. */
 export const appHolders: HolderRegistration[] = [
@@ -60,7 +60,7 @@ function ThemedApp() {
     // The device's own light/dark setting is never followed: only the stored choice counts.
     document.body.classList.toggle('dark', darkTheme);
     // The top bars of the dark theme want light status-bar icons.
-    void statusBar.setStyle({ transparent: true, iconBrightness: darkTheme ? 'light' : 'dark' });
+    statusBarIcons.setTheme(darkTheme ? 'light' : 'dark');
   }, [darkTheme]);
 
   useEffect(() => {

@@ -7,6 +7,7 @@ import { ConfigProvider } from '../services/config_service';
 import { isBetween } from '../utils/on_air';
 import { useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
 import '../theme/live.css';
+import { usePageStatusBarIcons } from '../widgets/status_bar_icons';
 
 /** 16:9, the live signal's shape. */
 const LIVE_ASPECT_RATIO = 1.7777777777777777;
@@ -29,6 +30,8 @@ export function VideoLivePage() {
   });
 
   const onAir = isBetween(config.live);
+  // In full screen the player fills the screen on black, under the status bar where one shows.
+  usePageStatusBarIcons(fullScreen ? 'light' : undefined);
 
   return (
     <div className={`fl-page fl-live${fullScreen ? ' fl-live--full' : ''}`}>

@@ -2,7 +2,7 @@ import { Maximize, Minimize, Pause, Play, RotateCcw, RotateCw, Volume2, VolumeX 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type HlsType from 'hls.js';
-import { onFullScreenChange } from './full_screen';
+import { onFullScreenChange, toggleFullScreen } from './full_screen';
 import '../theme/reading.css';
 
 const SKIP_SECONDS = 10;
@@ -70,7 +70,8 @@ export function LocalVideoPlayer({ videoUrl }: { videoUrl: string }) {
 
   useEffect(() => {
     const element = box.current;
-    return onFullScreenChange(() => element, setFullScreen);
+    const player = video.current;
+    return onFullScreenChange(() => element, setFullScreen, () => player);
   }, []);
 
   const togglePlay = useCallback(() => {
@@ -87,12 +88,7 @@ export function LocalVideoPlayer({ videoUrl }: { videoUrl: string }) {
     element.currentTime = Math.min(Math.max(element.currentTime + seconds, 0), end);
   }, []);
 
-  const toggleFullScreen = useCallback(() => {
-    const element = box.current;
-    if (!element) return;
-    if (document.fullscreenElement === element) void document.exitFullscreen().catch(() => undefined);
-    else void element.requestFullscreen?.().catch(() => undefined);
-  }, []);
+  const onFullScreenButton = useCallback(() => toggleFullScreen(box.current, video.current), []);
 
   return (
     <div ref={box} className={`fl-video-player${fullScreen ? ' fl-video-player--full' : ''}`} data-video-url={videoUrl}>
@@ -156,7 +152,7 @@ export function LocalVideoPlayer({ videoUrl }: { videoUrl: string }) {
             type="button"
             className="fl-video-player__button"
             aria-label={t(fullScreen ? 'a11y exit full screen' : 'a11y full screen')}
-            onClick={toggleFullScreen}
+            onClick={onFullScreenButton}
           >
             {fullScreen ? <Minimize size={18} aria-hidden /> : <Maximize size={18} aria-hidden />}
           </button>
