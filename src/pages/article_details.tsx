@@ -2,10 +2,11 @@ import { useRef } from 'react';
 import type { Article } from '../models/article';
 import { transitionName } from '../utils/shared_element';
 import { CustomCacheImage } from '../utils/cached_image';
-import { useCollapseFade } from '../widgets/collapsing_header';
+import { useCollapseFade, usePictureUnderStatusBar } from '../widgets/collapsing_header';
 import { HtmlBody } from '../widgets/html_body';
 import { RelatedArticles } from '../widgets/related_articles';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
+import { usePageStatusBarIcons } from '../widgets/status_bar_icons';
 import { ArticleActions, ArticleMeta, useOpeningSequence } from './article_details_parts';
 import '../theme/reading.css';
 
@@ -18,6 +19,8 @@ export function ArticleDetails({ article, tag }: { article: Article; tag?: strin
   // The header collapses to its 56-high toolbar, the picture fading out, the round buttons staying
   // on top; once collapsed it scrolls away with the article.
   useCollapseFade(header, picture, '.fl-article__scroll');
+  // The header's photo reaches the top edge: light status-bar icons over it, the theme's once it is gone.
+  usePageStatusBarIcons(usePictureUnderStatusBar(header, '.fl-article__scroll') ? 'light' : undefined);
 
   return (
     <ScreenFrame frameKey={frameKey} className="fl-page fl-article">

@@ -1,5 +1,5 @@
 import { ChevronLeft } from 'lucide-react';
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from './navigation_stack';
 import '../theme/browsing.css';
@@ -24,6 +24,26 @@ export function useCollapseFade(header: RefObject<HTMLElement | null>, fading: R
     view.addEventListener('scroll', fade, { passive: true });
     return () => view.removeEventListener('scroll', fade);
   }, [header, fading, scroller]);
+}
+
+/**
+ * Whether the header's picture is still (mostly) there under the status bar: true at the top of the
+ * scroll view, false once the picture has faded past 70 % as the header collapses.
+ */
+export function usePictureUnderStatusBar(header: RefObject<HTMLElement | null>, scroller: string): boolean {
+  const [under, setUnder] = useState(true);
+  useEffect(() => {
+    const view = header.current?.closest<HTMLElement>(scroller);
+    if (!view) return;
+    const check = () => {
+      const range = (header.current?.offsetHeight ?? 0) - toolbarHeight;
+      setUnder(range <= 0 || view.scrollTop < range * 0.7);
+    };
+    check();
+    view.addEventListener('scroll', check, { passive: true });
+    return () => view.removeEventListener('scroll', check);
+  }, [header, scroller]);
+  return under;
 }
 
 /**
