@@ -4,6 +4,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CategoryTab4Bloc } from '../blocs/category_tab4_bloc';
+import { TabIndexBloc } from '../blocs/tab_index_bloc';
 import { HolderScope, register } from '../holder_scope';
 import { Localisation, type LanguageCode } from '../i18n';
 import { memoryPreferences } from '../platform/preferences.memory';
@@ -62,7 +63,7 @@ describe('a category tab with a kept snapshot', () => {
     );
     const view = render(
       <I18nextProvider i18n={await spanish()}>
-        <HolderScope holders={[register(CategoryTab4Bloc, () => bloc)]}>
+        <HolderScope holders={[register(CategoryTab4Bloc, () => bloc), register(TabIndexBloc, () => Object.assign(new TabIndexBloc(), { tabIndex: 4 }))]}>
           <NavigationStack root={<CategoryTab4 categoryId={29} frameKey={{ current: null }} scroll={{ onScroll: () => {} }} />} />
         </HolderScope>
       </I18nextProvider>,
