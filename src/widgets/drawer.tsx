@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from './svg_icon';
 import { logoFacebook, logoInstagram, logoTwitter, logoYoutube } from 'ionicons/icons';
 import { Link, Mail } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
@@ -69,10 +69,10 @@ export function CustomDrawer({ onClose }: { onClose: () => void }) {
   const links: LinkItem[] = [
     { key: 'contact us', icon: <Mail size={22} />, run: (app) => void app.openEmailSupport(registry) },
     { key: 'our website', icon: <Link size={22} />, run: (app) => void app.openLinkWithCustomTab(registry, config.websiteUrl) },
-    { key: 'facebook page', icon: <IonIcon icon={logoFacebook} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.facebookUrl) },
-    { key: 'youtube channel', icon: <IonIcon icon={logoYoutube} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.youtubeUrl) },
-    { key: 'twitter', icon: <IonIcon icon={logoTwitter} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.twitterUrl) },
-    { key: 'instagram', icon: <IonIcon icon={logoInstagram} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.instagramUrl) },
+    { key: 'facebook page', icon: <SvgIcon icon={logoFacebook} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.facebookUrl) },
+    { key: 'youtube channel', icon: <SvgIcon icon={logoYoutube} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.youtubeUrl) },
+    { key: 'twitter', icon: <SvgIcon icon={logoTwitter} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.twitterUrl) },
+    { key: 'instagram', icon: <SvgIcon icon={logoInstagram} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.instagramUrl) },
   ];
 
   const openCategory = (category: Category) => {

@@ -64,24 +64,6 @@ function startViewTransition(update: () => void): boolean {
   return true;
 }
 
-/** Open dialogs, sheets and the drawer take the back action before any page does. */
-function closeTopOverlay(): boolean {
-  const overlays = document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(
-    'ion-modal.show-modal, ion-alert, ion-action-sheet, ion-popover.show-popover, ion-loading',
-  );
-  const top = overlays[overlays.length - 1];
-  if (top?.dismiss) {
-    void top.dismiss();
-    return true;
-  }
-  const menu = document.querySelector<HTMLElement & { close?: () => Promise<boolean> }>('ion-menu.show-menu');
-  if (menu?.close) {
-    void menu.close();
-    return true;
-  }
-  return false;
-}
-
 /**
  * `prepared` is the page that will replace the first one (the home page under the splash): it is
  * built and laid out, unseen, while the first page shows, and a `replace` with a page of the same
@@ -174,8 +156,9 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
       push: (page, options = {}) => addRoute(page, options, false),
       replace: (page, options = {}) => addRoute(page, options, true),
       pop,
+      // The drawer, sheets and dialogs of a page take the back action first through the page's own
+      // handlers (`useBackHandler`), newest first.
       handleBack: () => {
-        if (closeTopOverlay()) return;
         const live = liveRoutes();
         const top = live[live.length - 1];
         const handlers = top ? backHandlers.current.get(top.id) ?? [] : [];
