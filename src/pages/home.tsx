@@ -11,7 +11,9 @@ import { HomeTab } from '../tabs/home_tab';
 import { SettingPage } from '../tabs/profile_tab';
 import { SearchTab } from '../tabs/search_tab';
 import { VideoTab } from '../tabs/video_tab';
+import { preloadArticlePages } from '../utils/lazy_pages';
 import { openSnacbar } from '../utils/snacbar';
+import { whenIdle } from '../widgets/lazy_screen';
 import { useBackHandler, useStartWhenShown } from '../widgets/navigation_stack';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
 import { NewsPlaylistScreen } from './news_playlist_screen';
@@ -81,7 +83,13 @@ export function HomePage() {
         if (userBloc.guestUser !== true) await userBloc.getUserData();
       })().catch((error: unknown) => console.log(error));
     }, 0);
-    return () => window.clearTimeout(timer);
+    // Once the home page is idle, the article pages' code is fetched ahead of the first tap on a
+    // card (a failure is left for the page itself to retry when it is opened).
+    const cancelPreload = whenIdle(() => void preloadArticlePages().catch(() => undefined));
+    return () => {
+      window.clearTimeout(timer);
+      cancelPreload();
+    };
   });
 
   useEffect(() => () => window.clearTimeout(settleTimer.current), []);

@@ -1,21 +1,19 @@
 import { Bell, Heart, Menu, Search } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Swiper as SwiperInstance } from 'swiper';
 import { FeaturedBloc } from '../blocs/featured_bloc';
 import { LatestArticlesBloc } from '../blocs/latest_articles_bloc';
 import { PopularArticlesBloc } from '../blocs/popular_articles_bloc';
 import { TabIndexBloc } from '../blocs/tab_index_bloc';
 import { WpConfig } from '../config/wp_config';
 import { useRegistry } from '../holder_scope';
-import { Notifications } from '../pages/notifications';
-import { SearchPage } from '../pages/search';
 import { categoryTabKeys, categoryTabs } from '../top_tabs/top_tabs';
-import { BookmarkTab } from './bookmark_tab';
+import { BookmarkTab, Notifications, SearchPage } from '../utils/lazy_pages';
 import { nextScreen } from '../utils/next_screen';
 import { CustomDrawer, DrawerFrame } from '../widgets/drawer';
 import { useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
+import type { SnapPagerHandle } from '../widgets/snap_pager';
 import { TabMedium } from '../widgets/tab_medium';
 import '../theme/browsing.css';
 
@@ -30,7 +28,7 @@ export function HomeTab() {
   const [selected, setSelected] = useState(0);
   const [scrolledUnder, setScrolledUnder] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const swiper = useRef<SwiperInstance | null>(null);
+  const pager = useRef<SnapPagerHandle | null>(null);
   const tabBar = useRef<HTMLDivElement | null>(null);
 
   useStartWhenShown(() => {
@@ -47,7 +45,7 @@ export function HomeTab() {
     (index: number) => {
       setSelected(index);
       registry.lookup(TabIndexBloc).setTabIndex(index);
-      const page = swiper.current?.slides[index]?.querySelector<HTMLElement>('.fl-scroll');
+      const page = pager.current?.page(index)?.querySelector<HTMLElement>('.fl-scroll');
       setScrolledUnder((page?.scrollTop ?? 0) > 0);
       tabBar.current?.children[index]?.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
     },
@@ -88,7 +86,7 @@ export function HomeTab() {
               role="tab"
               aria-selected={index === selected}
               className={`fl-top-tabs__tab${index === selected ? ' fl-top-tabs__tab--selected' : ''}`}
-              onClick={() => swiper.current?.slideTo(index)}
+              onClick={() => pager.current?.goTo(index)}
             >
               <span className="fl-top-tabs__label">{label}</span>
             </button>
@@ -98,9 +96,7 @@ export function HomeTab() {
       <div className="fl-home-tab__body">
         <TabMedium
           frameKey={frameKey}
-          onSwiper={(instance) => {
-            swiper.current = instance;
-          }}
+          pager={pager}
           onIndexChange={onIndexChange}
           onScrolledUnder={setScrolledUnder}
         />

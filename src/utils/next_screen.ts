@@ -1,10 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { videoTag, type Article } from '../models/article';
 import type { NotificationModel } from '../models/notification_model';
-import { ArticleDetails } from '../pages/article_details';
-import { CustomNotificationDeatils } from '../pages/custom_notification_details';
-import { PostNotificationDetails } from '../pages/post_notification_details';
-import { VideoArticleDeatils } from '../pages/video_article_details';
+import { ArticleDetails, CustomNotificationDeatils, PostNotificationDetails, VideoArticleDeatils } from './lazy_pages';
 import type { Navigator } from '../widgets/navigation_stack';
 
 function isVideoArticle(article: Article): boolean {

@@ -9,7 +9,7 @@ import { defaultPostImage } from '../config/settings';
 import { WpConfig } from '../config/wp_config';
 import { useRegistry, useWatchHolder } from '../holder_scope';
 import type { Category } from '../models/category';
-import { CategoryBasedArticles } from '../pages/category_based_articles';
+import { CategoryBasedArticles } from '../utils/lazy_pages';
 import { AppService } from '../services/app_service';
 import { ConfigProvider } from '../services/config_service';
 import { CustomCacheImage } from '../utils/cached_image';

@@ -2,7 +2,7 @@ import parse, { Element, type DOMNode, type HTMLReactParserOptions } from 'html-
 import { useMemo, type KeyboardEvent, type MouseEvent } from 'react';
 import { newsSiteUrl } from '../config/settings';
 import { useRegistry } from '../holder_scope';
-import { FullScreenImage } from '../pages/full_screen_image';
+import { FullScreenImage } from '../utils/lazy_pages';
 import { AppService } from '../services/app_service';
 import { nextScreen } from '../utils/next_screen';
 import { sanitizeArticleHtml } from './html_sanitizer';

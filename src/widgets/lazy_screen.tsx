@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LoadingIndicatorWidget } from './loading_indicator_widget';
 
@@ -12,12 +12,18 @@ export interface LazyScreen<P extends object> {
  * A screen whose code is a chunk of its own, loaded the first time it is shown (or preloaded).
  * While the chunk loads the screen shows the loading indicator; when it cannot be loaded (offline
  * before the chunk was ever fetched) it says so with a retry button instead of a blank screen.
+ * Once the chunk is in, the screen renders in the same pass as the page around it, so a page
+ * opened after a preload shows at once, shared-element transition included.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const start = () => {
     loading ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
       (error: unknown) => {
         loading = undefined; // the next attempt asks for the chunk again
         throw error;
@@ -28,21 +34,41 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
   function Screen(props: P) {
     const [attempt, setAttempt] = useState(0);
-    const [Lazy, setLazy] = useState<LazyExoticComponent<ComponentType<P>>>(() => lazy(start));
+    // Chosen once per attempt: the loaded component itself, or a lazy one that waits for the chunk.
+    const [Inner, setInner] = useState<ComponentType<P>>(() => loaded ?? lazy(start));
     const retry = () => {
-      setLazy(() => lazy(start));
+      setInner(() => loaded ?? lazy(start));
       setAttempt((n) => n + 1);
     };
     return (
       <ScreenLoadBoundary key={attempt} onRetry={retry}>
         <Suspense fallback={<ScreenLoading />}>
-          <Lazy {...props} />
+          <Inner {...props} />
         </Suspense>
       </ScreenLoadBoundary>
     );
   }
   Screen.preload = () => start().then(() => undefined);
   return Screen;
+}
+
+/**
+ * Runs `task` once the page has been quiet for a moment: after `delayMs`, at the browser's next
+ * idle period (or after `delayMs` more where the WebView has no idle callbacks, as older iOS).
+ * Returns a function that cancels it.
+ */
+export function whenIdle(task: () => void, delayMs = 1000): () => void {
+  let idle: number | undefined;
+  const timer = window.setTimeout(() => {
+    if (typeof window.requestIdleCallback === 'function') idle = window.requestIdleCallback(() => task(), { timeout: delayMs });
+    else idle = window.setTimeout(task, delayMs);
+  }, delayMs);
+  return () => {
+    window.clearTimeout(timer);
+    if (idle === undefined) return;
+    if (typeof window.cancelIdleCallback === 'function') window.cancelIdleCallback(idle);
+    else window.clearTimeout(idle);
+  };
 }
 
 function ScreenLoading() {

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { PopularArticlesBloc } from '../blocs/popular_articles_bloc';
 import { Card1 } from '../cards/card1';
 import { useWatchHolder } from '../holder_scope';
-import { PopularArticlesPage } from '../pages/popular_articles_page';
+import { PopularArticlesPage } from '../utils/lazy_pages';
 import { LoadingCard } from '../utils/loading_card';
 import { nextScreen } from '../utils/next_screen';
 import { useNavigator } from './navigation_stack';
