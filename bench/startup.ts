@@ -65,13 +65,18 @@ const MARKS_SCRIPT = `
     if (image.complete && image.naturalWidth > 0) afterLoad();
     else image.addEventListener('load', afterLoad, { once: true });
   }
-  // The home page is built early under the splash, unseen: it counts once it is shown.
-  new MutationObserver(() => {
-    const home = document.querySelector('.fl-home');
-    if (marks.home === undefined && home && home.checkVisibility({ visibilityProperty: true })) marks.home = performance.now();
+  // The home page is built early under the splash, unseen: it counts once it is shown. The watch
+  // stops once both are found, so that it does not slow down what it measures.
+  const watcher = new MutationObserver(() => {
+    if (marks.home === undefined) {
+      const home = document.querySelector('.fl-home');
+      if (home && home.checkVisibility({ visibilityProperty: true })) marks.home = performance.now();
+    }
     const picture = document.querySelector('.fl-featured .fl-feature-card img');
     if (picture) watchPicture(picture);
-  }).observe(document, { childList: true, subtree: true, attributes: true });
+    if (marks.home !== undefined && picture) watcher.disconnect();
+  });
+  watcher.observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
 function median(values: number[]): number {

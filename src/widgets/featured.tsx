@@ -10,11 +10,12 @@ export function Featured() {
   const featured = useWatchHolder(FeaturedBloc);
   const { articles, loading, dotIndex } = featured;
   const count = articles.length === 0 ? 1 : articles.length;
+  const first = Math.min(dotIndex, count - 1);
   return (
     <section className="fl-featured">
       <SnapPager
         className="fl-featured__pager"
-        initialIndex={Math.min(dotIndex, count - 1)}
+        initialIndex={first}
         onIndexChange={(index) => featured.saveDotIndex(index)}
       >
         {articles.length === 0 ? (
@@ -22,7 +23,7 @@ export function Featured() {
         ) : (
           articles.map((article, index) => (
             <div key={index} className="fl-featured__page">
-              <FeatureCard article={article} tag={`featured${article.id}`} />
+              <FeatureCard article={article} tag={`featured${article.id}`} priority={index === first} />
             </div>
           ))
         )}

@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LatestArticlesBloc } from '../blocs/latest_articles_bloc';
 import { Card4 } from '../cards/card4';
@@ -19,7 +20,8 @@ const estimatedHeights = { Card4: 330, Card6: 150 };
  */
 export function LattestArticles({ frameKey }: { frameKey: FrameKey }) {
   const { t } = useTranslation();
-  const { articles } = useWatchHolder(LatestArticlesBloc);
+  // Built after the more urgent work of the same moment (the carousel's first picture at start).
+  const articles = useDeferredValue(useWatchHolder(LatestArticlesBloc).articles);
   return (
     <section className="fl-lattest">
       <SectionHeading title={t('recent contents')} className="fl-lattest__heading" />

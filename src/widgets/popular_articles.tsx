@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PopularArticlesBloc } from '../blocs/popular_articles_bloc';
 import { Card1 } from '../cards/card1';
@@ -13,7 +14,10 @@ import { SectionHeading } from './section_heading';
 export function PopularArticles({ frameKey }: { frameKey: FrameKey }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const { articles, loading } = useWatchHolder(PopularArticlesBloc);
+  const popular = useWatchHolder(PopularArticlesBloc);
+  // Built after the more urgent work of the same moment (the carousel's first picture at start).
+  const articles = useDeferredValue(popular.articles);
+  const loading = useDeferredValue(popular.loading);
   return (
     <section className="fl-popular">
       <SectionHeading title={t('popular contents')}>
