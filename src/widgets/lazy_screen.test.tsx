@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
 import { lazyScreen, whenIdle } from './lazy_screen';
+import { NavigationStack, useNavigator } from './navigation_stack';
 
 afterEach(() => {
   cleanup();
@@ -10,6 +12,21 @@ afterEach(() => {
 
 function Greeting({ name }: { name: string }) {
   return <p>hola {name}</p>;
+}
+
+/** Screens live in the screen stack: `page` as the first page, or pushed over one. */
+function renderInStack(page: ReactElement, pushed = false) {
+  function First() {
+    const navigator = useNavigator();
+    return (
+      <button type="button" onClick={() => navigator.push(page)}>
+        open
+      </button>
+    );
+  }
+  const view = render(<NavigationStack root={pushed ? <First /> : page} />);
+  if (pushed) fireEvent.click(screen.getByRole('button', { name: 'open' }));
+  return view;
 }
 
 /** A chunk load that the test settles by hand. */
@@ -28,7 +45,7 @@ describe('lazyScreen', () => {
   it('shows the loading view until its chunk is in, and asks for the chunk once for all its pages', async () => {
     const { load, attempts } = deferredChunk();
     const Screen = lazyScreen(load);
-    render(
+    renderInStack(
       <>
         <Screen name="Ana" />
         <Screen name="Luis" />
@@ -48,7 +65,7 @@ describe('lazyScreen', () => {
     attempts[0].resolve();
     await preloaded;
     // No act() around the wait: what the first render commits is all there is.
-    render(<Screen name="Ana" />);
+    renderInStack(<Screen name="Ana" />);
     expect(screen.getByText('hola Ana')).toBeTruthy();
     expect(document.querySelector('[aria-busy="true"]')).toBeNull();
   });
@@ -58,10 +75,12 @@ describe('lazyScreen', () => {
     const Screen = lazyScreen(load);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    render(<Screen name="Ana" />);
+    renderInStack(<Screen name="Ana" />, true);
     await act(async () => attempts[0].reject(new TypeError('Failed to fetch dynamically imported module')));
     const alert = screen.getByRole('alert');
     expect(alert.textContent).toContain('screen unavailable');
+    // A pushed page offers the way back as well.
+    expect(screen.getByRole('button', { name: 'a11y back' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'try again' }));
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => attempts[1].resolve());
@@ -75,8 +94,10 @@ describe('lazyScreen', () => {
     const preloaded = Screen.preload();
     attempts[0].reject(new TypeError('offline'));
     await expect(preloaded).rejects.toThrow('offline');
-    render(<Screen name="Ana" />);
+    renderInStack(<Screen name="Ana" />);
     expect(load).toHaveBeenCalledTimes(2);
+    // The first page of the stack has nowhere to go back to.
+    expect(screen.queryByRole('button', { name: 'a11y back' })).toBeNull();
     await act(async () => attempts[1].resolve());
     expect(screen.getByText('hola Ana')).toBeTruthy();
   });

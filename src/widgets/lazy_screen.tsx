@@ -1,6 +1,8 @@
+import { ChevronLeft } from 'lucide-react';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LoadingIndicatorWidget } from './loading_indicator_widget';
+import { useNavigator, useRouteInfo } from './navigation_stack';
 
 export interface LazyScreen<P extends object> {
   (props: P): ReactNode;
@@ -12,6 +14,8 @@ export interface LazyScreen<P extends object> {
  * A screen whose code is a chunk of its own, loaded the first time it is shown (or preloaded).
  * While the chunk loads the screen shows the loading indicator; when it cannot be loaded (offline
  * before the chunk was ever fetched) it says so with a retry button instead of a blank screen.
+ * A pushed page shows a back button meanwhile, so a reader without a system back button (iOS)
+ * is never held there.
  * Once the chunk is in, the screen renders in the same pass as the page around it, so a page
  * opened after a preload shows at once, shared-element transition included.
  */
@@ -71,9 +75,24 @@ export function whenIdle(task: () => void, delayMs = 1000): () => void {
   };
 }
 
+/** The way back from a pushed page that shows only its loading or failure view. */
+function BackFromScreen() {
+  const navigator = useNavigator();
+  const { isTop } = useRouteInfo();
+  const { t } = useTranslation();
+  // A page of the home page's own (a bottom page) has nowhere to go back to.
+  if (!isTop || navigator.depth <= 1) return null;
+  return (
+    <button type="button" className="fl-icon-button fl-lazy-screen__back" aria-label={t('a11y back')} onClick={() => navigator.pop()}>
+      <ChevronLeft size={24} aria-hidden="true" />
+    </button>
+  );
+}
+
 function ScreenLoading() {
   return (
     <div className="fl-page fl-lazy-screen" aria-busy="true">
+      <BackFromScreen />
       <LoadingIndicatorWidget />
     </div>
   );
@@ -82,11 +101,14 @@ function ScreenLoading() {
 function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslation();
   return (
-    <div className="fl-page fl-lazy-screen" role="alert">
-      <p className="fl-lazy-screen__text">{t('screen unavailable')}</p>
-      <button type="button" className="fl-lazy-screen__retry" onClick={onRetry}>
-        {t('try again')}
-      </button>
+    <div className="fl-page fl-lazy-screen">
+      <BackFromScreen />
+      <div className="fl-lazy-screen__failure" role="alert">
+        <p className="fl-lazy-screen__text">{t('screen unavailable')}</p>
+        <button type="button" className="fl-lazy-screen__retry" onClick={onRetry}>
+          {t('try again')}
+        </button>
+      </div>
     </div>
   );
 }

@@ -48,8 +48,11 @@ describe('SnapPager', () => {
     dragTo(150);
     expect(onIndexChange).not.toHaveBeenCalled();
     expect(onPageInView.mock.calls.flat()).toEqual([0, 1]);
+    onPageInView.mockClear();
+    // Resting a fraction of a pixel past a page shows nothing of the next.
+    dragTo(400.5);
+    expect(new Set(onPageInView.mock.calls.flat())).toEqual(new Set([1]));
     dragTo(250);
-    dragTo(400);
     expect(onIndexChange.mock.calls).toEqual([[1]]);
     dragTo(300);
     expect(onIndexChange.mock.calls).toEqual([[1]]);
@@ -57,7 +60,7 @@ describe('SnapPager', () => {
     expect(onIndexChange.mock.calls).toEqual([[1], [0]]);
   });
 
-  it('goes to a far page from its neighbour: the pages between are neither reported nor shown', () => {
+  it('goes to a far page from its neighbour: the pages it passes are neither reported nor built', () => {
     const { handle, onIndexChange, onPageInView, pager } = renderPager();
     act(() => handle.current?.goTo(3));
     expect(onIndexChange.mock.calls).toEqual([[3]]);
@@ -66,7 +69,7 @@ describe('SnapPager', () => {
       { left: 3 * WIDTH, behavior: 'smooth' },
     ]);
     expect(pager.scrollLeft).toBe(3 * WIDTH);
-    expect(new Set(onPageInView.mock.calls.flat())).toEqual(new Set([2, 3]));
+    expect(new Set(onPageInView.mock.calls.flat())).toEqual(new Set([3]));
     expect(handle.current?.page(3)?.textContent).toBe('page 3');
   });
 

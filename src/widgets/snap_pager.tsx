@@ -1,6 +1,9 @@
 import { useCallback, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
 import '../theme/pager.css';
 
+/** A part of a page too small to count as shown (a hundredth of its width). */
+const SLIVER = 0.01;
+
 export interface SnapPagerHandle {
   /** Turns to the page, sliding there (from the next page along when it is further than one away). */
   goTo(index: number): void;
@@ -16,7 +19,8 @@ export interface SnapPagerHandle {
  * `onIndexChange` is told the page that is mostly in view whenever that changes, during a drag as
  * soon as the middle is passed (as a page view reports its page), and at once for `goTo`.
  * `onPageInView` is told every page that shows any part of itself, so a page can be built as it
- * is dragged into view. `initialIndex` is the page shown first.
+ * is dragged into view; the pages a `goTo` slide passes on its way are not. `initialIndex` is the
+ * page shown first.
  */
 export function SnapPager({
   className,
@@ -58,12 +62,14 @@ export function SnapPager({
     const pager = element.current;
     if (!pager || pager.clientWidth === 0) return;
     const position = pager.scrollLeft / pager.clientWidth;
-    latest.current.onPageInView?.(Math.floor(position));
-    latest.current.onPageInView?.(Math.ceil(position));
     if (target.current !== null) {
-      if (Math.abs(position - target.current) > 0.01) return;
+      // Sliding to the page `goTo` asked for: what it passes stays unbuilt, as a tab view warps past it.
+      if (Math.abs(position - target.current) > SLIVER) return;
       target.current = null;
     }
+    // A sliver of a pixel's fraction does not bring a page into view.
+    latest.current.onPageInView?.(Math.floor(position + SLIVER));
+    latest.current.onPageInView?.(Math.ceil(position - SLIVER));
     report(Math.round(position));
   };
 
