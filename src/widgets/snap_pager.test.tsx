@@ -65,7 +65,7 @@ describe('SnapPager', () => {
     act(() => handle.current?.goTo(3));
     expect(onIndexChange.mock.calls).toEqual([[3]]);
     expect(scrolls).toEqual([
-      { left: 2 * WIDTH, behavior: 'instant' },
+      { left: 2 * WIDTH, behavior: 'auto' },
       { left: 3 * WIDTH, behavior: 'smooth' },
     ]);
     expect(pager.scrollLeft).toBe(3 * WIDTH);

@@ -91,9 +91,10 @@ export function SnapPager({
         if (from === index) return;
         target.current = index;
         // A far page is reached from its neighbour, so the pages between are neither shown nor built.
-        if (Math.abs(index - from) > 1) pager.scrollTo({ left: (index + (index > from ? -1 : 1)) * width, behavior: 'instant' });
+        // ('auto' is the instant jump here, no smooth scroll-behavior being set; older WebKit knows no 'instant'.)
+        if (Math.abs(index - from) > 1) pager.scrollTo({ left: (index + (index > from ? -1 : 1)) * width, behavior: 'auto' });
         const smooth = !matchMedia('(prefers-reduced-motion: reduce)').matches;
-        pager.scrollTo({ left: index * width, behavior: smooth ? 'smooth' : 'instant' });
+        pager.scrollTo({ left: index * width, behavior: smooth ? 'smooth' : 'auto' });
       },
       page(index: number) {
         return (element.current?.children[index] as HTMLElement | undefined) ?? undefined;
