@@ -79,5 +79,6 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: false },
+  // The manifest lets the size budget (.size-limit.ts) follow the entry chunk's static imports.
+  build: { target: 'es2022', sourcemap: false, manifest: true },
 });

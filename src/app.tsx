@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { AdsBloc } from './blocs/ads_bloc';
 import { CategoryBloc } from './blocs/category_bloc';
@@ -69,10 +68,8 @@ function ThemedApp() {
   }, []);
 
   return (
-    <IonApp>
-      <HolderScope holders={appHolders}>
-        <NavigationStack root={<SplashPage />} prepared={<HomePage />} />
-      </HolderScope>
-    </IonApp>
+    <HolderScope holders={appHolders}>
+      <NavigationStack root={<SplashPage />} prepared={<HomePage />} />
+    </HolderScope>
   );
 }

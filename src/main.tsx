@@ -1,12 +1,7 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 import './theme/fonts';
 import './theme/theme.css';
 import './theme/shell.css';
 
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { MyApp } from './app';
@@ -43,8 +38,6 @@ function showStartupFailure(error: unknown): void {
 }
 
 async function main(): Promise<void> {
-  // Ionic follows the platform: the iOS look on iOS, Material elsewhere.
-  setupIonicReact();
   await runStartup([
     { name: 'localisation', run: () => initLocalisation() },
     { name: 'firebase', run: () => firebase.initializeApp() },

@@ -6,12 +6,12 @@ import { VideoIcon } from '../widgets/video_icon';
 import { CardTitle, useCardTap } from './card_parts';
 
 /** A carousel page: the picture fills the card, title and time on a dark panel over its bottom. */
-export const FeatureCard = memo(function FeatureCard({ article, tag }: { article: Article; tag: string }) {
+export const FeatureCard = memo(function FeatureCard({ article, tag, priority }: { article: Article; tag: string; priority?: boolean }) {
   const { sharedRef, cardProps } = useCardTap(article, tag);
   return (
     <div className="fl-feature-card" {...cardProps}>
       <div className="fl-feature-card__box" ref={sharedRef}>
-        <CustomCacheImage imageUrl={article.image} radius={5} />
+        <CustomCacheImage imageUrl={article.image} radius={5} priority={priority} />
         <VideoIcon tags={article.tags} iconSize={80} />
       </div>
       <div className="fl-feature-card__caption">

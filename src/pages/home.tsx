@@ -13,12 +13,13 @@ import { AppService } from '../services/app_service';
 import { NotificationService, pushTopic } from '../services/notification_service';
 import { HomeTab } from '../tabs/home_tab';
 import { SearchTab } from '../tabs/search_tab';
+import { preloadArticlePages } from '../utils/lazy_pages';
 import { navigateToNotificationDetailsScreen } from '../utils/next_screen';
 import { openNotificationDialog, useDialogHost } from '../utils/notification_dialog';
 import { openSnacbar } from '../utils/snacbar';
 import { useArticleLinks } from '../widgets/article_links';
+import { lazyScreen, whenIdle } from '../widgets/lazy_screen';
 import { useBackHandler, useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
-import { lazyScreen } from '../widgets/lazy_screen';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
 
 // Bottom pages 1 and 3 are chunks of their own, loaded when the reader first turns to them.
@@ -103,9 +104,13 @@ export function HomePage() {
     }, 0);
     // The installable web app's worker, once the first screen has long been up.
     const worker = window.setTimeout(() => void serviceWorker.register(), 2000);
+    // Once the home page is idle, the article pages' code is fetched ahead of the first tap on a
+    // card (a failure is left for the page itself to retry when it is opened).
+    const cancelPreload = whenIdle(() => void preloadArticlePages().catch(() => undefined));
     return () => {
       window.clearTimeout(timer);
       window.clearTimeout(worker);
+      cancelPreload();
     };
   });
 

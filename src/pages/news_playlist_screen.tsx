@@ -1,8 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Swiper as SwiperInstance } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { VideoCard } from '../cards/video_card';
 import { liveAnimationUrl } from '../config/settings';
 import { useHolder, useWatchHolder } from '../holder_scope';
@@ -20,6 +17,7 @@ import { RefreshIndicator } from '../widgets/refresh_indicator';
 import { TopTabBar } from '../widgets/top_tab_bar';
 import '../theme/browsing.css';
 import '../theme/video.css';
+import { SnapPager, type SnapPagerHandle } from '../widgets/snap_pager';
 
 const VideoLivePage = lazyScreen(() => import('./video_live_page').then((m) => m.VideoLivePage));
 
@@ -52,7 +50,7 @@ export function NewsVideos({ labels }: { labels: string[] }) {
   const provider = useWatchHolder(NewsPlaylistProvider);
   const config = useWatchHolder(ConfigProvider);
   const [selected, setSelected] = useState(0);
-  const swiper = useRef<SwiperInstance | null>(null);
+  const pager = useRef<SnapPagerHandle | null>(null);
   const tabBar = useRef<HTMLDivElement | null>(null);
   useMinuteTick();
   const onAir = NewsVideos.isBetween(config.live);
@@ -63,30 +61,26 @@ export function NewsVideos({ labels }: { labels: string[] }) {
         <div className="fl-appbar">
           <h1 className="fl-appbar__title fl-news-videos__title">Noticiarios</h1>
         </div>
-        <TopTabBar labels={labels} selected={selected} onSelect={(index) => swiper.current?.slideTo(index)} barRef={tabBar} />
+        <TopTabBar labels={labels} selected={selected} onSelect={(index) => pager.current?.goTo(index)} barRef={tabBar} />
       </header>
       <div className="fl-news-videos__body">
-        <Swiper
+        <SnapPager
           className="fl-news-videos__pager"
-          onSwiper={(instance) => {
-            swiper.current = instance;
+          handle={pager}
+          onIndexChange={(index) => {
+            setSelected(index);
+            tabBar.current?.children[index]?.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
           }}
-          onActiveIndexChange={(instance) => {
-            setSelected(instance.activeIndex);
-            tabBar.current?.children[instance.activeIndex]?.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
-          }}
-          touchStartPreventDefault={false}
-          threshold={8}
         >
           {labels.map((label, index) => {
             const key = playlistKeys[index];
             return (
-              <SwiperSlide key={label} className="fl-news-videos__page" data-playlist={key}>
+              <div key={label} className="fl-news-videos__page" data-playlist={key}>
                 {key !== undefined && <NewsPlaylist videos={provider.playlists[key]} playlistKey={key} />}
-              </SwiperSlide>
+              </div>
             );
           })}
-        </Swiper>
+        </SnapPager>
         <LiveButton onAir={onAir} />
       </div>
     </div>

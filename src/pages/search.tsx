@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from '../widgets/svg_icon';
 import { time } from 'ionicons/icons';
 import { ArrowLeft, CircleAlert, Trash2, X } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
@@ -127,7 +127,7 @@ function RecentSearchList({ box, onTap }: { box: Box; onTap: (text: string) => v
         return (
           <li key={`${String(box.keyAt(position))}`} className="fl-recent__row">
             <button type="button" className="fl-recent__text" onClick={() => onTap(text)}>
-              <IonIcon icon={time} className="fl-recent__clock" aria-hidden="true" />
+              <SvgIcon icon={time} className="fl-recent__clock" />
               <span>{text}</span>
             </button>
             <button

@@ -1,13 +1,29 @@
 import { useEffect } from 'react';
+import { flushSync } from 'react-dom';
 import { UserBloc } from '../blocs/user_bloc';
 import { useRegistry } from '../holder_scope';
+import { systemLocale, timeAgo } from '../models/dates';
 import { nextScreenReplace } from '../utils/next_screen';
+import { whenIdle } from '../widgets/lazy_screen';
 import { useNavigator } from '../widgets/navigation_stack';
 import { HomePage } from './home';
 
 export const SPLASH_MS = 1500;
 
-/** The first page: the splash picture for a moment, then the home page in its place. */
+/**
+ * When the splash was first painted, in the page's clock: the HTML paints it before any script
+ * runs, so that paint is the splash's start. The paint timing of the WebView where it has it,
+ * else the frame stamped by the page's inline script, else now.
+ */
+export function splashPaintTime(): number {
+  const paints = typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('paint') : [];
+  const paint = paints.find((entry) => entry.name === 'first-paint') ?? paints.find((entry) => entry.name === 'first-contentful-paint');
+  if (paint) return paint.startTime;
+  const frame = (window as { __faroluzSplashFrame?: number }).__faroluzSplashFrame;
+  return typeof frame === 'number' ? frame : performance.now();
+}
+
+/** The first page: the splash picture for 1.5 s from its first paint, then the home page in its place. */
 export function SplashPage() {
   const registry = useRegistry();
   const navigator = useNavigator();
@@ -16,8 +32,20 @@ export function SplashPage() {
     performance.mark('faroluz:splash-page');
     // Looking the holder up creates it, which starts reading the stored user flags.
     registry.lookup(UserBloc);
-    const timer = window.setTimeout(() => nextScreenReplace(navigator, <HomePage />), SPLASH_MS);
-    return () => window.clearTimeout(timer);
+    // Whatever the script's start took is already part of the 1.5 s; a start slower than that
+    // still shows the home page only after the splash page has been up, on the next turn.
+    const remaining = Math.max(0, SPLASH_MS - (performance.now() - splashPaintTime()));
+    // In one go: the home page is uncovered and its start work begun before the next frame, so
+    // its first loads are not kept waiting behind that frame.
+    const timer = window.setTimeout(() => flushSync(() => nextScreenReplace(navigator, <HomePage />)), remaining);
+    // The first relative-time phrase loads the WebView's locale data, a long pause on a slow
+    // phone; paid here, while the splash shows and nothing else runs, the first feed does not
+    // wait for it.
+    const cancelWarmUp = whenIdle(() => void timeAgo(new Date(), new Date(), systemLocale()), 0);
+    return () => {
+      window.clearTimeout(timer);
+      cancelWarmUp();
+    };
   }, [registry, navigator]);
 
   return <div className="fl-splash" role="img" aria-label="Faroluz" />;

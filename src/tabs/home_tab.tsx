@@ -1,26 +1,22 @@
 import { Bell, Heart, Menu, Search } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Swiper as SwiperInstance } from 'swiper';
 import { FeaturedBloc } from '../blocs/featured_bloc';
 import { LatestArticlesBloc } from '../blocs/latest_articles_bloc';
 import { PopularArticlesBloc } from '../blocs/popular_articles_bloc';
 import { TabIndexBloc } from '../blocs/tab_index_bloc';
 import { WpConfig } from '../config/wp_config';
 import { useRegistry } from '../holder_scope';
-import { SearchPage } from '../pages/search';
 import { categoryTabKeys, categoryTabs } from '../top_tabs/top_tabs';
-import { BookmarkTab } from './bookmark_tab';
+import { BookmarkTab, Notifications, SearchPage } from '../utils/lazy_pages';
 import { nextScreen } from '../utils/next_screen';
 import { CustomDrawer, DrawerFrame } from '../widgets/drawer';
 import { useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
 import { TopTabBar } from '../widgets/top_tab_bar';
+import type { SnapPagerHandle } from '../widgets/snap_pager';
 import { TabMedium } from '../widgets/tab_medium';
-import { lazyScreen } from '../widgets/lazy_screen';
 import '../theme/browsing.css';
-
-const Notifications = lazyScreen(() => import('../pages/notifications').then((m) => m.Notifications));
 
 /** The first bottom page: logo and shortcuts, five top tabs, one swipeable page per tab. */
 export function HomeTab() {
@@ -33,7 +29,7 @@ export function HomeTab() {
   const [selected, setSelected] = useState(0);
   const [scrolledUnder, setScrolledUnder] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const swiper = useRef<SwiperInstance | null>(null);
+  const pager = useRef<SnapPagerHandle | null>(null);
   const tabBar = useRef<HTMLDivElement | null>(null);
 
   useStartWhenShown(() => {
@@ -50,7 +46,7 @@ export function HomeTab() {
     (index: number) => {
       setSelected(index);
       registry.lookup(TabIndexBloc).setTabIndex(index);
-      const page = swiper.current?.slides[index]?.querySelector<HTMLElement>('.fl-scroll');
+      const page = pager.current?.page(index)?.querySelector<HTMLElement>('.fl-scroll');
       setScrolledUnder((page?.scrollTop ?? 0) > 0);
       tabBar.current?.children[index]?.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
     },
@@ -85,14 +81,12 @@ export function HomeTab() {
             </button>
           </span>
         </div>
-        <TopTabBar labels={labels} selected={selected} onSelect={(index) => swiper.current?.slideTo(index)} barRef={tabBar} />
+        <TopTabBar labels={labels} selected={selected} onSelect={(index) => pager.current?.goTo(index)} barRef={tabBar} />
       </header>
       <div className="fl-home-tab__body">
         <TabMedium
           frameKey={frameKey}
-          onSwiper={(instance) => {
-            swiper.current = instance;
-          }}
+          pager={pager}
           onIndexChange={onIndexChange}
           onScrolledUnder={setScrolledUnder}
         />

@@ -13,10 +13,13 @@ export const CustomCacheImage = memo(function CustomCacheImage({
   imageUrl,
   radius,
   className,
+  priority = false,
 }: {
   imageUrl: string | undefined;
   radius: number;
   className?: string;
+  /** The first picture of the first screen: fetched at once and ahead of the others. */
+  priority?: boolean;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const failed = !imageUrl || failedUrl === imageUrl;
@@ -27,7 +30,15 @@ export const CustomCacheImage = memo(function CustomCacheImage({
       style={{ borderRadius: radius }}
     >
       {src && !failed && (
-        <img src={src} alt="" loading="lazy" decoding="async" draggable={false} onError={() => setFailedUrl(imageUrl)} />
+        <img
+          src={src}
+          alt=""
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : undefined}
+          decoding="async"
+          draggable={false}
+          onError={() => setFailedUrl(imageUrl)}
+        />
       )}
       {failed && <CircleAlert className="fl-image__error" aria-hidden="true" />}
     </div>

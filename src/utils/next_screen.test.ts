@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Article } from '../models/article';
 import { NotificationModel } from '../models/notification_model';
-import { ArticleDetails } from '../pages/article_details';
-import { VideoArticleDeatils } from '../pages/video_article_details';
+import { ArticleDetails, CustomNotificationDeatils, PostNotificationDetails, VideoArticleDeatils } from './lazy_pages';
 import type { Navigator } from '../widgets/navigation_stack';
 import {
   navigateToDetailsScreen,
@@ -45,9 +44,7 @@ describe('article page choice', () => {
     navigateToNotificationDetailsScreen(navigator, custom);
     const [post, own] = navigator.push.mock.calls.map(([element]) => element);
     // Both screens are chunks of their own, loaded when first shown.
-    expect(post.props).toEqual({ postId: 123 });
-    expect(own.props).toEqual({ model: custom });
-    expect(post.type).not.toBe(own.type);
-    expect(typeof post.type.preload).toBe('function');
+    expect([post.type, post.props]).toEqual([PostNotificationDetails, { postId: 123 }]);
+    expect([own.type, own.props]).toEqual([CustomNotificationDeatils, { model: custom }]);
   });
 });

@@ -1,17 +1,8 @@
 import { createElement, type ReactElement } from 'react';
 import { videoTag, type Article } from '../models/article';
 import type { NotificationModel } from '../models/notification_model';
-import { ArticleDetails } from '../pages/article_details';
-import { VideoArticleDeatils } from '../pages/video_article_details';
-import { lazyScreen } from '../widgets/lazy_screen';
+import { ArticleDetails, CustomNotificationDeatils, PostNotificationDetails, VideoArticleDeatils } from './lazy_pages';
 import type { Navigator } from '../widgets/navigation_stack';
-
-const PostNotificationDetails = lazyScreen(() =>
-  import('../pages/post_notification_details').then((m) => m.PostNotificationDetails),
-);
-const CustomNotificationDeatils = lazyScreen(() =>
-  import('../pages/custom_notification_details').then((m) => m.CustomNotificationDeatils),
-);
 
 function isVideoArticle(article: Article): boolean {
   return article.tags?.includes(videoTag) ?? false;

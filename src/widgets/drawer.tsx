@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from './svg_icon';
 import { logoFacebook, logoInstagram, logoTwitter, logoYoutube } from 'ionicons/icons';
 import { Link, Mail } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
@@ -9,7 +9,7 @@ import { defaultPostImage } from '../config/settings';
 import { WpConfig } from '../config/wp_config';
 import { useRegistry, useWatchHolder } from '../holder_scope';
 import type { Category } from '../models/category';
-import { CategoryBasedArticles } from '../pages/category_based_articles';
+import { CategoryBasedArticles } from '../utils/lazy_pages';
 import { AppService } from '../services/app_service';
 import { ConfigProvider } from '../services/config_service';
 import { CustomCacheImage } from '../utils/cached_image';
@@ -77,10 +77,10 @@ export function CustomDrawer({ onClose }: { onClose: () => void }) {
   const links: LinkItem[] = [
     { key: 'contact us', icon: <Mail size={22} />, run: (app) => void app.openEmailSupport(registry) },
     { key: 'our website', icon: <Link size={22} />, run: (app) => void app.openLinkWithCustomTab(registry, config.websiteUrl) },
-    { key: 'facebook page', icon: <IonIcon icon={logoFacebook} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.facebookUrl) },
-    { key: 'youtube channel', icon: <IonIcon icon={logoYoutube} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.youtubeUrl) },
-    { key: 'twitter', icon: <IonIcon icon={logoTwitter} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.twitterUrl) },
-    { key: 'instagram', icon: <IonIcon icon={logoInstagram} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.instagramUrl) },
+    { key: 'facebook page', icon: <SvgIcon icon={logoFacebook} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.facebookUrl) },
+    { key: 'youtube channel', icon: <SvgIcon icon={logoYoutube} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.youtubeUrl) },
+    { key: 'twitter', icon: <SvgIcon icon={logoTwitter} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.twitterUrl) },
+    { key: 'instagram', icon: <SvgIcon icon={logoInstagram} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.instagramUrl) },
   ];
 
   const openCategory = (category: Category) => {

@@ -1,11 +1,10 @@
 import { useTranslation } from 'react-i18next';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { FeaturedBloc } from '../blocs/featured_bloc';
 import { FeatureCard } from '../cards/feature_card';
 import { useWatchHolder } from '../holder_scope';
 import { LoadingCard } from '../utils/loading_card';
 import { useFeedSnapshot } from './offline_banner';
+import { SnapPager } from './snap_pager';
 
 /** The featured carousel with its page dots. */
 export function Featured() {
@@ -13,24 +12,24 @@ export function Featured() {
   const { loading, dotIndex } = featured;
   const { articles } = useFeedSnapshot(featured.snapshot, featured.articles);
   const count = articles.length === 0 ? 1 : articles.length;
+  const first = Math.min(dotIndex, count - 1);
   return (
     <section className="fl-featured">
-      <Swiper
+      <SnapPager
         className="fl-featured__pager"
-        nested
-        initialSlide={Math.min(dotIndex, count - 1)}
-        onSlideChange={(swiper) => featured.saveDotIndex(swiper.activeIndex)}
+        initialIndex={first}
+        onIndexChange={(index) => featured.saveDotIndex(index)}
       >
         {articles.length === 0 ? (
-          <SwiperSlide>{loading ? <LoadingWidget /> : <NoContentsWidget />}</SwiperSlide>
+          <div className="fl-featured__page">{loading ? <LoadingWidget /> : <NoContentsWidget />}</div>
         ) : (
           articles.map((article, index) => (
-            <SwiperSlide key={index}>
-              <FeatureCard article={article} tag={`featured${article.id}`} />
-            </SwiperSlide>
+            <div key={index} className="fl-featured__page">
+              <FeatureCard article={article} tag={`featured${article.id}`} priority={index === first} />
+            </div>
           ))
         )}
-      </Swiper>
+      </SnapPager>
       <div className="fl-featured__dots" aria-hidden="true">
         {Array.from({ length: count }, (_, i) => (
           <span key={i} className={`fl-dot${i === dotIndex ? ' fl-dot--active' : ''}`} />

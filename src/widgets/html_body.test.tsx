@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeBloc } from '../blocs/theme_bloc';
 import { HolderScope, register } from '../holder_scope';
@@ -44,7 +44,8 @@ describe('HtmlBody renderers', () => {
     await act(async () => fireEvent.click(view.getByText('nota')));
     expect(open).toHaveBeenCalledWith('https://site.example/nota', '_blank', 'noopener,noreferrer');
     await act(async () => fireEvent.click(view.container.querySelector('.fl-html-body__image') as Element));
-    expect(view.container.querySelector('.fl-full-image img')?.getAttribute('src')).toBe('https://site.example/a.jpg');
+    // The viewer is a chunk of its own, loaded on the first tap.
+    await waitFor(() => expect(view.container.querySelector('.fl-full-image img')?.getAttribute('src')).toBe('https://site.example/a.jpg'));
     open.mockRestore();
   });
 });

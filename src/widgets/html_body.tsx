@@ -3,7 +3,7 @@ import { createElement, useMemo, type KeyboardEvent, type MouseEvent, type React
 import { useTranslation } from 'react-i18next';
 import { newsSiteUrl } from '../config/settings';
 import { useRegistry } from '../holder_scope';
-import { FullScreenImage } from '../pages/full_screen_image';
+import { FullScreenImage } from '../utils/lazy_pages';
 import { AppService } from '../services/app_service';
 import { nextScreen } from '../utils/next_screen';
 import { useSavedPicture } from '../utils/saved_picture';

@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LatestArticlesBloc } from '../blocs/latest_articles_bloc';
 import { Card4 } from '../cards/card4';
@@ -22,7 +23,8 @@ const estimatedHeights = { Card4: 330, Card6: 150 };
 export function LattestArticles({ frameKey }: { frameKey: FrameKey }) {
   const { t } = useTranslation();
   const latest = useWatchHolder(LatestArticlesBloc);
-  const { articles } = useFeedSnapshot(latest.snapshot, latest.articles);
+  // Built after the more urgent work of the same moment (the carousel's first picture at start).
+  const { articles } = useFeedSnapshot(latest.snapshot, useDeferredValue(latest.articles));
   return (
     <section className="fl-lattest">
       <CardsUnderSectionHeading>

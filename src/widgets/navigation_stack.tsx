@@ -70,28 +70,13 @@ function startViewTransition(update: () => void): boolean {
   return true;
 }
 
-/** Open dialogs, sheets and the drawer take the back action before any page does. */
-function closeTopOverlay(): boolean {
+/** An open dialog (the push alert) takes the back action before any page does. */
+function closeTopDialog(): boolean {
   const dialogs = document.querySelectorAll<HTMLDialogElement>('dialog[open]');
   const dialog = dialogs[dialogs.length - 1];
-  if (dialog) {
-    dialog.close();
-    return true;
-  }
-  const overlays = document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(
-    'ion-modal.show-modal, ion-alert, ion-action-sheet, ion-popover.show-popover, ion-loading',
-  );
-  const top = overlays[overlays.length - 1];
-  if (top?.dismiss) {
-    void top.dismiss();
-    return true;
-  }
-  const menu = document.querySelector<HTMLElement & { close?: () => Promise<boolean> }>('ion-menu.show-menu');
-  if (menu?.close) {
-    void menu.close();
-    return true;
-  }
-  return false;
+  if (!dialog) return false;
+  dialog.close();
+  return true;
 }
 
 /**
@@ -201,8 +186,10 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
       replace: (page, options = {}) => addRoute(page, options, true),
       pop,
       popToRoot,
+      // The drawer and sheets of a page take the back action first through the page's own
+      // handlers (`useBackHandler`), newest first.
       handleBack: () => {
-        if (closeTopOverlay()) return;
+        if (closeTopDialog()) return;
         const live = liveRoutes();
         const top = live[live.length - 1];
         const handlers = top ? backHandlers.current.get(top.id) ?? [] : [];

@@ -1,9 +1,10 @@
+import { useDeferredValue } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PopularArticlesBloc } from '../blocs/popular_articles_bloc';
 import { Card1 } from '../cards/card1';
 import { CardsUnderSectionHeading } from '../cards/card_parts';
 import { useWatchHolder } from '../holder_scope';
-import { PopularArticlesPage } from '../pages/popular_articles_page';
+import { PopularArticlesPage } from '../utils/lazy_pages';
 import { LoadingCard } from '../utils/loading_card';
 import { nextScreen } from '../utils/next_screen';
 import { useNavigator } from './navigation_stack';
@@ -16,8 +17,9 @@ export function PopularArticles({ frameKey }: { frameKey: FrameKey }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const popular = useWatchHolder(PopularArticlesBloc);
-  const { loading } = popular;
-  const { articles } = useFeedSnapshot(popular.snapshot, popular.articles);
+  // Built after the more urgent work of the same moment (the carousel's first picture at start).
+  const loading = useDeferredValue(popular.loading);
+  const { articles } = useFeedSnapshot(popular.snapshot, useDeferredValue(popular.articles));
   return (
     <section className="fl-popular">
       <CardsUnderSectionHeading>

@@ -35,14 +35,21 @@ export function RefreshIndicator({
     const element = ref.current;
     if (!element) return;
     let startY: number | null = null;
+    let startX = 0;
     let pulling = false;
     const onTouchStart = (event: TouchEvent) => {
       startY = element.scrollTop <= 0 && !latest.current.refreshing ? event.touches[0].clientY : null;
+      startX = event.touches[0].clientX;
       pulling = false;
     };
     const onTouchMove = (event: TouchEvent) => {
       if (startY === null) return;
       const dy = event.touches[0].clientY - startY;
+      // A drag that starts sideways turns a page; it is never a pull.
+      if (!pulling && Math.abs(event.touches[0].clientX - startX) > Math.abs(dy)) {
+        startY = null;
+        return;
+      }
       if (dy <= 0 || element.scrollTop > 0) {
         if (pulling) setPull(0);
         pulling = false;

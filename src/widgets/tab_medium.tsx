@@ -1,7 +1,4 @@
-import { useCallback, useMemo, useState, type UIEvent } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperInstance } from 'swiper';
-import 'swiper/css';
+import { useCallback, useMemo, useState, type Ref, type UIEvent } from 'react';
 import { CategoryTab1Bloc } from '../blocs/category_tab1_bloc';
 import { CategoryTab2Bloc } from '../blocs/category_tab2_bloc';
 import { CategoryTab3Bloc } from '../blocs/category_tab3_bloc';
@@ -20,6 +17,7 @@ import { categoryTabKeys, categoryTabs } from '../top_tabs/top_tabs';
 import { feedToPage, furtherPageLoads, isElementAtBottom, loadFurtherPage } from '../utils/infinite_scroll';
 import { useMounted } from '../utils/use_mounted';
 import type { FrameKey } from './screen_frame';
+import { SnapPager, type SnapPagerHandle } from './snap_pager';
 
 const categoryPages = [CategoryTab1, CategoryTab2, CategoryTab3, CategoryTab4];
 const categoryHolders = [CategoryTab1Bloc, CategoryTab2Bloc, CategoryTab3Bloc, CategoryTab4Bloc];
@@ -30,12 +28,12 @@ const categoryHolders = [CategoryTab1Bloc, CategoryTab2Bloc, CategoryTab3Bloc, C
  */
 export function TabMedium({
   frameKey,
-  onSwiper,
+  pager,
   onIndexChange,
   onScrolledUnder,
 }: {
   frameKey: FrameKey;
-  onSwiper: (swiper: SwiperInstance) => void;
+  pager: Ref<SnapPagerHandle>;
   onIndexChange: (index: number) => void;
   onScrolledUnder: (scrolled: boolean) => void;
 }) {
@@ -73,28 +71,26 @@ export function TabMedium({
   const scroll = useMemo<TopTabScroll>(() => ({ onScroll: _scrollListener }), [_scrollListener]);
 
   return (
-    <Swiper
+    <SnapPager
       className="fl-tab-medium"
-      onSwiper={onSwiper}
-      onActiveIndexChange={(swiper) => {
-        build(swiper.activeIndex);
-        onIndexChange(swiper.activeIndex);
+      handle={pager}
+      onIndexChange={(index) => {
+        build(index);
+        onIndexChange(index);
       }}
-      onSliderMove={(swiper) => build(swiper.activeIndex + (swiper.touches.diff < 0 ? 1 : -1))}
-      touchStartPreventDefault={false}
-      threshold={8}
+      onPageInView={build}
     >
-      <SwiperSlide className="fl-tab-medium__page" data-tab-index={0}>
+      <div className="fl-tab-medium__page" data-tab-index={0}>
         <Tab0 frameKey={frameKey} scroll={scroll} />
-      </SwiperSlide>
+      </div>
       {categoryTabKeys.map((key, i) => {
         const Page = categoryPages[i];
         return (
-          <SwiperSlide key={key} className="fl-tab-medium__page" data-tab-index={i + 1}>
+          <div key={key} className="fl-tab-medium__page" data-tab-index={i + 1}>
             {built.has(i + 1) && <Page categoryId={categoryTabs[key][0]} frameKey={frameKey} scroll={scroll} />}
-          </SwiperSlide>
+          </div>
         );
       })}
-    </Swiper>
+    </SnapPager>
   );
 }

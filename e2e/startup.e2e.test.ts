@@ -1,0 +1,184 @@
+// Start-up journeys: the splash's 1.5 s from its first paint, the first screen's script without the
+// pushed pages, the article page fetched ahead of the first tap, a page whose code cannot be fetched,
+// and the scroll-snap carousel and top tabs.
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { resetAll } from '../demo-backend/control_client';
+import { categoryPageRequests, drag } from './browsing_support';
+import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
+
+const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
+
+/** Chunks of the pushed pages, by the start of their file names. */
+const pushedPageChunks = [
+  'article_details',
+  'video_article_details',
+  'full_screen_image',
+  'search-',
+  'bookmark_tab',
+  'category_based_articles',
+  'popular_articles_page',
+  'notifications',
+];
+const chunkOf = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
+const isPushedPageChunk = (url: string) => pushedPageChunks.some((name) => chunkOf(url).startsWith(name));
+
+let browser: Browser;
+let contexts: { close: () => Promise<void> }[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.map((context) => context.close()));
+  contexts = [];
+  await resetAll();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+async function open(options: Parameters<typeof openApp>[1] = {}) {
+  const session = await openApp(browser, options);
+  contexts.push(session.context);
+  return session;
+}
+
+/** Times in the page's clock: first paint, the splash page's start, and the home page shown. */
+const TIMES_SCRIPT = `
+  window.__times = {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-paint') window.__times.paint = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new MutationObserver(() => {
+    const home = document.querySelector('.fl-home');
+    if (window.__times.home === undefined && home && home.checkVisibility({ visibilityProperty: true })) window.__times.home = performance.now();
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+`;
+
+describe('start-up', () => {
+  it('counts the splash from its first paint, so a slow script start does not hold the news back', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.addInitScript(TIMES_SCRIPT);
+    // The app's script arrives 700 ms late; the splash is already painted from the HTML.
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue();
+    });
+    await page.goto(e2eUrls.app);
+    await page.waitForFunction('window.__times.home !== undefined', undefined, { timeout: 15000 });
+    const times = (await page.evaluate(`({ ...window.__times, splashPage: performance.getEntriesByName('faroluz:splash-page')[0].startTime })`)) as {
+      paint: number;
+      home: number;
+      splashPage: number;
+    };
+    expect(times.splashPage - times.paint).toBeGreaterThan(700);
+    // 1.5 s of splash from its paint, not from when the app's own splash page came up.
+    expect(times.home - times.paint).toBeGreaterThanOrEqual(1495);
+    expect(times.home - times.splashPage).toBeLessThan(1500 - 500);
+  });
+
+  it('loads no pushed page before the home page, and fetches the article page before the first tap', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
+    contexts.push(context);
+    const page = await context.newPage();
+    const scripts: { url: string; at: number }[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push({ url: request.url(), at: Date.now() });
+    });
+    await page.goto(e2eUrls.app);
+    await page.locator('.fl-home').waitFor({ state: 'visible', timeout: 15000 });
+    const homeAt = Date.now();
+    expect(scripts.filter((script) => script.at <= homeAt && isPushedPageChunk(script.url)).map((script) => chunkOf(script.url))).toEqual([]);
+
+    // Once the home page is idle, the article page's chunk comes without a tap.
+    await expect.poll(() => scripts.some((script) => chunkOf(script.url).startsWith('article_details')), { timeout: 10000 }).toBe(true);
+    const before = scripts.length;
+    await page.locator('.fl-lattest .fl-card4').first().click();
+    const article = page.locator('.fl-route:not([inert]) .fl-article');
+    await article.waitFor();
+    // It opened with what was already there: no loading view, no new request for its code.
+    expect(await page.locator('.fl-lazy-screen').count()).toBe(0);
+    expect(scripts.slice(before).filter((script) => chunkOf(script.url).startsWith('article_details'))).toEqual([]);
+  });
+
+  it.each([
+    ['light', 'false'],
+    ['dark', 'true'],
+  ])('a page whose code cannot be fetched says so, goes back, and opens on "try again" (%s theme)', async (theme, dark) => {
+    const { page } = await open({ preferences: { 'faroluz.theme': dark } });
+    await page.route(/\/assets\/search-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.locator('.fl-home-tab').getByRole('button', { name: es['a11y search'], exact: true }).click();
+    const failure = page.locator('.fl-route:not([inert])').getByRole('alert');
+    await failure.waitFor();
+    expect(await failure.textContent()).toContain(es['screen unavailable']);
+    await screenshot(page, `startup-screen-unavailable-${theme}`);
+    await expectAccessible(page, `screen load failure, ${theme}`);
+    // Its own back button returns to the home page (iOS has no system back button).
+    await page.locator('.fl-route:not([inert])').getByRole('button', { name: es['a11y back'] }).click();
+    await page.waitForFunction(() => document.querySelectorAll('.fl-route:not(.fl-route--leaving)').length === 1);
+    await page.locator('.fl-home-tab').getByRole('button', { name: es['a11y search'], exact: true }).click();
+    await failure.waitFor();
+    await page.unroute(/\/assets\/search-[\w-]+\.js$/);
+    await failure.getByRole('button', { name: es['try again'] }).click();
+    await page.locator('.fl-route:not([inert]) .fl-search-page').waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
+});
+
+async function featuredReady(page: Page) {
+  await page.locator('.fl-featured .fl-feature-card').nth(1).waitFor();
+  await page.locator('.fl-lattest [data-card]').first().waitFor();
+}
+
+const activeDot = (page: Page) =>
+  page.locator('.fl-featured .fl-dot').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('fl-dot--active')));
+
+describe('carousel and top tabs', () => {
+  it('a finger turns the carousel one page and its dot follows; the top tabs stay where they are', async () => {
+    const { page } = await open();
+    await featuredReady(page);
+    const carousel = await page.locator('.fl-featured__pager').boundingBox();
+    const y = carousel!.y + carousel!.height / 2;
+    await drag(page, { x: 360, y }, { x: 60, y }, 8);
+    await expect.poll(() => activeDot(page)).toBe(1);
+    await expect.poll(() => page.locator('.fl-featured__pager').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe(es.explore);
+    expect(await page.locator('.fl-tab-medium').evaluate((el) => el.scrollLeft)).toBe(0);
+    await screenshot(page, 'startup-carousel-second-page');
+    // Back to the first page the other way.
+    await drag(page, { x: 60, y }, { x: 360, y }, 8);
+    await expect.poll(() => activeDot(page)).toBe(0);
+  });
+
+  it('a sideways drag below the carousel turns the top tab, and a far tab builds none of the tabs between', async () => {
+    const { page } = await open();
+    await featuredReady(page);
+    await drag(page, { x: 360, y: 640 }, { x: 60, y: 640 }, 8);
+    await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('Nacional');
+    await expect.poll(() => categoryPageRequests(28)).toEqual(['1']);
+    await page.getByRole('tab', { name: 'Salud' }).click();
+    await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('Salud');
+    await expect.poll(() => page.locator('.fl-tab-medium').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(4);
+    await expect.poll(() => categoryPageRequests(29)).toEqual(['1']);
+    expect(await categoryPageRequests(23)).toEqual([]);
+    expect(await categoryPageRequests(34)).toEqual([]);
+  });
+
+  it.each([
+    ['light', 'false'],
+    ['dark', 'true'],
+  ])('the explore page with its carousel passes the accessibility check, %s theme', async (theme, dark) => {
+    const { page } = await open({ preferences: { 'faroluz.theme': dark } });
+    await featuredReady(page);
+    await page.waitForTimeout(400);
+    await screenshot(page, `startup-explore-${theme}`);
+    await expectAccessible(page, `explore page, ${theme}`);
+  });
+});

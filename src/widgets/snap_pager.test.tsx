@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SnapPager, type SnapPagerHandle } from './snap_pager';
+
+// jsdom lays nothing out: the pager is 400 wide, and a scroll moves at once and tells its listeners.
+const WIDTH = 400;
+const scrolls: { left: number; behavior?: ScrollBehavior }[] = [];
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => WIDTH });
+  HTMLElement.prototype.scrollTo = function (this: HTMLElement, options?: ScrollToOptions | number) {
+    const { left = 0, behavior } = typeof options === 'object' ? options : {};
+    scrolls.push({ left, behavior });
+    this.scrollLeft = left;
+    this.dispatchEvent(new Event('scroll'));
+  } as typeof HTMLElement.prototype.scrollTo;
+  vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query }));
+});
+afterAll(() => vi.unstubAllGlobals());
+afterEach(() => {
+  cleanup();
+  scrolls.length = 0;
+});
+
+function renderPager(initialIndex = 0) {
+  const handle = createRef<SnapPagerHandle>();
+  const onIndexChange = vi.fn();
+  const onPageInView = vi.fn();
+  const view = render(
+    <SnapPager handle={handle} initialIndex={initialIndex} onIndexChange={onIndexChange} onPageInView={onPageInView}>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <section key={i}>page {i}</section>
+      ))}
+    </SnapPager>,
+  );
+  const pager = view.container.firstElementChild as HTMLElement;
+  const dragTo = (left: number) => {
+    pager.scrollLeft = left;
+    fireEvent.scroll(pager);
+  };
+  return { handle, onIndexChange, onPageInView, pager, dragTo };
+}
+
+describe('SnapPager', () => {
+  it('reports the page once its middle is passed, and every page that shows a part of itself', () => {
+    const { onIndexChange, onPageInView, dragTo } = renderPager();
+    dragTo(150);
+    expect(onIndexChange).not.toHaveBeenCalled();
+    expect(onPageInView.mock.calls.flat()).toEqual([0, 1]);
+    onPageInView.mockClear();
+    // Resting a fraction of a pixel past a page shows nothing of the next.
+    dragTo(400.5);
+    expect(new Set(onPageInView.mock.calls.flat())).toEqual(new Set([1]));
+    dragTo(250);
+    expect(onIndexChange.mock.calls).toEqual([[1]]);
+    dragTo(300);
+    expect(onIndexChange.mock.calls).toEqual([[1]]);
+    dragTo(100);
+    expect(onIndexChange.mock.calls).toEqual([[1], [0]]);
+  });
+
+  it('goes to a far page from its neighbour: the pages it passes are neither reported nor built', () => {
+    const { handle, onIndexChange, onPageInView, pager } = renderPager();
+    act(() => handle.current?.goTo(3));
+    expect(onIndexChange.mock.calls).toEqual([[3]]);
+    expect(scrolls).toEqual([
+      { left: 2 * WIDTH, behavior: 'auto' },
+      { left: 3 * WIDTH, behavior: 'smooth' },
+    ]);
+    expect(pager.scrollLeft).toBe(3 * WIDTH);
+    expect(new Set(onPageInView.mock.calls.flat())).toEqual(new Set([3]));
+    expect(handle.current?.page(3)?.textContent).toBe('page 3');
+  });
+
+  it('while a slide of goTo is on its way, the pages it passes are not reported, until a finger takes over', () => {
+    const { handle, onIndexChange, pager, dragTo } = renderPager();
+    // A smooth scroll that does not arrive at once.
+    const scrollTo = vi.spyOn(pager, 'scrollTo').mockImplementation(() => undefined);
+    act(() => handle.current?.goTo(1));
+    dragTo(100);
+    dragTo(180);
+    expect(onIndexChange.mock.calls).toEqual([[1]]);
+    fireEvent.touchStart(pager);
+    dragTo(120);
+    expect(onIndexChange.mock.calls).toEqual([[1], [0]]);
+    scrollTo.mockRestore();
+  });
+
+  it('starts at its initial page', () => {
+    const { pager } = renderPager(2);
+    expect(pager.scrollLeft).toBe(2 * WIDTH);
+  });
+});

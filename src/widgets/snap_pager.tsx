@@ -1,0 +1,118 @@
+import { useCallback, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
+import '../theme/pager.css';
+
+/** A part of a page too small to count as shown (a hundredth of its width). */
+const SLIVER = 0.01;
+
+export interface SnapPagerHandle {
+  /** Turns to the page, sliding there (from the next page along when it is further than one away). */
+  goTo(index: number): void;
+  /** The page element at that position. */
+  page(index: number): HTMLElement | undefined;
+}
+
+/**
+ * A horizontal pager made of the browser's own scrolling with scroll snapping: a finger drags the
+ * pages, a fling turns one page, and the WebView's scroll physics give the platform's feel. Each
+ * child is one page, as wide as the pager.
+ *
+ * `onIndexChange` is told the page that is mostly in view whenever that changes, during a drag as
+ * soon as the middle is passed (as a page view reports its page), and at once for `goTo`.
+ * `onPageInView` is told every page that shows any part of itself, so a page can be built as it
+ * is dragged into view; the pages a `goTo` slide passes on its way are not. `initialIndex` is the
+ * page shown first.
+ */
+export function SnapPager({
+  className,
+  initialIndex = 0,
+  onIndexChange,
+  onPageInView,
+  handle,
+  children,
+}: {
+  className?: string;
+  initialIndex?: number;
+  onIndexChange?: (index: number) => void;
+  onPageInView?: (index: number) => void;
+  handle?: Ref<SnapPagerHandle>;
+  children: ReactNode;
+}) {
+  const element = useRef<HTMLDivElement | null>(null);
+  const current = useRef(initialIndex);
+  // While `goTo` slides towards a page, the pages passed on the way are not reported.
+  const target = useRef<number | null>(null);
+  const latest = useRef({ onIndexChange, onPageInView });
+  latest.current = { onIndexChange, onPageInView };
+
+  const report = useCallback((index: number) => {
+    if (index === current.current) return;
+    current.current = index;
+    latest.current.onIndexChange?.(index);
+  }, []);
+
+  useLayoutEffect(() => {
+    const pager = element.current;
+    if (!pager || initialIndex === 0) return;
+    pager.scrollLeft = initialIndex * pager.clientWidth;
+    // The first position only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onScroll = () => {
+    const pager = element.current;
+    if (!pager || pager.clientWidth === 0) return;
+    const position = pager.scrollLeft / pager.clientWidth;
+    if (target.current !== null) {
+      // Sliding to the page `goTo` asked for: what it passes stays unbuilt, as a tab view warps past it.
+      if (Math.abs(position - target.current) > SLIVER) return;
+      target.current = null;
+    }
+    // A sliver of a pixel's fraction does not bring a page into view.
+    latest.current.onPageInView?.(Math.floor(position + SLIVER));
+    latest.current.onPageInView?.(Math.ceil(position - SLIVER));
+    report(Math.round(position));
+  };
+
+  // A finger or a wheel takes over from a slide that `goTo` started.
+  const release = () => {
+    target.current = null;
+  };
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      goTo(index: number) {
+        const pager = element.current;
+        if (!pager) return;
+        const width = pager.clientWidth;
+        const from = Math.round(pager.scrollLeft / (width || 1));
+        report(index);
+        latest.current.onPageInView?.(index);
+        if (from === index) return;
+        target.current = index;
+        // A far page is reached from its neighbour, so the pages between are neither shown nor built.
+        // ('auto' is the instant jump here, no smooth scroll-behavior being set; older WebKit knows no 'instant'.)
+        if (Math.abs(index - from) > 1) pager.scrollTo({ left: (index + (index > from ? -1 : 1)) * width, behavior: 'auto' });
+        const smooth = !matchMedia('(prefers-reduced-motion: reduce)').matches;
+        pager.scrollTo({ left: index * width, behavior: smooth ? 'smooth' : 'auto' });
+      },
+      page(index: number) {
+        return (element.current?.children[index] as HTMLElement | undefined) ?? undefined;
+      },
+    }),
+    [report],
+  );
+
+  return (
+    <div
+      ref={element}
+      className={`fl-pager${className ? ` ${className}` : ''}`}
+      onScroll={onScroll}
+      onTouchStart={release}
+      onWheel={release}
+      onPointerDown={release}
+    >
+      {children}
+    </div>
+  );
+}
