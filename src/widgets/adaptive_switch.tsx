@@ -1,8 +1,12 @@
+import { initialize } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
 import { useLayoutEffect, useRef, type DetailedHTMLProps, type HTMLAttributes, type ReactNode } from 'react';
 import { device } from '../platform/device';
+import '../theme/adaptive_switch.css';
 
 // Ionic's toggle alone, as a standalone element: the iOS switch on iOS, the Material one elsewhere.
+// Its mode classes come from Ionic's own configuration, which nothing else in the app sets up.
+initialize();
 defineCustomElement();
 
 type IonToggleElement = HTMLElement & { checked: boolean };
