@@ -85,8 +85,8 @@ async function selectProgramme(page: Page, label: string, projectId: string) {
   // The page has slid all the way into view.
   await page.waitForFunction(
     (id) => {
-      const slide = document.querySelector(`.fl-news-videos .swiper-slide-active`);
-      return slide?.getAttribute('data-playlist') === id && Math.abs(slide.getBoundingClientRect().left) < 1;
+      const slide = document.querySelector(`.fl-news-videos__page[data-playlist="${id}"]`);
+      return slide !== null && Math.abs(slide.getBoundingClientRect().left) < 1;
     },
     label.toLowerCase(),
   );
