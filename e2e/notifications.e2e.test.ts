@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sendPush, setFault, type PushRequest } from '../demo-backend/control_client';
+import { resetFaults, sendPush, setFault, type PushRequest } from '../demo-backend/control_client';
 import { decodeTypedValue, scanFrames, type Frame } from '../src/storage/box/codec';
 import { back, closeInterstitialIfShown, paragraphs, resetAll, restPost, topPage, videoFigure } from './reading_fixtures';
 import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot, type AppOptions, type AppSession } from './support';
@@ -17,11 +17,16 @@ const image = `${news}/wp-content/uploads/2022/11/foto-05.jpg`;
 
 let browser: Browser;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+/** The two posts the notifications open, as the news site answers them. */
+async function serveFixturePosts(): Promise<void> {
   for (const fixture of [post, videoPost]) {
     await setFault('news', { method: 'GET', path: `/wp-json/wp/v2/posts/${fixture.id}`, body: restPost(fixture) });
   }
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await serveFixturePosts();
 });
 
 afterAll(async () => {
@@ -251,7 +256,10 @@ describe('alerts opened from outside the app', () => {
 describe('the post of a notification', () => {
   it('shows the loading indicator, then the article; a video post as the video page; a missing post the failure text', async () => {
     const { page, context } = await openListening();
-    await setFault('news', { method: 'GET', path: `/wp-json/wp/v2/posts/${videoPost.id}`, delayMs: 800, times: 1 });
+    // The first matching fault answers, so the slow answer goes before the post's usual one.
+    await resetFaults('news');
+    await setFault('news', { method: 'GET', path: `/wp-json/wp/v2/posts/${videoPost.id}`, body: restPost(videoPost), delayMs: 800, times: 1 });
+    await serveFixturePosts();
     await send({ mode: 'opened', title: 'Video', post_id: videoPost.id });
     await topPage(page).locator('.fl-post-notification .fl-loading-indicator').waitFor();
     await settled(page);
