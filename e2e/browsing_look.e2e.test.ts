@@ -1,36 +1,16 @@
 // The home tab as a reader meets it without servers, in the dark theme, and around the drawer.
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { resetAll, setFault } from '../demo-backend/control_client';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { setFault } from '../demo-backend/control_client';
 import { contrast, stripColours } from './a11y_support';
 import { categoryPageRequests, listCount, topTabScroller } from './browsing_support';
-import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
+import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 
-let browser: Browser;
-let contexts: BrowserContext[] = [];
-
-async function open(options: Parameters<typeof openApp>[1] = {}) {
-  const session = await openApp(browser, options);
-  contexts.push(session.context);
-  return session;
-}
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  contexts = [];
-  await resetAll();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const sessions = browserPerFile();
+const open = sessions.open;
 
 /** Every picture under the selector that is on screen has loaded, none shows the error icon. */
 async function picturesOf(page: Page, selector: string) {

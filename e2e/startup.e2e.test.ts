@@ -2,11 +2,10 @@
 // pushed pages, the article page fetched ahead of the first tap, a page whose code cannot be fetched,
 // and the scroll-snap carousel and top tabs.
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { resetAll } from '../demo-backend/control_client';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { categoryPageRequests, drag } from './browsing_support';
-import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
+import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 
@@ -24,28 +23,9 @@ const pushedPageChunks = [
 const chunkOf = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
 const isPushedPageChunk = (url: string) => pushedPageChunks.some((name) => chunkOf(url).startsWith(name));
 
-let browser: Browser;
-let contexts: { close: () => Promise<void> }[] = [];
+const sessions = browserPerFile();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  contexts = [];
-  await resetAll();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-async function open(options: Parameters<typeof openApp>[1] = {}) {
-  const session = await openApp(browser, options);
-  contexts.push(session.context);
-  return session;
-}
+const open = sessions.open;
 
 /** Times in the page's clock: first paint, the splash page's start, and the home page shown. */
 const TIMES_SCRIPT = `
@@ -61,8 +41,7 @@ const TIMES_SCRIPT = `
 
 describe('start-up', () => {
   it('counts the splash from its first paint, so a slow script start does not hold the news back', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    contexts.push(context);
+    const context = await sessions.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     await page.addInitScript(TIMES_SCRIPT);
     // The app's script arrives 700 ms late; the splash is already painted from the HTML.
@@ -84,8 +63,7 @@ describe('start-up', () => {
   });
 
   it('loads no pushed page before the home page, and fetches the article page before the first tap', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
-    contexts.push(context);
+    const context = await sessions.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
     const page = await context.newPage();
     const scripts: { url: string; at: number }[] = [];
     page.on('request', (request) => {

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import { resetAll, useBackend } from '../demo-backend/control_client';
 
 /** Where this run's app and demo backend listen (chosen by the global setup). */
 export const e2eUrls = inject('e2eUrls');
@@ -68,6 +69,45 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   await page.goto(`${e2eUrls.app}${options.path ?? ''}`);
   if (options.waitForHome !== false) await page.locator('.fl-home').waitFor({ timeout: 15000 });
   return { context, page, consoleLines };
+}
+
+/**
+ * One browser for a test file, and the contexts its tests open: each is closed after its test,
+ * and the demo backend's faults and request logs are reset.
+ */
+export function browserPerFile(extraArgs: string[] = []) {
+  let browser: Browser | undefined;
+  let contexts: BrowserContext[] = [];
+  useBackend({ news: e2eUrls.news, config: e2eUrls.config, video: e2eUrls.video });
+  beforeAll(async () => {
+    browser = await launchBrowser(extraArgs);
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.map((context) => context.close()));
+    contexts = [];
+    await resetAll();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  const launched = (): Browser => {
+    if (!browser) throw new Error('The browser is launched before the first test');
+    return browser;
+  };
+  return {
+    /** The app in a new context, closed after the test. */
+    async open(options: AppOptions = {}): Promise<AppSession> {
+      const session = await openApp(launched(), options);
+      contexts.push(session.context);
+      return session;
+    },
+    /** A bare context, closed after the test. */
+    async newContext(options: Parameters<Browser['newContext']>[0]): Promise<BrowserContext> {
+      const context = await launched().newContext(options);
+      contexts.push(context);
+      return context;
+    },
+  };
 }
 
 /** Saves a screenshot under test-results/screens for a person to look at. */

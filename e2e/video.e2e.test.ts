@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { requests, resetAll, resetFaults, resetRequests, setFault } from '../demo-backend/control_client';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { requests, resetFaults, resetRequests, setFault } from '../demo-backend/control_client';
 import { listCount, pullDown } from './browsing_support';
-import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
+import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const programmes = [
@@ -14,28 +14,8 @@ const programmes = [
   ['Dominical', '8796203'],
 ] as const;
 
-let browser: Browser;
-let contexts: { close: () => Promise<void> }[] = [];
-
-async function open(options: Parameters<typeof openApp>[1] = {}) {
-  const session = await openApp(browser, options);
-  contexts.push(session.context);
-  return session;
-}
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  contexts = [];
-  await resetAll();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const sessions = browserPerFile();
+const open = sessions.open;
 
 const bottomButton = (page: Page, key: string) => page.getByRole('navigation').getByRole('button', { name: es[key] });
 const topRoute = (page: Page) => page.locator('.fl-route').last();

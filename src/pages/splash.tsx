@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { UserBloc } from '../blocs/user_bloc';
 import { useRegistry } from '../holder_scope';
 import { systemLocale, timeAgo } from '../models/dates';
+import { appBookmarkPictures } from '../services/bookmark_pictures';
 import { nextScreenReplace } from '../utils/next_screen';
 import { whenIdle } from '../widgets/lazy_screen';
 import { useNavigator } from '../widgets/navigation_stack';
@@ -42,6 +43,9 @@ export function SplashPage() {
     // phone; paid here, while the splash shows and nothing else runs, the first feed does not
     // wait for it.
     const cancelWarmUp = whenIdle(() => void timeAgo(new Date(), new Date(), systemLocale()), 0);
+    // The index of the pictures kept with bookmarks: read now, a picture of the home page does not
+    // wait for it.
+    appBookmarkPictures();
     return () => {
       window.clearTimeout(timer);
       cancelWarmUp();
