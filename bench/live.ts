@@ -5,9 +5,9 @@
 // bare page's clock starts at its navigation. Each sample is a fresh browser context (cold caches).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { startDemoBackend } from '../demo-backend/main';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../tools/chromium';
+import { serveBuiltApp } from './built_app';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TARGET_RATIO = 1.25;
@@ -109,29 +109,11 @@ async function measureApp(browser: Browser): Promise<Marks> {
 }
 
 async function main(): Promise<void> {
-  Object.assign(process.env, {
-    VITE_NEWS_SITE_URL: `http://localhost:${ports.news}`,
-    VITE_CONFIG_SERVER_URL: `http://localhost:${ports.config}`,
-    VITE_VIMEO_API_URL: `http://localhost:${ports.video}`,
-  });
-  const backend = await startDemoBackend({ newsPort: ports.news, configPort: ports.config, videoPort: ports.video });
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const app = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: ports.app, strictPort: true, host: 'localhost' } });
+  const served = await serveBuiltApp(ports, outDir);
   const bare = await serveBare();
 
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Both pages start the video without a tap.
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  // Both pages start the video without a tap.
+  const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
   const appSamples: Marks[] = [];
   const bareSamples: Marks[] = [];
   try {
@@ -142,8 +124,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     bare.close();
-    app.httpServer.close();
-    await backend.close();
+    await served.close();
   }
 
   const appFirst = median(appSamples.map((s) => s.firstFrame));

@@ -5,7 +5,8 @@
 //
 // The demo site has fewer than 50 pages of posts: pages past its end are answered (through the demo
 // backend's fault switches) with its own pages again, in turn, so every page is a real one.
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../tools/chromium';
 import { build, preview } from 'vite';
 import { setFault, useBackend } from '../demo-backend/control_client';
 import { startDemoBackend } from '../demo-backend/main';
@@ -106,10 +107,7 @@ async function main(): Promise<void> {
   const app = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: 'localhost' } });
   const appUrl = app.resolvedUrls?.local[0] ?? '';
 
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'es-ES' });
     const page = await context.newPage();

@@ -13,9 +13,9 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { build, preview } from 'vite';
-import { startDemoBackend } from '../demo-backend/main';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../tools/chromium';
+import { serveBuiltApp } from './built_app';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ports = { app: 18200, news: 18280, config: 18237, video: 18281, baseline: 18290 };
@@ -148,23 +148,13 @@ const round = (value: number) => Math.round(value);
 const ratio = (value: number, base: number) => Number((value / base).toFixed(2));
 
 async function main(): Promise<void> {
-  Object.assign(process.env, {
-    VITE_NEWS_SITE_URL: `http://localhost:${ports.news}`,
-    VITE_CONFIG_SERVER_URL: `http://localhost:${ports.config}`,
-    VITE_VIMEO_API_URL: `http://localhost:${ports.video}`,
-  });
-  const backend = await startDemoBackend({ newsPort: ports.news, configPort: ports.config, videoPort: ports.video });
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const app = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: ports.app, strictPort: true, host: 'localhost' } });
+  const served = await serveBuiltApp(ports, outDir);
 
   // The baseline: the built page with every script taken out, so only the HTML splash is left.
   const staticHtml = readFileSync(join(outDir, 'index.html'), 'utf8').replace(/<script[\s\S]*?<\/script>/g, '');
   const baseline = await serveStatic(staticHtml, readFileSync(join(outDir, 'assets/images/splash.png')));
 
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const appSamples: Sample[] = [];
   const baseSamples: Sample[] = [];
   try {
@@ -175,8 +165,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     baseline.close();
-    app.httpServer.close();
-    await backend.close();
+    await served.close();
   }
 
   const splashApp = median(appSamples.map((s) => s.splashPaint));

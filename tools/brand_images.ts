@@ -22,7 +22,7 @@ import {
   Zap,
   type LucideIcon,
 } from 'lucide-react';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
@@ -156,10 +156,7 @@ images.push({
     </div>`),
 });
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchChromium();
 try {
   const wanted = process.argv.slice(2);
   for (const image of images.filter((candidate) => wanted.length === 0 || wanted.some((prefix) => candidate.file.startsWith(prefix)))) {
