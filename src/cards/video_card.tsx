@@ -2,11 +2,9 @@ import { CircleAlert } from 'lucide-react';
 import { memo, useState } from 'react';
 import type { Videos } from '../models/playlist_response';
 import { nextScreen } from '../utils/next_screen';
-import { lazyScreen } from '../widgets/lazy_screen';
+import { VideoNewsPage } from '../utils/lazy_pages';
 import { useNavigator } from '../widgets/navigation_stack';
 import '../theme/video.css';
-
-const VideoNewsPage = lazyScreen(() => import('../pages/video_news_page').then((m) => m.VideoNewsPage));
 
 const placeholder = `${import.meta.env.BASE_URL}assets/images/loading.gif`;
 

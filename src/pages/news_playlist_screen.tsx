@@ -11,15 +11,13 @@ import { EmptyPageWithImage } from '../utils/empty_image';
 import { LoadingCard } from '../utils/loading_card';
 import { nextScreen } from '../utils/next_screen';
 import { isBetween } from '../utils/on_air';
-import { lazyScreen } from '../widgets/lazy_screen';
+import { VideoLivePage } from '../utils/lazy_pages';
 import { useNavigator } from '../widgets/navigation_stack';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import { TopTabBar } from '../widgets/top_tab_bar';
 import '../theme/browsing.css';
 import '../theme/video.css';
 import { SnapPager, type SnapPagerHandle } from '../widgets/snap_pager';
-
-const VideoLivePage = lazyScreen(() => import('./video_live_page').then((m) => m.VideoLivePage));
 
 /** The fourth bottom page: the recorded newscasts, one tab per programme. */
 export function NewsPlaylistScreen() {

@@ -12,12 +12,10 @@ import { ConfigProvider } from '../services/config_service';
 import { nextScreenPopup } from '../utils/next_screen';
 import { AdaptiveSwitch } from '../widgets/adaptive_switch';
 import { CollapsingHeader } from '../widgets/collapsing_header';
-import { lazyScreen } from '../widgets/lazy_screen';
+import { LanguagePopup } from '../utils/lazy_pages';
 import { LicenceDialog } from '../widgets/licence_dialog';
 import { useNavigator } from '../widgets/navigation_stack';
 import '../theme/settings.css';
-
-const LanguagePopup = lazyScreen(() => import('../pages/language_popup').then((m) => m.LanguagePopup));
 
 /** Leading circle colours (Material palette). */
 const colours = {

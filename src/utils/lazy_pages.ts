@@ -18,6 +18,12 @@ export const CustomNotificationDeatils = lazyScreen(() =>
   import('../pages/custom_notification_details').then((m) => m.CustomNotificationDeatils),
 );
 
+export const VideoNewsPage = lazyScreen(() => import('../pages/video_news_page').then((m) => m.VideoNewsPage));
+export const VideoLivePage = lazyScreen(() => import('../pages/video_live_page').then((m) => m.VideoLivePage));
+export const LanguagePopup = lazyScreen(() => import('../pages/language_popup').then((m) => m.LanguagePopup));
+/** The licences of the bundle's packages, from the about dialog. */
+export const LicencePage = lazyScreen(() => import('../pages/licence_page').then((m) => m.LicencePage));
+
 /** Fetches the two article pages' code ahead of the first tap on a card. */
 export function preloadArticlePages(): Promise<void> {
   return Promise.all([ArticleDetails.preload(), VideoArticleDeatils.preload()]).then(() => undefined);

@@ -5,11 +5,9 @@ import { SettingsBloc } from '../blocs/settings_bloc';
 import { appName } from '../config/settings';
 import { useWatchHolder } from '../holder_scope';
 import { nextScreen } from '../utils/next_screen';
-import { lazyScreen } from './lazy_screen';
+import { LicencePage } from '../utils/lazy_pages';
 import { useBackHandler, useNavigator, useRouteInfo } from './navigation_stack';
 import '../theme/settings.css';
-
-const LicencePage = lazyScreen(() => import('../pages/licence_page').then((m) => m.LicencePage));
 
 /**
  * The about dialog: the app's icon, name and version ("0.0" until the installed version is
