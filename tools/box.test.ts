@@ -115,6 +115,30 @@ describe('box tool', () => {
     expect(box('dump', file, '--typed').lines[2]).toContain('{"type":2,"value":2.5}');
   });
 
+  it('keeps a last frame whose length field alone is damaged, and salvage lists it', () => {
+    const file = join(dir, 'bookmarked_list.fbox');
+    expect(box('put', dir, 'bookmarked_list', '1', '"uno"').status).toBe(0);
+    expect(box('put', dir, 'bookmarked_list', '2', '{"titulo":"dos"}').status).toBe(0);
+    const bytes = readFileSync(file);
+    const second = frame(1, 'uno').length;
+    // Bit 16 of the second frame's length: it now claims 65,536 bytes more than the file holds.
+    bytes[second + 2] ^= 0x01;
+    writeFileSync(file, bytes);
+    const cut = bytes.subarray(second);
+
+    const put = box('put', dir, 'bookmarked_list', '3', '"tres"');
+    expect(put.status).toBe(0);
+    const side = readdirSync(dir).filter((name) => /^bookmarked_list\.damaged-\d{14}$/.test(name));
+    expect(side).toHaveLength(1);
+    expect(put.lines.at(-1)).toBe(`Box "bookmarked_list": the ${cut.length} bytes cut off are kept in ${join(dir, side[0])}`);
+    expect(readFileSync(join(dir, side[0]))).toEqual(cut);
+    expect(box('dump', file).lines).toEqual(['{"key":1,"value":"uno"}', '{"key":3,"value":"tres"}']);
+
+    const salvaged = box('salvage', join(dir, side[0]));
+    expect(salvaged.lines).toEqual([`{"offset":0,"length":${cut.length},"damagedLength":${cut.length + 65536},"key":2,"value":{"titulo":"dos"}}`]);
+    expect(salvaged.stderr).toBe(`1 frames with a valid checksum; 0 of ${cut.length} bytes in none of them\n`);
+  });
+
   it('leaves a torn last frame without a side file', () => {
     const file = join(dir, 'recent_search.fbox');
     writeFileSync(file, Buffer.concat([frame(0, 'a'), frame(1, 'b').subarray(0, 7)]));
