@@ -93,6 +93,6 @@ export async function startStrapi(version: StrapiVersion, seed: unknown, log: (l
     return { version, origin, output: () => output, stop };
   } catch (error) {
     await stop();
-    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${output.slice(-4000)}`);
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${output.slice(-4000)}`, { cause: error });
   }
 }

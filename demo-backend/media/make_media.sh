@@ -60,6 +60,7 @@ for format in "large 1000 563" "medium 750 422" "small 500 281" "thumbnail 245 1
 done
 # The video API's stills and the logo.
 picture "cms/doodle_faroluz.png" 360 96 0x1d3557 0xad0044 "FAROLUZ" 54
+scaled cms/doodle_faroluz.png cms/thumbnail_doodle_faroluz.png 245 65
 for n in 1 2 3 4 5; do
   picture "vimeo/noticiario-$n.jpg" 640 360 0x0b090a 0xad0044 "Noticiario $n" 40
 done

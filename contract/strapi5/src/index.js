@@ -31,10 +31,10 @@ async function seed(strapi, file) {
   const publish = (uid, data) => strapi.documents(uid).create({ data, status: 'published' });
   // Entries are made in the seed's id order; Strapi 5 numbers its rows itself (a draft and a
   // published row per entry), so the ids differ from the seed's.
-  for (const { id, picture, ...entry } of [...content.categorias].sort((a, b) => a.id - b.id)) {
+  for (const { id: _id, picture, ...entry } of [...content.categorias].sort((a, b) => a.id - b.id)) {
     await publish('api::categoria.categoria', { ...entry, imagen: pictures[picture] });
   }
-  for (const { id, ...entry } of content.senales) await publish('api::senal.senal', entry);
+  for (const { id: _id, ...entry } of content.senales) await publish('api::senal.senal', entry);
   await publish('api::logo.logo', { doodle: pictures[content.logo.picture] });
   for (const [name, data] of Object.entries(content.singles)) await publish(`api::${name}.${name}`, data);
 }
