@@ -4,7 +4,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,14 +28,23 @@ export function strapiProject(version: StrapiVersion): string | null {
 export interface Strapi {
   version: StrapiVersion;
   origin: string;
-  /** What the server printed, for diagnostics when something fails. */
+  /** What the server printed (its request log among it), whole. */
   output(): string;
   stop(): Promise<void>;
 }
 
+/** What the project's bootstrap loads (src/index.js): pictures to upload, then the entries. */
+export interface StrapiSeed {
+  pictures: Record<string, { file: string; name: string; mime: string }>;
+  categorias: { id: number; picture: string }[];
+  senales: { id: number }[];
+  logo: { picture: string };
+  singles: Record<string, Record<string, unknown>>;
+}
+
 const secret = () => randomBytes(24).toString('base64');
 
-export async function startStrapi(version: StrapiVersion, seed: unknown, log: (line: string) => void): Promise<Strapi> {
+export async function startStrapi(version: StrapiVersion, seed: StrapiSeed, log: (line: string) => void): Promise<Strapi> {
   const project = strapiProject(version);
   if (project === null) throw new Error(`Strapi ${version} is not installed`);
   const root = await mkdtemp(join(tmpdir(), `faroluz-strapi${version}-`));
@@ -54,8 +63,16 @@ export async function startStrapi(version: StrapiVersion, seed: unknown, log: (l
     await mariadb.createDatabase('strapi');
     const publicDir = join(root, 'public');
     await mkdir(join(publicDir, 'uploads'), { recursive: true });
+    // The pictures are uploaded from copies, so nothing can touch the committed files.
+    const pictures = join(root, 'pictures');
+    await mkdir(pictures);
+    const copies: StrapiSeed['pictures'] = {};
+    for (const [key, picture] of Object.entries(seed.pictures)) {
+      copies[key] = { ...picture, file: join(pictures, picture.name) };
+      await copyFile(picture.file, copies[key].file);
+    }
     const seedFile = join(root, 'seed.json');
-    await writeFile(seedFile, JSON.stringify(seed));
+    await writeFile(seedFile, JSON.stringify({ ...seed, pictures: copies }));
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
     const started = Date.now();
@@ -83,7 +100,7 @@ export async function startStrapi(version: StrapiVersion, seed: unknown, log: (l
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const keep = (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-20_000);
+      output += chunk.toString();
     };
     server.stdout?.on('data', keep);
     server.stderr?.on('data', keep);
