@@ -201,7 +201,7 @@ export async function checkAppAgainst(strapi: Strapi, backend: DemoBackend, line
       const [plain, withHeader] = await page.evaluate(
         (base) =>
           Promise.all(
-            [{}, { 'Strapi-Response-Format': 'v4' }].map((headers: Record<string, string>) =>
+            ([{}, { 'Strapi-Response-Format': 'v4' }] as Record<string, string>[]).map((headers) =>
               fetch(`${base}/api/live-status`, { headers }).then(
                 (r) => `status ${r.status}`,
                 () => 'refused',
