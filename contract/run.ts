@@ -168,7 +168,7 @@ async function wordpressPart(backend: DemoBackend, content: ReturnType<typeof ge
 /** A part that cannot run here: a failure in CI, a notice on a developer's machine. */
 function notInstalled(what: string, how: string): PartResult {
   if (process.env.CI) return { failures: 1, lines: [`FAIL  ${what} is not installed (${how})`] };
-  return { failures: 0, lines: [`${what} part SKIPPED: not installed. ${how}.`] };
+  return { failures: 0, skipped: true, lines: [`${what} part SKIPPED: not installed. ${how}.`] };
 }
 
 async function main(): Promise<number> {
@@ -197,13 +197,15 @@ async function main(): Promise<number> {
     ]),
   ];
   let failures = 0;
+  let skipped = 0;
   try {
     const results = await Promise.allSettled(
       parts.map(([name, part]) =>
         part.then(
           (result) => {
             for (const text of result.lines) console.log(text);
-            log(result.failures === 0 ? `${name}: the stand-in answers as ${name} does` : `${name}: ${result.failures} case(s) differ`);
+            if (result.skipped) skipped++;
+            if (!result.skipped) log(result.failures === 0 ? `${name}: the stand-in answers as ${name} does` : `${name}: ${result.failures} case(s) differ`);
             return result.failures;
           },
           (error: unknown) => {
@@ -217,7 +219,8 @@ async function main(): Promise<number> {
   } finally {
     await backend.close();
   }
-  log(failures === 0 ? 'contract holds' : `contract broken: ${failures} failure(s)`);
+  const notRun = skipped > 0 ? ` (${skipped} part(s) skipped)` : '';
+  log(failures === 0 ? `contract holds${notRun}` : `contract broken: ${failures} failure(s)${notRun}`);
   return failures === 0 ? 0 : 1;
 }
 

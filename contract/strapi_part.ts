@@ -95,6 +95,8 @@ export function strapiSeed(newsOrigin: string, live: boolean): StrapiSeed {
 export interface PartResult {
   failures: number;
   lines: string[];
+  /** Not run here (a developer's machine without the servers). */
+  skipped?: boolean;
 }
 
 async function compareWith(strapi: Strapi, backend: DemoBackend, line: (text: string) => void): Promise<number> {
