@@ -135,6 +135,8 @@ describe('the files the news site publishes', () => {
     androidCertSha256: 'AA:BB, CC:DD',
     iosTeamId: 'ABCDE12345',
     addresses: [],
+    version: '1.0.0',
+    buildNumber: 1,
   };
 
   it('name the app and its signing keys', () => {
