@@ -1,11 +1,10 @@
 // The development server as `npm start` and `npm run app` run it: the licence list a build would
 // write, and no reload when `npx cap sync` rewrites the native projects.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { licenceListFromJson } from '../src/models/licence_entry';
-import { licenceListFile } from './licence_list';
+import { licenceListFile, type LicenceList } from './licence_list';
 
 const root = process.cwd();
 let server: ViteDevServer;
@@ -27,8 +26,8 @@ describe('the development server', () => {
     const response = await fetch(`${address}/${licenceListFile}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
-    const names = licenceListFromJson(await response.json()).map((entry) => entry.name);
-    expect(names).toEqual(expect.arrayContaining(['react', 'hls.js', '@capacitor/filesystem', 'capacitor-swift-pm (iOS)', 'com.google.android.gms:play-services-ads (Android)']));
+    const names = ((await response.json()) as LicenceList).packages.map((entry) => entry.name);
+    expect(names).toEqual(expect.arrayContaining(['react', 'hls.js', '@capacitor/filesystem', '@capacitor/ios', 'com.google.android.gms:play-services-ads (Android)']));
   }, 90_000);
 
   it('does not watch the native projects, which `npx cap sync` rewrites', async () => {

@@ -76,7 +76,7 @@ interface NativeLicence {
   /** Maven `group:` or `group:artifact` prefix, or the Swift package's repository address. */
   matches: string;
   license: string;
-  text: (root: string) => string | null;
+  text: () => string | null;
   notice?: string;
   homepage: string;
 }
@@ -111,13 +111,6 @@ export const nativeLicences: NativeLicence[] = [
   },
   { matches: 'io.ionic.libs:', license: 'MIT', text: () => null, homepage: 'https://github.com/ionic-team/ion-android-filesystem' },
   {
-    matches: 'https://github.com/ionic-team/capacitor-swift-pm',
-    license: 'MIT',
-    // The Swift package is the build of @capacitor/ios, under the same licence file.
-    text: (root) => readFileSync(join(root, 'node_modules/@capacitor/ios/LICENSE'), 'utf8'),
-    homepage: 'https://github.com/ionic-team/capacitor-swift-pm',
-  },
-  {
     matches: 'https://github.com/googleads/swift-package-manager-google-mobile-ads',
     license: 'Google Mobile Ads SDK Terms',
     text: () => termsText('The Google Mobile Ads SDK (iOS)', 'https://developers.google.com/admob/terms'),
@@ -139,11 +132,11 @@ export const nativeLicences: NativeLicence[] = [
   { matches: 'https://github.com/ionic-team/ion-ios-filesystem', license: 'MIT', text: () => null, homepage: 'https://github.com/ionic-team/ion-ios-filesystem' },
 ];
 
-function nativeLibraryEntry(root: string, library: NativeLibrary): FoundDependency {
+export function nativeLibraryEntry(library: NativeLibrary): FoundDependency {
   const licence = nativeLicences.find((candidate) => library.name === candidate.matches || library.name.startsWith(candidate.matches));
   if (!licence) throw new Error(`No licence is known for the ${library.platform} library ${library.name} ${library.version} (declared by ${library.declaredBy.join(', ')}): add it to nativeLicences in tools/licence_list.ts`);
   const name = library.platform === 'ios' ? `${library.name.split('/').pop()} (iOS)` : `${library.name} (Android)`;
-  return { name, version: library.version, license: licence.license, licenseText: licence.text(root), noticeText: licence.notice ?? null, homepage: licence.homepage, repository: null };
+  return { name, version: library.version, license: licence.license, licenseText: licence.text(), noticeText: licence.notice ?? null, homepage: licence.homepage, repository: null };
 }
 
 /** A plugin's (or the Capacitor runtime's) own package: its native code is under its package's licence. */
@@ -166,9 +159,11 @@ function nativePackageEntry(root: string, packageName: string): FoundDependency 
 
 /** What the phone apps ship besides the web bundle, as entries of the list. */
 export function nativeDependencies(root: string): FoundDependency[] {
-  const packages = new Set([...androidModules(root), ...iosModules(root)].map((module) => module.packageName));
-  // The iOS runtime comes as the capacitor-swift-pm package, listed below with the libraries.
-  return [...[...packages].map((name) => nativePackageEntry(root, name)), ...[...androidLibraries(root), ...iosLibraries(root)].map((library) => nativeLibraryEntry(root, library))];
+  // The iOS runtime is the Swift package capacitor-swift-pm, built from @capacitor/ios at the same
+  // version (cap sync pins it so), under @capacitor/ios's licence.
+  const packages = new Set([...androidModules(root), ...iosModules(root)].map((module) => module.packageName).concat('@capacitor/ios'));
+  const libraries = [...androidLibraries(root), ...iosLibraries(root)].filter((library) => !library.name.endsWith('/capacitor-swift-pm'));
+  return [...[...packages].map((name) => nativePackageEntry(root, name)), ...libraries.map(nativeLibraryEntry)];
 }
 
 /** Style sheets taken from packages (fonts, toolkit CSS): shipped in the CSS assets, not in a script chunk. */

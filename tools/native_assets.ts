@@ -19,9 +19,16 @@ const res = join(root, 'android/app/src/main/res');
 /** Android's density buckets and their pixels per dp. */
 export const densities = { ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
 
-/** The pictures @capacitor/assets does not make: source, resource folder kind, file name, size in dp. */
+/**
+ * The pictures @capacitor/assets does not make, or makes too small: source, resource folder kind,
+ * file name, size in dp. The adaptive icon's layers are inset into the middle 72 of their 108 dp
+ * (the XML says so), so they are drawn at 72 dp: @capacitor/assets writes them at the 48 dp of a
+ * legacy icon, which a launcher then enlarges by half and blurs.
+ */
 export const extraAndroidPictures = [
-  { source: 'assets/icon-monochrome.png', folder: 'mipmap', file: 'ic_launcher_monochrome.png', dp: 108 },
+  { source: 'assets/icon-foreground.png', folder: 'mipmap', file: 'ic_launcher_foreground.png', dp: 72 },
+  { source: 'assets/icon-background.png', folder: 'mipmap', file: 'ic_launcher_background.png', dp: 72 },
+  { source: 'assets/icon-monochrome.png', folder: 'mipmap', file: 'ic_launcher_monochrome.png', dp: 72 },
   { source: 'assets/splash-icon.png', folder: 'drawable', file: 'splash_icon.png', dp: 288 },
   { source: 'assets/notification-icon.png', folder: 'drawable', file: 'ic_stat_faroluz.png', dp: 24 },
 ] as const;
@@ -36,7 +43,7 @@ const templateLeftovers = [
 const splashImageSet = join(root, 'ios/App/App/Assets.xcassets/Splash.imageset');
 
 async function main(): Promise<void> {
-  const sources = ['assets/icon-only.png', 'assets/icon-foreground.png', 'assets/icon-background.png', 'assets/splash.png', ...extraAndroidPictures.map((picture) => picture.source)];
+  const sources = new Set(['assets/icon-only.png', 'assets/splash.png', ...extraAndroidPictures.map((picture) => picture.source)]);
   for (const source of sources) {
     if (!existsSync(join(root, source))) throw new Error(`${source} is missing: run npx tsx tools/brand_images.ts assets/ first`);
   }

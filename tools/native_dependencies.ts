@@ -45,16 +45,28 @@ export function androidModules(root: string): NativeModule[] {
 /** The local Swift packages of the iOS project, from CapApp-SPM/Package.swift. */
 export function iosModules(root: string): NativeModule[] {
   const manifest = join(root, 'ios/App/CapApp-SPM/Package.swift');
-  return [...read(manifest).matchAll(/\.package\(name: "[^"]+", path: "([^"]+)"\)/g)].map(([, path]) => {
-    // A plugin kept behind a symlink (capacitor.config.ts's packageOptions) is named after its package.
-    const directory = path.startsWith('symlinks/') ? join(root, 'node_modules', path.slice('symlinks/'.length)) : resolve(dirname(manifest), path);
+  return [...read(manifest).matchAll(/\.package\(name: "([^"]+)", path: "([^"]+)"\)/g)].map(([, name, path]) => {
+    // A plugin behind a symlink (capacitor.config.ts's packageOptions) is found by its Swift
+    // package's name: the link is made by `cap sync` and is not in a fresh checkout.
+    const directory = path.startsWith('symlinks/') ? swiftPackageDirectory(root, name) : resolve(dirname(manifest), path);
     return { platform: 'ios', packageName: packageOf(root, directory), directory };
   });
 }
 
-/** The npm package a native module's folder belongs to. */
+/** The installed dependency whose Package.swift declares the Swift package of that name. */
+function swiftPackageDirectory(root: string, name: string): string {
+  const { dependencies = {} } = JSON.parse(read(join(root, 'package.json'))) as { dependencies?: Record<string, string> };
+  for (const dependency of Object.keys(dependencies)) {
+    const directory = join(root, 'node_modules', dependency);
+    const manifest = join(directory, 'Package.swift');
+    if (existsSync(manifest) && read(manifest).includes(`name: "${name}"`)) return directory;
+  }
+  throw new Error(`No dependency in package.json provides the Swift package ${name}`);
+}
+
+/** The npm package a native module's folder belongs to (the nearest package.json above it). */
 function packageOf(root: string, directory: string): string {
-  for (let folder = directory; folder.startsWith(join(root, 'node_modules')); folder = dirname(folder)) {
+  for (let folder = directory; folder !== dirname(folder); folder = dirname(folder)) {
     if (existsSync(join(folder, 'package.json'))) return (JSON.parse(read(join(folder, 'package.json'))) as { name: string }).name;
   }
   throw new Error(`${relative(root, directory)} is not inside an installed npm package`);
