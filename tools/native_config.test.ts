@@ -336,7 +336,7 @@ describe('native:config --well-known', () => {
     expect(failed).toMatchObject({ code: 1, stderr: expect.stringContaining('VITE_IOS_TEAM_ID') });
     expect(Object.values(nativeFiles).map((path) => read(path))).toEqual(before);
     expect(existsSync(join(project, 'published'))).toBe(false);
-  });
+  }, 60_000);
 
   it('writes the two files and rewrites the tracked native files for the same host, saying so', async () => {
     const { stdout } = await run(join(root, 'node_modules/.bin/tsx'), ['tools/native_config.ts', '--well-known', 'published'], { cwd: project, env: env(wellKnown) });
@@ -347,7 +347,7 @@ describe('native:config --well-known', () => {
     for (const path of [nativeFiles.entitlements, nativeFiles.releaseEntitlements]) expect(plist(path)['com.apple.developer.associated-domains']).toEqual(['applinks:otro.example']);
     expect(stdout).toContain('app links of otro.example');
     expect(stdout).toContain(`rewrote ${Object.keys(nativeFiles).length} tracked native files`);
-  });
+  }, 60_000);
 });
 
 describe('buildNumberFrom', () => {

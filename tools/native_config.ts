@@ -93,6 +93,9 @@ export function androidManifest(settings: NativeSettings): string {
 <!-- ${generatedNote} -->
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">
 
+    <!-- enableOnBackInvokedCallback: Android 13+ hands the back gesture (predictive from 14 on)
+         to the AndroidX back dispatcher, where the App plugin turns it into the same back event
+         as the back button. -->
     <application
         android:allowBackup="true"
         android:icon="@mipmap/ic_launcher"
@@ -102,10 +105,6 @@ export function androidManifest(settings: NativeSettings): string {
         android:networkSecurityConfig="@xml/network_security_config"
         android:enableOnBackInvokedCallback="true"
         android:theme="@style/AppTheme">
-
-        <!-- Android 13+ hands the back gesture (with its predictive animation from 14 on) to the
-             AndroidX back dispatcher, where the App plugin turns it into the same back event as the
-             back button. -->
 
         <!-- Without it the ad SDK ends the app at launch. -->
         <meta-data
