@@ -3,8 +3,8 @@
 // adaptive icon's two layers, the splash pictures and the iOS 1024 icon; this adds what that tool
 // does not make (the themed-icon layer, the Android 12+ splash icon, the tray icon), removes the
 // template's pictures it leaves behind, and writes the native settings again, which own the XML
-// that names these pictures. Run after changing the artwork:
-//   npx tsx tools/brand_images.ts assets/ && npx tsx tools/native_assets.ts
+// that names these pictures. Run after changing the artwork: `npm run native:assets` (which draws
+// the sources with tools/brand_images.ts first).
 // `npx tsx tools/native_assets.ts --sheet <file.png>` draws what the phones will show from the
 // generated files (launcher masks, themed icon, tray icon, splash screens) on one contact sheet.
 import { execFileSync } from 'node:child_process';
@@ -45,7 +45,7 @@ const splashImageSet = join(root, 'ios/App/App/Assets.xcassets/Splash.imageset')
 async function main(): Promise<void> {
   const sources = new Set(['assets/icon-only.png', 'assets/splash.png', ...extraAndroidPictures.map((picture) => picture.source)]);
   for (const source of sources) {
-    if (!existsSync(join(root, source))) throw new Error(`${source} is missing: run npx tsx tools/brand_images.ts assets/ first`);
+    if (!existsSync(join(root, source))) throw new Error(`${source} is missing: run npm run native:assets, which draws it first`);
   }
   execFileSync(join(root, 'node_modules/.bin/capacitor-assets'), ['generate', '--android', '--ios', '--assetPath', 'assets'], { cwd: root, stdio: 'inherit' });
 

@@ -22,6 +22,7 @@ import {
   ipadOrientations,
   loadNativeSettings,
   nativeFiles,
+  storeVersion,
   trackingUsageTexts,
   writeNativeConfig,
   type NativeSettings,
@@ -348,6 +349,13 @@ describe('native:config --well-known', () => {
     expect(stdout).toContain('app links of otro.example');
     expect(stdout).toContain(`rewrote ${Object.keys(nativeFiles).length} tracked native files`);
   }, 60_000);
+});
+
+describe('storeVersion', () => {
+  it.each([['1.0.0', true], ['2.10', true], ['7', true], ['1.0.0-beta.1', false], ['1.0.0.1', false], ['v1.2.0', false]])('%s is a store version: %s', (version, valid) => {
+    if (valid) expect(storeVersion(version)).toBe(version);
+    else expect(() => storeVersion(version)).toThrow(`got "${version}"`);
+  });
 });
 
 describe('buildNumberFrom', () => {

@@ -577,6 +577,12 @@ export function buildNumberFrom(value: string | undefined, countCommits: () => n
   return number;
 }
 
+/** package.json's version, as both stores take it: one to three whole numbers ("1.4.0"). */
+export function storeVersion(version: string): string {
+  if (!/^\d+(\.\d+){0,2}$/.test(version)) throw new Error(`package.json's version must be one to three whole numbers such as 1.4.0 for the stores, got "${version}"`);
+  return version;
+}
+
 function commitCount(root: string): number {
   return Number(execFileSync('git', ['rev-list', '--count', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim());
 }
@@ -602,7 +608,7 @@ export async function loadNativeSettings(root: string): Promise<NativeSettings> 
     androidCertSha256: settings.androidCertSha256,
     iosTeamId: settings.iosTeamId,
     addresses: [...addresses, ...(settings.probeHost.includes('://') ? [] : [`${new URL(settings.newsSiteUrl).protocol}//${settings.probeHost}/`])],
-    version,
+    version: storeVersion(version),
     buildNumber: buildNumberFrom(process.env.APP_BUILD_NUMBER, () => commitCount(root)),
   };
 }
