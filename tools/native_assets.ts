@@ -1,9 +1,9 @@
 // Makes every launcher icon, splash and notification icon of the phone projects from the sources
-// in assets/ (drawn by tools/brand_images.ts): @capacitor/assets writes the launcher icons, the
-// adaptive icon's two layers, the splash pictures and the iOS 1024 icon; this adds what that tool
-// does not make (the themed-icon layer, the Android 12+ splash icon, the tray icon), removes the
-// template's pictures it leaves behind, and writes the native settings again, which own the XML
-// that names these pictures. Run after changing the artwork: `npm run native:assets` (which draws
+// in assets/ (drawn by tools/brand_images.ts): @capacitor/assets writes the legacy launcher icons,
+// the splash pictures and the iOS 1024 icon; this draws the adaptive icon's layers at their own
+// size and what that tool does not make (the themed-icon layer, the Android 12+ splash icon, the
+// tray icon), removes the template's pictures it leaves behind, and writes the native settings
+// again, which own the XML that names these pictures. Run after changing the artwork: `npm run native:assets` (which draws
 // the sources with tools/brand_images.ts first).
 // `npx tsx tools/native_assets.ts --sheet <file.png>` draws what the phones will show from the
 // generated files (launcher masks, themed icon, tray icon, splash screens) on one contact sheet.
