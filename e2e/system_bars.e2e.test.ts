@@ -72,8 +72,13 @@ async function controlsUnderBars(page: Page, insets: Insets): Promise<string[]> 
   }, insets);
 }
 
+async function backToHome(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => document.querySelectorAll('.fl-route').length === 1);
+}
+
 describe('screens with the system bars over the app', () => {
-  it.each(phones)('$name: home, drawer, article, and each bottom-bar page keep their controls clear of the bars', async ({ name, viewport, insets }) => {
+  it.each(phones)('$name: home, drawer, category, notifications, bookmarks, article and each bottom-bar page keep their controls clear of the bars', async ({ name, viewport, insets }) => {
     const { page } = await session.open({ viewport, waitForHome: false, beforeLoad: (tab) => withInsets(tab, insets) });
     await page.locator('.fl-home').waitFor({ timeout: 15000 });
     const seen: Record<string, string[]> = {};
@@ -87,23 +92,35 @@ describe('screens with the system bars over the app', () => {
     await check('home');
 
     await page.getByRole('button', { name: es['a11y menu'] }).click();
-    await page.locator('.fl-drawer--open').waitFor();
+    await page.locator('.fl-drawer--open .fl-drawer__category-title').first().waitFor();
     await check('drawer');
-    await page.keyboard.press('Escape');
-    await page.locator('.fl-drawer--open').waitFor({ state: 'detached' });
+    // A category page from the drawer: its collapsing header.
+    await page.locator('.fl-drawer--open .fl-drawer__category-title').first().click();
+    await topPage(page).locator('.fl-sliver-card1').first().waitFor();
+    await check('category');
+    await backToHome(page);
+
+    for (const [button, screen] of [
+      [es['a11y notifications'], 'notifications'],
+      [es['a11y bookmarks'], 'bookmarks'],
+    ] as const) {
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await page.waitForFunction(() => document.querySelectorAll('.fl-route').length === 2 && document.querySelectorAll('.fl-route--entering').length === 0);
+      await check(screen);
+      await backToHome(page);
+    }
 
     await page.locator('.fl-lattest [role=link]').first().click();
     await topPage(page).locator('.fl-article').waitFor();
     await closeInterstitialIfShown(page);
     await check('article');
-    await page.goBack();
-    await page.waitForFunction(() => document.querySelectorAll('.fl-route').length === 1);
+    await backToHome(page);
 
     const nav = page.getByRole('navigation').last();
     for (const [index, screen] of ['video', 'search', 'newscasts', 'settings'].entries()) {
       await nav.getByRole('button').nth(index + 1).click();
       await check(screen);
     }
-    expect(seen).toEqual({ home: [], drawer: [], article: [], video: [], search: [], newscasts: [], settings: [] });
-  }, 90_000);
+    expect(seen).toEqual({ home: [], drawer: [], category: [], notifications: [], bookmarks: [], article: [], video: [], search: [], newscasts: [], settings: [] });
+  }, 120_000);
 });
