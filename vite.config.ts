@@ -77,7 +77,9 @@ export default defineConfig({
   plugins: [react(), ...licenceListPlugins(), installableWebApp, developmentWorkerReset()],
   // The browser build has no installed package to ask: its version comes from package.json.
   define: { __APP_VERSION__: JSON.stringify(version) },
-  server: { host: '127.0.0.1' },
+  // The native projects change under `npx cap sync` (it copies the build into them): not app sources,
+  // so the open page is not reloaded for them.
+  server: { host: '127.0.0.1', watch: { ignored: ['**/android/**', '**/ios/**'] } },
   preview: { host: '127.0.0.1' },
   // The manifest lets the size budget (.size-limit.ts) follow the entry chunk's static imports.
   build: { target: 'es2022', sourcemap: false, manifest: true },

@@ -8,6 +8,8 @@ export { PushNotConfiguredError, type PushListener, type PushMessage, type PushP
 /** The push messaging client of the default Firebase app. */
 export interface PushApi {
   readonly platform: 'android' | 'ios' | 'web';
+  /** Creates the app's notification channel where the system has channels (Android 8+); elsewhere does nothing. */
+  createNotificationChannel(): Promise<void>;
   /** Asks the user for alerts, badges and sounds (not provisional, not critical alerts). */
   requestPermission(): Promise<PushPermission>;
   /** The device's registration token. */

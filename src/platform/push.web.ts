@@ -76,6 +76,8 @@ function connect(): Promise<void> {
 export const pushWeb = {
   platform: 'web' as const,
   // The console shows nothing of its own outside the app, so there is nothing to allow.
+  // Browsers have no notification channels.
+  async createNotificationChannel() {},
   async requestPermission() {
     return 'granted' as const;
   },

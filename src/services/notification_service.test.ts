@@ -18,6 +18,7 @@ function fakePush(overrides: Partial<PushApi> = {}) {
   const listeners = { foreground: [] as PushListener[], opened: [] as PushListener[] };
   const client = {
     platform: 'android' as PushApi['platform'],
+    createNotificationChannel: vi.fn(async () => undefined),
     requestPermission: vi.fn(async () => 'granted' as const),
     getToken: vi.fn(async () => 'token-1'),
     getInitialMessage: vi.fn(async (): Promise<PushMessage | null> => null),
@@ -241,8 +242,20 @@ describe('reception', () => {
     expect([box.length, dialogs.length, opened.length]).toEqual([0, 0, 0]);
   });
 
+  it('creates the notification channel before it asks for the permission or the token', async () => {
+    const order: string[] = [];
+    const { service, context } = setUp({
+      createNotificationChannel: vi.fn(async () => void order.push('channel')),
+      requestPermission: vi.fn(async () => (order.push('permission'), 'granted' as const)),
+      getToken: vi.fn(async () => (order.push('token'), 'token-1')),
+    });
+    await service.initFirebasePushNotification(context);
+    expect(order).toEqual(['channel', 'permission', 'token']);
+  });
+
   const failing = new Error('no service');
   it.each<[string, Partial<PushApi>, string]>([
+    ['the channel cannot be created', { createNotificationChannel: vi.fn(async () => Promise.reject(failing)) }, 'Push set-up, notification channel: Error: no service'],
     ['the token cannot be had', { getToken: vi.fn(async () => Promise.reject(failing)) }, 'Push set-up, device token: Error: no service'],
     ['the launching message cannot be had', { getInitialMessage: vi.fn(async () => Promise.reject(failing)) }, 'Push set-up, launching message: Error: no service'],
     [

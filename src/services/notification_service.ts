@@ -104,6 +104,8 @@ export class NotificationService {
    * leave the listeners unregistered for the whole run. Never rejects.
    */
   async initFirebasePushNotification(context: HomeContext): Promise<void> {
+    // The channel the tray alerts are posted to exists before the first of them can arrive.
+    await this.step('notification channel', () => this._fcm.createNotificationChannel());
     // Android 13 and later show no notification until the reader allows them, as iOS does (older
     // Android answers "granted" at once), so the phones ask on both systems.
     if (this._fcm.platform !== 'web') {
