@@ -91,6 +91,7 @@ export const pushCapacitor = {
   get platform() {
     return Capacitor.getPlatform() === 'ios' ? ('ios' as const) : ('android' as const);
   },
+  available: true,
   async requestPermission() {
     const { receive } = await native(() => FirebaseMessaging.requestPermissions());
     return receive === 'granted' ? ('granted' as const) : ('denied' as const);

@@ -67,21 +67,36 @@ function SwitchRow({
   icon,
   checked,
   onToggle,
+  unavailable,
 }: {
   title: string;
   colour: string;
   icon: ReactNode;
   checked: boolean;
   onToggle: (checked: boolean) => void | Promise<void>;
+  /** Why the switch cannot be used in this build: it shows off and disabled, with this line under it. */
+  unavailable?: string;
 }) {
   return (
     <li className="fl-settings__item">
       <div className="fl-settings__row">
         <Circle colour={colour}>{icon}</Circle>
-        <AdaptiveSwitch className="fl-settings__switch" checked={checked} onToggle={onToggle}>
+        <AdaptiveSwitch
+          className="fl-settings__switch"
+          checked={unavailable === undefined && checked}
+          onToggle={onToggle}
+          disabled={unavailable !== undefined}
+          description={unavailable}
+        >
           <span className="fl-settings__title">{title}</span>
         </AdaptiveSwitch>
       </div>
+      {unavailable !== undefined && (
+        // The switch itself tells screen readers (as its description): this line is for the eye.
+        <p className="fl-settings__note" aria-hidden="true">
+          {unavailable}
+        </p>
+      )}
     </li>
   );
 }
@@ -171,6 +186,7 @@ export function SettingPage() {
               // Absent until the first subscription check: shown as off.
               checked={notificationBloc.subscribed === true}
               onToggle={(value) => notificationBloc.configureFcmSubscription(value)}
+              unavailable={notificationBloc.available ? undefined : t('notifications with the phone apps')}
             />
             <SwitchRow
               title={t('dark mode')}
