@@ -133,8 +133,9 @@ function isPotentiallyTrustworthyHost(hostname: string): boolean {
 }
 
 /**
- * A browser build opened over https cannot show pictures of a plain-http configuration server: the
- * browser blocks them as mixed content (the phones load them through their native HTTP client).
+ * A browser build opened over https cannot reach a plain-http configuration server: the browser
+ * blocks its answers and its pictures as mixed content. (The phones ask it through their native
+ * HTTP client, pictures included, so they are not concerned.)
  */
 export function mixedContentWarning(source: SettingSource): string | undefined {
   const address = resolveSettings(source).VITE_CONFIG_SERVER_URL;
@@ -143,8 +144,8 @@ export function mixedContentWarning(source: SettingSource): string | undefined {
   if (url.protocol !== 'http:' || isPotentiallyTrustworthyHost(url.hostname)) return undefined;
   return (
     `VITE_CONFIG_SERVER_URL is a plain-http address (${address}): a browser that opens this build over https blocks ` +
-    "the configuration server's pictures as mixed content, so the logo and the category pictures stay the built-in ones " +
-    'there. Serve the configuration server over https for the browser build (the phone apps load them through their native HTTP client).'
+    "the configuration server as mixed content, its pictures included (the logo and the category pictures stay the built-in ones, " +
+    'the menu and the links their defaults). Give the browser build an https configuration server; the phone apps are not concerned.'
   );
 }
 

@@ -86,17 +86,11 @@ function SwitchRow({
           checked={unavailable === undefined && checked}
           onToggle={onToggle}
           disabled={unavailable !== undefined}
-          description={unavailable}
         >
           <span className="fl-settings__title">{title}</span>
         </AdaptiveSwitch>
       </div>
-      {unavailable !== undefined && (
-        // The switch itself tells screen readers (as its description): this line is for the eye.
-        <p className="fl-settings__note" aria-hidden="true">
-          {unavailable}
-        </p>
-      )}
+      {unavailable !== undefined && <p className="fl-settings__note">{unavailable}</p>}
     </li>
   );
 }

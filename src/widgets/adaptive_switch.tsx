@@ -16,7 +16,6 @@ type IonToggleAttributes = DetailedHTMLProps<HTMLAttributes<IonToggleElement>, I
   justify?: 'start' | 'end' | 'space-between';
   'label-placement'?: 'start' | 'end' | 'fixed' | 'stacked';
   disabled?: boolean;
-  helperText?: string;
 };
 
 declare module 'react' {
@@ -35,7 +34,7 @@ const mode = device.isIos() ? 'ios' : 'md';
  * label toggles it too). It shows `checked` and reports the reader's flips through `onToggle`;
  * what it shows afterwards is `checked` again, so a change that does not happen (a store that
  * fails) does not leave the switch in a position the state does not have. A disabled switch
- * reports nothing; its `description` is what a screen reader says of it.
+ * reports nothing.
  */
 export function AdaptiveSwitch({
   checked,
@@ -43,14 +42,12 @@ export function AdaptiveSwitch({
   children,
   className,
   disabled = false,
-  description,
 }: {
   checked: boolean;
   onToggle: (checked: boolean) => void | Promise<void>;
   children: ReactNode;
   className?: string;
   disabled?: boolean;
-  description?: string;
 }) {
   const element = useRef<IonToggleElement | null>(null);
   const latest = useRef({ checked, onToggle });
@@ -87,7 +84,6 @@ export function AdaptiveSwitch({
       justify="space-between"
       label-placement="start"
       disabled={disabled}
-      helperText={description}
     >
       {children}
     </ion-toggle>
