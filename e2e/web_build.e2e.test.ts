@@ -178,45 +178,56 @@ describe('a production build without a push console', () => {
 });
 
 /**
- * The phones' native HTTP client, stood in for by this process: the page runs as an Android app
- * (Capacitor's custom-platform hook) whose CapacitorHttp calls come here and are answered as
- * Capacitor's Android client answers them (JSON parsed, other bodies as base64, errors as text).
- * Nothing of the WebView's own rules applies to it, as on a phone. The other plugins run their
- * browser halves; the two without one (status bar, text zoom) answer as a phone with nothing to
- * change would.
+ * The phones' native side, stood in for by this process: the page runs as an Android app
+ * (Capacitor's custom-platform hook) whose native plugin calls come here. CapacitorHttp is
+ * answered as Capacitor's Android client answers (JSON parsed, other bodies as base64, errors as
+ * text), with nothing of the WebView's own rules in the way, as on a phone; the ad plugin as the
+ * test says (an ad request is left unanswered); the status bar and text zoom as a phone with
+ * nothing to change. The other plugins run their browser halves. Resolves with the log of the
+ * native calls other than HTTP.
  */
-async function asAndroidApp(page: Page): Promise<void> {
-  await page.exposeFunction('__faroluzNativeHttp', async (options: { url: string; headers?: Record<string, string> }) => {
-    const url = options.url.replace(`//${configHost}:`, '//127.0.0.1:');
-    const response = await fetch(url, { headers: options.headers });
+async function asAndroidApp(page: Page, admob: Record<string, unknown> = {}): Promise<string[]> {
+  const calls: string[] = [];
+  const answers: Record<string, unknown> = {
+    'StatusBar.getInfo': { visible: true, style: 'DEFAULT', overlays: false },
+    'TextZoom.get': { value: 1 },
+    'TextZoom.getPreferred': { value: 1 },
+    'AdMob.trackingAuthorizationStatus': { status: 'authorized' },
+    'AdMob.requestConsentInfo': { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' },
+    ...Object.fromEntries(Object.entries(admob).map(([method, answer]) => [`AdMob.${method}`, answer])),
+  };
+  await page.exposeFunction('__faroluzNative', async (plugin: string, method: string, options: { url: string; headers?: Record<string, string> }) => {
+    if (plugin !== 'CapacitorHttp') {
+      calls.push(`${plugin}.${method}`);
+      if (`${plugin}.${method}` === 'AdMob.prepareInterstitial') return new Promise(() => undefined);
+      return answers[`${plugin}.${method}`] ?? {};
+    }
+    const response = await fetch(options.url.replace(`//${configHost}:`, '//127.0.0.1:'), { headers: options.headers });
     const headers = Object.fromEntries(response.headers.entries());
-    const type = headers['content-type'] ?? '';
     const bytes = Buffer.from(await response.arrayBuffer());
-    const data =
-      type.includes('application/json') ? JSON.parse(bytes.toString('utf8')) : response.status >= 400 ? bytes.toString('utf8') : bytes.toString('base64');
+    const data = (headers['content-type'] ?? '').includes('application/json')
+      ? JSON.parse(bytes.toString('utf8'))
+      : response.status >= 400
+        ? bytes.toString('utf8')
+        : bytes.toString('base64');
     return { status: response.status, headers, url: options.url, data };
   });
   await page.addInitScript(() => {
     const win = window as unknown as Record<string, unknown>;
-    win.CapacitorCustomPlatform = { name: 'android', plugins: {} };
     const plugins: Record<string, string[]> = {
       CapacitorHttp: ['request', 'get'],
       StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
       TextZoom: ['get', 'getPreferred', 'set'],
+      AdMob: ['initialize', 'requestConsentInfo', 'showConsentForm', 'showPrivacyOptionsForm', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'prepareInterstitial'],
     };
-    const answers: Record<string, unknown> = {
-      'StatusBar.getInfo': { visible: true, style: 'DEFAULT', overlays: false },
-      'TextZoom.get': { value: 1 },
-      'TextZoom.getPreferred': { value: 1 },
-    };
+    win.CapacitorCustomPlatform = { name: 'android', plugins: {} };
     win.Capacitor = {
       PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({ name, methods: methods.map((method) => ({ name: method, rtype: 'promise' })) })),
       nativePromise: (plugin: string, method: string, options: unknown) =>
-        plugin === 'CapacitorHttp'
-          ? (win.__faroluzNativeHttp as (options: unknown) => Promise<unknown>)(options)
-          : Promise.resolve(answers[`${plugin}.${method}`] ?? {}),
+        (win.__faroluzNative as (plugin: string, method: string, options: unknown) => Promise<unknown>)(plugin, method, options),
     };
   });
+  return calls;
 }
 
 const logoImage = (page: Page) => page.locator('.fl-home-tab__logo');
@@ -232,7 +243,7 @@ describe('the configuration server\'s pictures with the app served over https an
 
   it('on the phones they come through the native client: the built-in logo stays until the server\'s is there, without a jump', async () => {
     await setFault('config', { path: '/uploads/doodle_faroluz.png', delayMs: 2500, times: 1 });
-    const { page, asked } = await open(httpsApp, { beforeLoad: asAndroidApp });
+    const { page, asked } = await open(httpsApp, { beforeLoad: (page) => asAndroidApp(page).then(() => undefined) });
     expect(await page.evaluate(() => location.protocol)).toBe('https:');
     const before = await logoImage(page).boundingBox();
     expect(await shownPicture(logoImage(page))).toEqual({ src: '/assets/images/logo.png', shown: true });
@@ -271,5 +282,47 @@ describe('the configuration server\'s pictures with the app served over https an
     await expect.poll(() => avatars.count(), { timeout: 10000 }).toBeGreaterThan(3);
     const srcs = await Promise.all((await avatars.all()).map((image) => image.getAttribute('src')));
     expect(srcs.every((src) => src?.startsWith('/assets/images/categories/') || src?.startsWith(e2eUrls.news))).toBe(true);
+  });
+});
+
+describe('ad consent on the phones, seen from the settings page', () => {
+  async function settingsOfAndroidApp(admob: Record<string, unknown>) {
+    let calls: string[] = [];
+    const { page } = await open(httpApp, { beforeLoad: async (page) => void (calls = await asAndroidApp(page, admob)) });
+    const settings = await openSettings(page);
+    return { page, settings, calls: () => calls };
+  }
+  const adPrivacy = es['ad privacy'];
+
+  it('where the consent platform asks for privacy options, one more row opens the consent form again', async () => {
+    const { page, settings, calls } = await settingsOfAndroidApp({
+      requestConsentInfo: { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
+    });
+    const row = settings.getByRole('button', { name: adPrivacy });
+    await row.waitFor();
+    expect(await settings.locator('.fl-settings__block').nth(1).locator('.fl-settings__title').allTextContents()).toEqual(
+      ['privacy policy', 'ad privacy', 'rate this app', 'licence'].map((key) => es[key]),
+    );
+    // Consent first, then the first ad request, before the reader did anything.
+    await expect.poll(() => calls().filter((call) => call.startsWith('AdMob.'))).toEqual([
+      'AdMob.initialize',
+      'AdMob.requestConsentInfo',
+      'AdMob.prepareInterstitial',
+    ]);
+    await screenshot(page, 'settings-ad-privacy-light');
+    await expectAccessible(page, 'settings with the ad privacy row, light');
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => calls().slice(-2)).toEqual(['AdMob.showPrivacyOptionsForm', 'AdMob.requestConsentInfo']);
+    await settings.locator('ion-toggle', { hasText: es['dark mode'] }).click();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'settings-ad-privacy-dark');
+    await expectAccessible(page, 'settings with the ad privacy row, dark');
+  });
+
+  it('otherwise the settings page stays as it is', async () => {
+    const { settings, calls } = await settingsOfAndroidApp({});
+    await expect.poll(() => calls()).toContain('AdMob.prepareInterstitial');
+    expect(await settings.getByRole('button', { name: adPrivacy }).count()).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 import { logoFacebook, logoTwitter, logoYoutube } from 'ionicons/icons';
-import { Bell, ChevronRight, Globe, Info, Link, Mail, Star, Sun, Type, type LucideIcon } from 'lucide-react';
+import { Bell, ChevronRight, Globe, Info, Link, Mail, ShieldCheck, Star, Sun, Type, type LucideIcon } from 'lucide-react';
 import { useId, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AdsBloc } from '../blocs/ads_bloc';
 import { NotificationBloc } from '../blocs/notification_bloc';
 import { TextSizeBloc, textScales } from '../blocs/text_size_bloc';
 import { ThemeBloc } from '../blocs/theme_bloc';
@@ -28,6 +29,7 @@ const colours = {
   redAccent100: '#FF8A80',
   redAccent: '#FF5252',
   blue: '#2196F3',
+  teal: '#009688',
 };
 
 /** A logo that Lucide does not draw, from Ionicons' SVG data, painted white through a mask. */
@@ -162,6 +164,7 @@ export function SettingPage() {
   useWatchHolder(UserBloc);
   const themeBloc = useWatchHolder(ThemeBloc);
   const notificationBloc = useWatchHolder(NotificationBloc);
+  const adsBloc = useWatchHolder(AdsBloc);
   const [licenceDialogOpen, setLicenceDialogOpen] = useState(false);
 
   const openLicenceDialog = () => setLicenceDialogOpen(true);
@@ -205,6 +208,15 @@ export function SettingPage() {
               icon={lucide(Info)}
               onTap={() => void app().openLinkWithCustomTab(registry, config.privacyPolicyUrl)}
             />
+            {/* Only where the ad network's consent platform asks for a way back to its form. */}
+            {adsBloc.privacyOptionsRequired && (
+              <ActionRow
+                title={t('ad privacy')}
+                colour={colours.teal}
+                icon={lucide(ShieldCheck)}
+                onTap={() => void adsBloc.showPrivacyOptionsForm().catch((error: unknown) => console.log(error))}
+              />
+            )}
             <ActionRow title={t('rate this app')} colour={colours.pinkAccent} icon={lucide(Star)} onTap={() => void app().launchAppReview(registry)} />
             <ActionRow title={t('licence')} colour={colours.orangeAccent} icon={lucide(Info)} onTap={openLicenceDialog} />
           </Block>
