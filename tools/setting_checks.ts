@@ -150,7 +150,7 @@ export function mixedContentWarning(source: SettingSource): string | undefined {
 }
 
 export class SettingsError extends Error {
-  constructor(readonly problems: string[]) {
+  constructor(problems: string[]) {
     super(`The build settings cannot work:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
     this.name = 'SettingsError';
     // The lines say all there is: no stack under them.
