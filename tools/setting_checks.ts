@@ -104,7 +104,6 @@ export function demoReason(entry: SettingEntry, source: SettingSource, value: st
   if (!given && !entry.demoFallback) return undefined;
   if (value === '') return undefined;
   if (entry.name === 'VITE_VIMEO_ACCESS_TOKEN') return value === demoVimeoAccessToken ? "the demo backend's token" : undefined;
-  if (entry.name === 'VITE_WEB_TEST_INTERSTITIALS') return value === 'on' ? 'the stand-in interstitial of the browser build' : undefined;
   if (value.startsWith(sampleAdPublisher)) return value.includes('/') ? "the ad network's test unit" : "the ad network's sample app id";
   const email = /^[^@\s]+@([^@\s]+)$/.exec(value);
   if (email && isLocalOrDemoHost(email[1])) return `a demo address (${value})`;
