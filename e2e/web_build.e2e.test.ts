@@ -177,16 +177,19 @@ describe('a production build without a push console', () => {
   });
 });
 
+type Phone = 'android' | 'ios';
+
 /**
- * The phones' native side, stood in for by this process: the page runs as an Android app
+ * The phones' native side, stood in for by this process: the page runs as a phone app
  * (Capacitor's custom-platform hook) whose native plugin calls come here. CapacitorHttp is
- * answered as Capacitor's Android client answers (JSON parsed, other bodies as base64, errors as
- * text), with nothing of the WebView's own rules in the way, as on a phone; the ad plugin as the
+ * answered as Capacitor's client of that phone answers (JSON parsed, other bodies as base64; on
+ * Android error bodies as text: HttpRequestHandler.java and .swift of @capacitor/android and
+ * @capacitor/ios), with nothing of the WebView's own rules in the way, as on a phone; the ad plugin as the
  * test says (an ad request is left unanswered); the status bar and text zoom as a phone with
  * nothing to change. The other plugins run their browser halves. Resolves with the log of the
  * native calls other than HTTP.
  */
-async function asAndroidApp(page: Page, admob: Record<string, unknown> = {}): Promise<string[]> {
+async function asPhoneApp(page: Page, phone: Phone, admob: Record<string, unknown> = {}): Promise<string[]> {
   const calls: string[] = [];
   const answers: Record<string, unknown> = {
     'StatusBar.getInfo': { visible: true, style: 'DEFAULT', overlays: false },
@@ -207,12 +210,12 @@ async function asAndroidApp(page: Page, admob: Record<string, unknown> = {}): Pr
     const bytes = Buffer.from(await response.arrayBuffer());
     const data = (headers['content-type'] ?? '').includes('application/json')
       ? JSON.parse(bytes.toString('utf8'))
-      : response.status >= 400
+      : phone === 'android' && response.status >= 400
         ? bytes.toString('utf8')
         : bytes.toString('base64');
     return { status: response.status, headers, url: options.url, data };
   });
-  await page.addInitScript(() => {
+  await page.addInitScript((phone) => {
     const win = window as unknown as Record<string, unknown>;
     const plugins: Record<string, string[]> = {
       CapacitorHttp: ['request', 'get'],
@@ -220,13 +223,13 @@ async function asAndroidApp(page: Page, admob: Record<string, unknown> = {}): Pr
       TextZoom: ['get', 'getPreferred', 'set'],
       AdMob: ['initialize', 'requestConsentInfo', 'showConsentForm', 'showPrivacyOptionsForm', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'prepareInterstitial'],
     };
-    win.CapacitorCustomPlatform = { name: 'android', plugins: {} };
+    win.CapacitorCustomPlatform = { name: phone, plugins: {} };
     win.Capacitor = {
       PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({ name, methods: methods.map((method) => ({ name: method, rtype: 'promise' })) })),
       nativePromise: (plugin: string, method: string, options: unknown) =>
         (win.__faroluzNative as (plugin: string, method: string, options: unknown) => Promise<unknown>)(plugin, method, options),
     };
-  });
+  }, phone);
   return calls;
 }
 
@@ -241,16 +244,16 @@ describe('the configuration server\'s pictures with the app served over https an
     expect(settingWarnings[0]).toContain('mixed content');
   });
 
-  it('on the phones they come through the native client: the built-in logo stays until the server\'s is there, without a jump', async () => {
+  it.each<Phone>(['android', 'ios'])('on %s they come through the native client: the built-in logo stays until the server\'s is there, without a jump', async (phone) => {
     await setFault('config', { path: '/uploads/doodle_faroluz.png', delayMs: 2500, times: 1 });
-    const { page, asked } = await open(httpsApp, { beforeLoad: (page) => asAndroidApp(page).then(() => undefined) });
+    const { page, asked } = await open(httpsApp, { beforeLoad: (page) => asPhoneApp(page, phone).then(() => undefined) });
     expect(await page.evaluate(() => location.protocol)).toBe('https:');
     const before = await logoImage(page).boundingBox();
     expect(await shownPicture(logoImage(page))).toEqual({ src: '/assets/images/logo.png', shown: true });
     await expect.poll(async () => (await shownPicture(logoImage(page))).src.startsWith('blob:'), { timeout: 10000 }).toBe(true);
     await expect.poll(async () => (await shownPicture(logoImage(page))).shown).toBe(true);
     expect(await logoImage(page).boundingBox()).toEqual(before);
-    await screenshot(page, 'web-build-android-https-home');
+    await screenshot(page, `web-build-${phone}-https-home`);
 
     // The drawer's category pictures: the menu's, loaded the same way.
     await page.getByRole('button', { name: es['a11y menu'] }).click();
@@ -264,7 +267,7 @@ describe('the configuration server\'s pictures with the app served over https an
     expect((await avatarKinds()).filter((kind) => kind === 'menu').length).toBeGreaterThanOrEqual(10);
     expect(await shownPicture(page.locator('.fl-drawer__logo'))).toEqual({ src: expect.stringMatching(/^blob:/), shown: true });
     await page.waitForTimeout(400);
-    await screenshot(page, 'web-build-android-https-drawer');
+    await screenshot(page, `web-build-${phone}-https-drawer`);
 
     // The page itself never asked the plain-http server; the native client did.
     expect(asked.filter((request) => new URL(request.url()).hostname === configHost).map((request) => request.url())).toEqual([]);
@@ -288,7 +291,7 @@ describe('the configuration server\'s pictures with the app served over https an
 describe('ad consent on the phones, seen from the settings page', () => {
   async function settingsOfAndroidApp(admob: Record<string, unknown>) {
     let calls: string[] = [];
-    const { page } = await open(httpApp, { beforeLoad: async (page) => void (calls = await asAndroidApp(page, admob)) });
+    const { page } = await open(httpApp, { beforeLoad: async (page) => void (calls = await asPhoneApp(page, 'android', admob)) });
     const settings = await openSettings(page);
     return { page, settings, calls: () => calls };
   }
