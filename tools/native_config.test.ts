@@ -351,6 +351,55 @@ describe('native:config --well-known', () => {
   }, 60_000);
 });
 
+describe('a sync', () => {
+  const tsx = join(root, 'node_modules/.bin/tsx');
+  const failure = (extra: Record<string, string>) =>
+    run(tsx, ['tools/native_config.ts'], { cwd: project, env: env(extra) }).then(
+      () => ({ code: 0, stderr: '' }),
+      (error: { stderr: string; code: number }) => error,
+    );
+
+  it('stops on a setting that cannot work, before writing anything', async () => {
+    const before = Object.values(nativeFiles).map((path) => read(path));
+    expect(await failure({ VITE_NEWS_SITE_URL: 'noticias.example' })).toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('VITE_NEWS_SITE_URL must be an http(s) address, got "noticias.example"'),
+    });
+    expect(Object.values(nativeFiles).map((path) => read(path))).toEqual(before);
+  }, 60_000);
+
+  it('for a release refuses demo settings and missing Firebase files, and passes with real ones', async () => {
+    const refused = await failure({ FAROLUZ_RELEASE: '1' });
+    expect(refused.code).toBe(1);
+    for (const text of ['VITE_NEWS_SITE_URL', 'VITE_VIMEO_ACCESS_TOKEN', 'android/app/google-services.json', 'ios/App/App/GoogleService-Info.plist']) {
+      expect(refused.stderr).toContain(text);
+    }
+    const firebase = ['android/app/google-services.json', 'ios/App/App/GoogleService-Info.plist'];
+    for (const file of firebase) writeFileSync(join(project, file), '{}');
+    try {
+      const real = {
+        VITE_NEWS_SITE_URL: 'https://noticias.faroluz.tv',
+        VITE_CONFIG_SERVER_URL: 'http://cms.faroluz.tv:1337',
+        VITE_VIMEO_API_URL: 'https://api.vimeo.com',
+        VITE_VIMEO_ACCESS_TOKEN: 'f'.repeat(32),
+        VITE_LIVE_ANIMATION_URL: 'https://noticias.faroluz.tv/live.json',
+        VITE_DEFAULT_LIVE_LINK: 'https://cdn.faroluz.tv/live/master.m3u8',
+        VITE_STORE_APP_ID: '1234567890',
+        VITE_DEFAULT_SUPPORT_EMAIL: 'contacto@faroluz.tv',
+        VITE_ANDROID_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111111111111111/4444444444',
+        VITE_IOS_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111111111111111/5555555555',
+        FAROLUZ_RELEASE: '1',
+      };
+      const { stdout } = await run(tsx, ['tools/native_config.ts'], { cwd: project, env: env(real) });
+      expect(stdout).toContain('ready for a release');
+    } finally {
+      for (const file of firebase) rmSync(join(project, file));
+      // Back to the settings the other cases read.
+      await run(tsx, ['tools/native_config.ts'], { cwd: project, env: env() });
+    }
+  }, 120_000);
+});
+
 describe('storeVersion', () => {
   it.each([['1.0.0', true], ['2.10', true], ['7', true], ['1.0.0-beta.1', false], ['1.0.0.1', false], ['v1.2.0', false]])('%s is a store version: %s', (version, valid) => {
     if (valid) expect(storeVersion(version)).toBe(version);

@@ -15,6 +15,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as buildPlist, parse as parsePlist, type PlistValue } from 'plist';
 import { newsNotificationChannel } from '../src/platform/push_message.ts';
+import { projectFiles, releaseProblems, releaseSettings } from './release_check.ts';
+import { SettingsError, settingProblems } from './setting_checks.ts';
 
 export interface NativeSettings {
   appId: string;
@@ -593,6 +595,9 @@ export async function loadNativeSettings(root: string): Promise<NativeSettings> 
   for (const [name, value] of Object.entries(loadEnv(process.env.NODE_ENV === 'development' ? 'development' : 'production', root, ['VITE_', 'APP_BUILD_NUMBER']))) {
     process.env[name] ??= value;
   }
+  // A setting that cannot work stops the sync, as it stops a build.
+  const problems = settingProblems(process.env);
+  if (problems.length > 0) throw new SettingsError(problems);
   const settings = await import('../src/config/settings.ts');
   const config = (await import('../capacitor.config.ts')).default;
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
@@ -636,6 +641,12 @@ async function main(): Promise<void> {
     writeFileSync(join(wellKnown.dir, 'assetlinks.json'), wellKnown.assetLinks);
     writeFileSync(join(wellKnown.dir, 'apple-app-site-association'), wellKnown.association);
     console.log(`${wellKnown.dir}/assetlinks.json and ${wellKnown.dir}/apple-app-site-association written for ${newsSiteLink(settings).host}`);
+  }
+  // A release sync (`FAROLUZ_RELEASE=1 npx cap sync`, or `--release`) refuses what `release:check` refuses.
+  if (process.env.FAROLUZ_RELEASE === '1' || process.argv.includes('--release')) {
+    const problems = releaseProblems(await releaseSettings(root), projectFiles(root), platforms);
+    if (problems.length > 0) throw new Error(`not ready for a release (${problems.length}):\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
+    console.log('release check: the settings and the native projects are ready for a release');
   }
 }
 

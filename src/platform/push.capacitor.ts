@@ -95,6 +95,7 @@ export const pushCapacitor = {
     // Channels need no Firebase project: the plugin asks Android's NotificationManager directly.
     if (Capacitor.getPlatform() === 'android') await FirebaseMessaging.createChannel({ ...newsNotificationChannel });
   },
+  available: true,
   async requestPermission() {
     const { receive } = await native(() => FirebaseMessaging.requestPermissions());
     return receive === 'granted' ? ('granted' as const) : ('denied' as const);

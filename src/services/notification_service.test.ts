@@ -19,6 +19,7 @@ function fakePush(overrides: Partial<PushApi> = {}) {
   const client = {
     platform: 'android' as PushApi['platform'],
     createNotificationChannel: vi.fn(async () => undefined),
+    available: true,
     requestPermission: vi.fn(async () => 'granted' as const),
     getToken: vi.fn(async () => 'token-1'),
     getInitialMessage: vi.fn(async (): Promise<PushMessage | null> => null),
@@ -334,6 +335,20 @@ describe('subscription', () => {
     const nextRun = new NotificationBloc(() => new NotificationService(push.client, 'all', { preferences: prefs }), prefs);
     await nextRun.checkSubscription();
     expect([nextRun.subscribed, vi.mocked(push.client.unsubscribeFromTopic).mock.calls.length]).toEqual([false, 2]);
+  });
+
+  it('a build without push asks the push client nothing, shows the switch off and stores nothing when it is tapped', async () => {
+    const prefs = memoryPreferences();
+    const push = fakePush({ available: false });
+    const service = () => new NotificationService(push.client, 'all', { preferences: prefs });
+    await service().initFirebasePushNotification(homeContext().context);
+    const bloc = new NotificationBloc(service, prefs);
+    await bloc.checkSubscription();
+    await bloc.configureFcmSubscription(true);
+    expect([bloc.available, bloc.subscribed, prefs.entries.size]).toEqual([false, false, 0]);
+    const client = push.client;
+    const asked = [client.requestPermission, client.getToken, client.getInitialMessage, client.onMessage, client.onMessageOpenedApp, client.subscribeToTopic, client.unsubscribeFromTopic];
+    expect(asked.map((call) => vi.mocked(call).mock.calls.length)).toEqual([0, 0, 0, 0, 0, 0, 0]);
   });
 
   it('a failed subscription request is not reported as a failure of the check', async () => {

@@ -104,6 +104,10 @@ export class NotificationService {
    * leave the listeners unregistered for the whole run. Never rejects.
    */
   async initFirebasePushNotification(context: HomeContext): Promise<void> {
+    if (!this._fcm.available) {
+      console.log('Push: none in this build');
+      return;
+    }
     // The channel the tray alerts are posted to exists before the first of them can arrive.
     await this.step('notification channel', () => this._fcm.createNotificationChannel());
     // Android 13 and later show no notification until the reader allows them, as iOS does (older
@@ -191,6 +195,8 @@ export class NotificationService {
 
   /** Applies the stored choice to the topic subscription and yields it. The request itself is not waited for. */
   async handleFcmSubscribtion(): Promise<boolean> {
+    // Without push there is nothing to subscribe to: the switch shows off.
+    if (!this._fcm.available) return false;
     const choice = (await this.deps.preferences.getBool(subscribedPreference)) ?? true;
     if (choice) {
       this._fcm.subscribeToTopic(this.topic).catch((error: unknown) => console.log(error));

@@ -7,6 +7,7 @@ import { CategoryBloc } from '../blocs/category_bloc';
 import { SettingsBloc } from '../blocs/settings_bloc';
 import { defaultPostImage } from '../config/settings';
 import { WpConfig } from '../config/wp_config';
+import { useLogoSource } from '../utils/config_picture';
 import { useRegistry, useWatchHolder } from '../holder_scope';
 import type { Category } from '../models/category';
 import { CategoryBasedArticles } from '../utils/lazy_pages';
@@ -72,6 +73,7 @@ export function CustomDrawer({ onClose }: { onClose: () => void }) {
   const config = useWatchHolder(ConfigProvider);
   const { categories } = useWatchHolder(CategoryBloc);
   const { appVersion } = useWatchHolder(SettingsBloc);
+  const logo = useLogoSource(WpConfig.logo);
 
   // Addresses are read at the moment of the tap, so one that arrived after the drawer opened is used.
   const links: LinkItem[] = [
@@ -91,7 +93,7 @@ export function CustomDrawer({ onClose }: { onClose: () => void }) {
   return (
     <div className="fl-drawer__content">
       <header className="fl-drawer__header">
-        <img className="fl-drawer__logo" src={WpConfig.logo} alt="" width={220} />
+        <img className="fl-drawer__logo" src={logo} alt="" width={220} />
         <p className="fl-drawer__version">App Version : {appVersion}</p>
       </header>
       <ul className="fl-drawer__links">
