@@ -153,7 +153,9 @@ function loadAnimation(): Promise<[typeof import('lottie-web/build/player/lottie
 
 function LiveAnimation() {
   const box = useRef<HTMLDivElement | null>(null);
-  const [failed, setFailed] = useState(false);
+  // Until the animation draws (its player and its file come over the network, and may not come at
+  // all), the button shows the still label, so it is never an empty box that can be tapped.
+  const [ready, setReady] = useState(false);
   useEffect(() => {
     let released = false;
     let destroy: (() => void) | undefined;
@@ -169,11 +171,9 @@ function LiveAnimation() {
           animationData: data,
         });
         destroy = () => animation.destroy();
+        setReady(true);
       },
-      (error: unknown) => {
-        console.log(error);
-        if (!released) setFailed(true);
-      },
+      (error: unknown) => console.log(error),
     );
     return () => {
       released = true;
@@ -181,8 +181,8 @@ function LiveAnimation() {
     };
   }, []);
   return (
-    <div ref={box} className="fl-live-button__animation" data-live-animation>
-      {failed && <span className="fl-live-button__fallback">En Vivo</span>}
+    <div ref={box} className="fl-live-button__animation" data-live-animation={ready ? 'ready' : 'waiting'}>
+      {!ready && <span className="fl-live-button__fallback">En Vivo</span>}
     </div>
   );
 }
