@@ -337,7 +337,8 @@ describe('push console', () => {
       messageId: result.messageId,
       sentTime: expect.any(Number),
       notification: { title: 'Último minuto', body: '<p>Salud &amp; vida</p>' },
-      data: { post_id: '48250', image: 'http://localhost:8080/x.jpg' },
+      // The title and body among the data too, as a sender must for Android's tray taps.
+      data: { post_id: '48250', image: 'http://localhost:8080/x.jpg', title: 'Último minuto', body: '<p>Salud &amp; vida</p>' },
     });
     expect((data as { sentTime: number }).sentTime).toBeGreaterThanOrEqual(before);
   });

@@ -2,7 +2,7 @@ import { ChevronLeft, Clock } from 'lucide-react';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { notificationTimeAgo, type NotificationModel } from '../models/notification_model';
-import { usePlainText } from '../cards/card_parts';
+import { useNotificationTexts } from '../cards/notification_card_parts';
 import { HtmlBody } from '../widgets/html_body';
 import { useNavigator } from '../widgets/navigation_stack';
 import '../theme/notifications.css';
@@ -11,7 +11,7 @@ import '../theme/notifications.css';
 export function CustomNotificationDeatils({ model }: { model: NotificationModel }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const title = usePlainText(model.title);
+  const { title } = useNotificationTexts(model);
   const phrase = useMemo(() => notificationTimeAgo(model, new Date()), [model]);
 
   return (
