@@ -1,8 +1,8 @@
 import { ChevronLeft, Clock } from 'lucide-react';
-import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { notificationTimeAgo, type NotificationModel } from '../models/notification_model';
 import { useNotificationTexts } from '../cards/notification_card_parts';
+import { useMinuteNow } from '../utils/minute_clock';
 import { HtmlBody } from '../widgets/html_body';
 import { useNavigator } from '../widgets/navigation_stack';
 import '../theme/notifications.css';
@@ -12,7 +12,8 @@ export function CustomNotificationDeatils({ model }: { model: NotificationModel 
   const { t } = useTranslation();
   const navigator = useNavigator();
   const { title } = useNotificationTexts(model);
-  const phrase = useMemo(() => notificationTimeAgo(model, new Date()), [model]);
+  // Told afresh at each minute while the page stays open.
+  const phrase = notificationTimeAgo(model, useMinuteNow());
 
   return (
     <div className="fl-page fl-custom-notification">
