@@ -9,7 +9,7 @@ import '../theme/reading.css';
 const SKIP_SECONDS = 10;
 
 /** The control bar goes this long after playback starts or after the last tap, while playing. */
-export const LOCAL_CONTROLS_HIDE_MS = 3000;
+const LOCAL_CONTROLS_HIDE_MS = 3000;
 
 function isHlsAddress(url: string): boolean {
   return /\.m3u8(?:$|[?#])/i.test(url);

@@ -76,10 +76,9 @@ export function StreamPlayer({ url, aspectRatio, videoLoadingStyle, onFullScreen
       ),
   );
   useWatch(state);
+  const box = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLDivElement>(null);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     state.attachBox(box.current);
