@@ -171,3 +171,27 @@ describe('the custom notification page', () => {
     await expectAccessible(page, `custom notification page (${theme})`);
   });
 });
+
+describe('the notification list at other sizes', () => {
+  it('at 390x844, at a tablet size and at a 24 px root size', async () => {
+    const { page } = await openWithRecords(recordsOver(30, new Date(Date.now() - 60_000), e2eUrls.news), { viewport: { width: 390, height: 844 } });
+    const list = await openList(page);
+    await expect.poll(async () => (await titles(list))[0]).toBe('Aviso número 30');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'notification-list-390x844');
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'notification-list-tablet');
+    await expectAccessible(page, 'notification list, tablet');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.addStyleTag({ content: 'html { font-size: 24px !important; }' });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'notification-list-large-text');
+    // Every card still opens by keyboard: focus reaches the first card and Enter opens it.
+    await list.locator('.fl-notification-card').first().focus();
+    await page.keyboard.press('Enter');
+    await topPage(page).locator('.fl-custom-notification').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'notification-custom-page-large-text');
+  });
+});

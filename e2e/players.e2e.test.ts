@@ -260,3 +260,19 @@ describe('the video tab', () => {
     expect(await scroller.evaluate((element) => element.scrollTop)).toBe(0);
   });
 });
+
+describe('the live page at other sizes', () => {
+  it('stalled at 390x844 with a 24 px root size, and at a tablet size', async () => {
+    const { page } = await openLive({ viewport: { width: 390, height: 844 } });
+    await untilPlaying(page);
+    await page.addStyleTag({ content: 'html { font-size: 24px !important; }' });
+    await setFault('news', { path: '/media/hls/*', delayMs: 9000 });
+    await page.getByRole('status', { name: es['video buffering'] }).waitFor({ timeout: 30000 });
+    await screenshot(page, 'live-stalled-large-text');
+    await resetFaults('news');
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await showLiveControls(page);
+    await screenshot(page, 'live-controls-tablet');
+    await expectAccessible(page, 'live page, tablet');
+  });
+});
