@@ -235,6 +235,24 @@ describe('video API', () => {
     expect(hls?.link).toMatch(/\/media\/hls\/master\.m3u8$/);
   });
 
+  // The programmes in their order of the day and the week; each has its own numbered picture.
+  it.each([
+    ['8796187', 'Matutino', 1],
+    ['8785663', 'Meridiano', 2],
+    ['8796193', 'Nocturno', 3],
+    ['8796197', 'Sabatino', 4],
+    ['8796203', 'Dominical', 5],
+  ])('project %s (%s) shows picture %i on every video', async (id, programme, picture) => {
+    const answer = await json(`${backend.videoUrl}/me/projects/${id}/videos?fields=name,pictures.base_link`, {
+      headers: { authorization: `bearer ${token}` },
+    });
+    const body = answer.body as { data: { name: string; pictures: { base_link: string } }[] };
+    for (const video of body.data) {
+      expect(video.name).toContain(`Noticiero ${programme} |`);
+      expect(video.pictures.base_link).toMatch(new RegExp(`/media/vimeo/noticiario-${picture}\\.jpg$`));
+    }
+  });
+
   it('lets the browser send the authorization header', async () => {
     const response = await fetch(backend.videoUrl + path, {
       method: 'OPTIONS',
@@ -335,7 +353,8 @@ describe('push console', () => {
       messageId: result.messageId,
       sentTime: expect.any(Number),
       notification: { title: 'Último minuto', body: '<p>Salud &amp; vida</p>' },
-      data: { post_id: '48250', image: 'http://localhost:8080/x.jpg' },
+      // The title and body among the data too, as a sender must for Android's tray taps.
+      data: { post_id: '48250', image: 'http://localhost:8080/x.jpg', title: 'Último minuto', body: '<p>Salud &amp; vida</p>' },
     });
     expect((data as { sentTime: number }).sentTime).toBeGreaterThanOrEqual(before);
   });

@@ -10,6 +10,7 @@ import { NewsPlaylistProvider, playlistKeys, type PlaylistKey } from '../service
 import { EmptyPageWithImage } from '../utils/empty_image';
 import { LoadingCard } from '../utils/loading_card';
 import { nextScreen } from '../utils/next_screen';
+import { useMinuteNow } from '../utils/minute_clock';
 import { isBetween } from '../utils/on_air';
 import { VideoLivePage } from '../utils/lazy_pages';
 import { useNavigator } from '../widgets/navigation_stack';
@@ -25,24 +26,6 @@ export function NewsPlaylistScreen() {
   return <NewsVideos labels={labels} />;
 }
 
-/** Re-renders at the start of every minute, so that a check of the clock follows it. */
-function useMinuteTick(): void {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    let timer: number;
-    const schedule = () => {
-      const now = new Date();
-      const untilNextMinute = 60_000 - (now.getSeconds() * 1000 + now.getMilliseconds());
-      timer = window.setTimeout(() => {
-        setTick((n) => n + 1);
-        schedule();
-      }, untilNextMinute);
-    };
-    schedule();
-    return () => window.clearTimeout(timer);
-  }, []);
-}
-
 /** The programmes as swipeable tabs under a scrolling tab bar, and the live button. */
 export function NewsVideos({ labels }: { labels: string[] }) {
   const provider = useWatchHolder(NewsPlaylistProvider);
@@ -50,7 +33,8 @@ export function NewsVideos({ labels }: { labels: string[] }) {
   const [selected, setSelected] = useState(0);
   const pager = useRef<SnapPagerHandle | null>(null);
   const tabBar = useRef<HTMLDivElement | null>(null);
-  useMinuteTick();
+  // The on-air check follows the clock: the app's one minute timer redraws the page.
+  useMinuteNow();
   const onAir = NewsVideos.isBetween(config.live);
 
   return (
@@ -153,7 +137,9 @@ function loadAnimation(): Promise<[typeof import('lottie-web/build/player/lottie
 
 function LiveAnimation() {
   const box = useRef<HTMLDivElement | null>(null);
-  const [failed, setFailed] = useState(false);
+  // Until the animation draws (its player and its file come over the network, and may not come at
+  // all), the button shows the still label, so it is never an empty box that can be tapped.
+  const [ready, setReady] = useState(false);
   useEffect(() => {
     let released = false;
     let destroy: (() => void) | undefined;
@@ -169,11 +155,9 @@ function LiveAnimation() {
           animationData: data,
         });
         destroy = () => animation.destroy();
+        setReady(true);
       },
-      (error: unknown) => {
-        console.log(error);
-        if (!released) setFailed(true);
-      },
+      (error: unknown) => console.log(error),
     );
     return () => {
       released = true;
@@ -181,8 +165,8 @@ function LiveAnimation() {
     };
   }, []);
   return (
-    <div ref={box} className="fl-live-button__animation" data-live-animation>
-      {failed && <span className="fl-live-button__fallback">En Vivo</span>}
+    <div ref={box} className="fl-live-button__animation" data-live-animation={ready ? 'ready' : 'waiting'}>
+      {!ready && <span className="fl-live-button__fallback">En Vivo</span>}
     </div>
   );
 }

@@ -229,6 +229,22 @@ describe('reception', () => {
     expect(opened.map((model) => model.postId)).toEqual([undefined]);
   });
 
+  // Android hands a tray tap over as the intent's data extras alone: the notification's own title
+  // and body are gone, so senders put them among the data too.
+  it.each([
+    ['a tray tap on Android (the data keys alone)', { notification: {}, data: { title: 'Último minuto', body: '<p>Texto</p>', post_id: '123' } }, ['Último minuto', '<p>Texto</p>']],
+    ['a message with both (the notification fields win)', { notification: { title: 'Título', body: 'Cuerpo' }, data: { title: 'otro', body: 'otro' } }, ['Título', 'Cuerpo']],
+    ['a message with neither', { notification: {}, data: {} }, [null, null]],
+  ] as [string, PushMessage, [string | null, string | null]][])('%s: stored and opened with its title and body', async (_name, message, [title, body]) => {
+    const { push, service, box, context, opened } = setUp();
+    await service.initFirebasePushNotification(context);
+    push.opened(message);
+    await settle();
+    const record = box.values()[0] as Map<BoxValue, BoxValue>;
+    expect([record.get('title'), record.get('body')]).toEqual([title, body]);
+    expect(opened.map((model) => [model.title, model.body])).toEqual([[title ?? undefined, body ?? undefined]]);
+  });
+
   it('a data-only message is neither stored nor shown; a message whose store fails is not shown', async () => {
     const box = new MemoryBox('notifications');
     const { push, service, context, dialogs, opened } = setUp({}, box);

@@ -64,15 +64,28 @@ function sentDate(message: PushMessage): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
+/**
+ * The title and body of a message. Android hands a notification tapped in the tray over as its
+ * data entries alone, without the notification's own fields; senders therefore put the title and
+ * body among the data too ("title", "body"), and those stand in where the fields are absent.
+ */
+function notificationTexts(message: PushMessage): { title: string | undefined; body: string | undefined } {
+  return {
+    title: message.notification?.title ?? message.data.title,
+    body: message.notification?.body ?? message.data.body,
+  };
+}
+
 /** The stored record of a message: exactly the six entries, in their order. */
 export function notificationRecord(timestamp: string, message: PushMessage): Map<BoxValue, BoxValue> {
   const date = sentDate(message);
+  const { title, body } = notificationTexts(message);
   return new Map<BoxValue, BoxValue>([
     ['timestamp', timestamp],
     // The push client reports the sending time in the device's local time.
     ['date', date ? markLocal(date) : null],
-    ['title', message.notification?.title ?? null],
-    ['body', message.notification?.body ?? null],
+    ['title', title ?? null],
+    ['body', body ?? null],
     ['post_id', message.data.post_id ?? null],
     ['image', message.data.image ?? null],
   ]);
@@ -175,11 +188,12 @@ export class NotificationService {
 
   /** The model of a message as it is opened now (its timestamp is the present moment, not the stored key). */
   _modelOf(message: PushMessage): NotificationModel {
+    const { title, body } = notificationTexts(message);
     return new NotificationModel(
       formatTimestamp(this.deps.now()),
       sentDate(message),
-      message.notification?.title,
-      message.notification?.body,
+      title,
+      body,
       parsePostId(message.data.post_id || undefined),
       message.data.image,
     );

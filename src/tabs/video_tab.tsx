@@ -1,5 +1,5 @@
 import { RefreshCw } from 'lucide-react';
-import { useEffect, useState, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { VideoTabBloc } from '../blocs/video_tab_bloc';
 import { Card3 } from '../cards/card3';
@@ -38,6 +38,12 @@ export function VideoTab() {
   }, [bloc, mounted]);
 
   const _onRefresh = () => bloc.onRefresh(mounted);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // The bar's refresh starts the list again from its top, as a pull does from where it is.
+  const onRefreshButton = () => {
+    scroller.current?.scrollTo({ top: 0 });
+    void _onRefresh().catch(report);
+  };
 
   const _scrollListener = (event: UIEvent<HTMLDivElement>) => {
     if (!isElementAtBottom(event.currentTarget)) return;
@@ -50,12 +56,12 @@ export function VideoTab() {
     <ScreenFrame frameKey={frameKey} className="fl-page fl-video-tab">
       <header className="fl-appbar fl-video-tab__bar">
         <h1 className="fl-appbar__title fl-video-tab__title">{t('video contents')}</h1>
-        <button type="button" className="fl-icon-button fl-video-tab__refresh" aria-label={t('a11y refresh')} onClick={() => void _onRefresh().catch(report)}>
+        <button type="button" className="fl-icon-button fl-video-tab__refresh" aria-label={t('a11y refresh')} onClick={onRefreshButton}>
           <RefreshCw size={22} aria-hidden="true" />
         </button>
       </header>
       <OfflineBanner since={offlineSince} />
-      <RefreshIndicator onRefresh={_onRefresh} onScroll={_scrollListener} className="fl-video-tab__scroll" label={t('a11y refresh')}>
+      <RefreshIndicator onRefresh={_onRefresh} onScroll={_scrollListener} scrollRef={scroller} className="fl-video-tab__scroll" label={t('a11y refresh')}>
         {!hasData ? (
           <div className="fl-video-tab__empty">
             <EmptyPageWithImage image="assets/images/no_content.svg" title={t('no contents found')} />
