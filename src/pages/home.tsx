@@ -17,6 +17,7 @@ import { preloadArticlePages } from '../utils/lazy_pages';
 import { navigateToNotificationDetailsScreen } from '../utils/next_screen';
 import { openNotificationDialog, useDialogHost } from '../utils/notification_dialog';
 import { openSnacbar } from '../utils/snacbar';
+import { startupFinished } from '../startup_failure';
 import { useAppListsRecovery } from '../widgets/app_recovery';
 import { useArticleLinks } from '../widgets/article_links';
 import { lazyScreen, whenIdle } from '../widgets/lazy_screen';
@@ -116,6 +117,7 @@ export function HomePage() {
   });
 
   useEffect(() => () => window.clearTimeout(settleTimer.current), []);
+  useEffect(startupFinished, []);
 
   useArticleLinks(frameKey);
   useAppListsRecovery();

@@ -16,8 +16,15 @@ function fakeDevice(probes = false) {
 }
 
 /** A list that failed and whose reload stays on its way until the test ends it. */
-function failedList(withoutAnswer = true) {
-  const list = {
+interface TestList extends RecoverableList {
+  failed: boolean;
+  pending: boolean;
+  reloads: number;
+  end(failedAgain: boolean): void;
+}
+
+function failedList(withoutAnswer = true): TestList {
+  const list: TestList = {
     failed: true,
     pending: false,
     reloads: 0,
@@ -32,7 +39,7 @@ function failedList(withoutAnswer = true) {
       list.pending = false;
       list.failed = failedAgain;
     },
-  } satisfies RecoverableList & Record<string, unknown>;
+  };
   return list;
 }
 
