@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FirstLoad, LoadFailure } from '../blocs/first_load';
 import { useWatch } from '../holder_scope';
@@ -73,10 +73,14 @@ export function FailureLine({
 }) {
   const { t } = useTranslation();
   const recovery = useRecovery();
+  // A live region reads out what changes in it, not what it was made with: on a screen that
+  // opens on a failure already known, the line goes in just after the region.
+  const [regionReady, setRegionReady] = useState(false);
+  useEffect(() => setRegionReady(true), []);
   const offline = failure?.withoutAnswer === true && recovery.deviceOffline;
   return (
     <div className={`fl-failure${floating ? ' fl-failure--floating' : ''}`} aria-live={announce ? 'polite' : 'off'}>
-      {failure && (
+      {regionReady && failure && (
         <div className="fl-failure__line" data-failure={offline ? 'offline' : 'failed'}>
           <p className="fl-failure__text">{t(offline ? 'load failed offline' : 'load failed')}</p>
           <button type="button" className="fl-failure__retry" onClick={onRetry}>
