@@ -104,9 +104,11 @@ describe('the news site unreachable from the start', () => {
     await screenshot(p, 'failure-category-tab-light');
     await expectAccessible(p, 'category tab that failed, light');
 
-    await p.setViewportSize({ width: 820, height: 1180 });
-    await p.waitForTimeout(300);
-    await screenshot(p, 'failure-category-tab-tablet');
+    for (const [name, width, height] of [['phone', 390, 844], ['tablet', 820, 1180]] as const) {
+      await p.setViewportSize({ width, height });
+      await p.waitForTimeout(300);
+      await screenshot(p, `failure-category-tab-${name}`);
+    }
     await p.setViewportSize({ width: 412, height: 860 });
 
     await p.evaluate(() => localStorage.setItem('faroluz.theme', 'true'));

@@ -107,7 +107,7 @@ export function CategoryBasedArticles({
   };
 
   const reload = () => void _onRefresh().catch((error: unknown) => console.log(error));
-  const failure = useListFailure({ empty: state.articles.length === 0, load: firstLoad, reload }, state.articles.length);
+  const failure = useListFailure({ isEmpty: () => stateRef.current.articles.length === 0, load: firstLoad, reload }, state.articles.length);
 
   const withImage = categoryImage !== undefined && tag !== undefined;
   return (

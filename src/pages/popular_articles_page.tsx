@@ -49,7 +49,7 @@ export function PopularArticlesPage() {
   };
 
   const reload = () => void _onRefresh().catch((error: unknown) => console.log(error));
-  const failure = useListFailure({ empty: state.articles.length === 0, load: firstLoad, reload }, state.articles.length);
+  const failure = useListFailure({ isEmpty: () => state.articles.length === 0, load: firstLoad, reload }, state.articles.length);
 
   return (
     <ScreenFrame frameKey={frameKey} className="fl-list-page">

@@ -60,7 +60,7 @@ export function SearchPage() {
   };
   const retry = () => search(lastSearch.current);
   const failure = useListFailure(
-    { empty: searchStarted && result.state === 'failed', load, reload: retry },
+    { isEmpty: () => searchStarted && result.state === 'failed', load, reload: retry },
     result.state === 'done' ? result.articles.length : 0,
   );
 

@@ -48,7 +48,7 @@ export function VideoTab() {
   const { hasData, isLoading } = bloc;
   const { articles, offlineSince } = useFeedSnapshot(bloc.snapshot, bloc.articles);
   const reload = () => void bloc.onRefresh(mounted).catch(report);
-  const failure = useListFailure({ empty: bloc.articles.length === 0, load: bloc.firstLoad, reload }, articles.length);
+  const failure = useListFailure({ isEmpty: () => bloc.articles.length === 0, load: bloc.firstLoad, reload }, articles.length);
   return (
     <ScreenFrame frameKey={frameKey} className="fl-page fl-video-tab">
       <header className="fl-appbar fl-video-tab__bar">

@@ -71,7 +71,7 @@ export function CategoryTabPage({
 
   const { hasData, isLoading } = bloc;
   const { articles, offlineSince } = useFeedSnapshot(bloc.snapshotOf(categoryId), bloc.articles);
-  const failure = useListFailure({ empty: bloc.articles.length === 0, load: bloc.firstLoad, reload: loadIfEmpty }, articles.length);
+  const failure = useListFailure({ isEmpty: () => bloc.articles.length === 0, load: bloc.firstLoad, reload: loadIfEmpty }, articles.length);
   return (
     <RefreshIndicator onRefresh={_onRefresh} onScroll={scroll.onScroll} className="fl-top-tab" label={t('a11y refresh')}>
       <OfflineBanner since={offlineSince} />

@@ -29,9 +29,9 @@ export function Tab0({ frameKey, scroll }: { frameKey: FrameKey; scroll: TopTabS
     () => [() => void featuredBloc.fetchData(), () => void latestBloc.onReload(), () => void popularBloc.fetchData()],
     [featuredBloc, latestBloc, popularBloc],
   );
-  useRecoverableList({ empty: featuredBloc.articles.length === 0, load: featuredBloc.firstLoad, reload: reloads[0] });
-  useRecoverableList({ empty: latestBloc.articles.length === 0, load: latestBloc.firstLoad, reload: reloads[1] });
-  useRecoverableList({ empty: popularBloc.articles.length === 0, load: popularBloc.firstLoad, reload: reloads[2] });
+  useRecoverableList({ isEmpty: () => featuredBloc.articles.length === 0, load: featuredBloc.firstLoad, reload: reloads[0] });
+  useRecoverableList({ isEmpty: () => latestBloc.articles.length === 0, load: latestBloc.firstLoad, reload: reloads[1] });
+  useRecoverableList({ isEmpty: () => popularBloc.articles.length === 0, load: popularBloc.firstLoad, reload: reloads[2] });
   const failureLine = (at: number) => <ExploreFailureLine at={at} feeds={feeds} reloads={reloads} />;
 
   // Nothing is awaited, so the indicator closes at once.

@@ -20,7 +20,7 @@ export function useAppListsRecovery(): void {
     const stops = playlistKeys.map((key) =>
       recovery.register(
         recoverableList(() => ({
-          empty: playlists.playlists[key].length === 0,
+          isEmpty: () => playlists.playlists[key].length === 0,
           load: playlists.loads[key],
           reload: () => void playlists.getVimeoVideos(key).catch(report),
         })),

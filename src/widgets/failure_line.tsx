@@ -1,23 +1,18 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FirstLoad, LoadFailure } from '../blocs/first_load';
 import { useWatch } from '../holder_scope';
 import { connectionRecovery, type ConnectionRecovery, type RecoverableList } from '../services/connection_recovery';
 import '../theme/failure.css';
 
-const RecoveryContext = createContext<ConnectionRecovery | null>(null);
-
-/** Hands screens a recovery of their own (tests); without it they use the app's. */
-export const RecoveryScope = RecoveryContext.Provider;
-
 export function useRecovery(): ConnectionRecovery {
-  return useContext(RecoveryContext) ?? connectionRecovery();
+  return connectionRecovery();
 }
 
 /** What the connection recovery needs of a list, read afresh at each recovery. */
 export interface RecoverableListState {
   /** The list holds no articles of its own (a snapshot shown in their place does not count). */
-  empty: boolean;
+  isEmpty: () => boolean;
   load: FirstLoad;
   reload: () => void;
 }
@@ -25,7 +20,7 @@ export interface RecoverableListState {
 /** A list as the recovery sees it: it needs a load when it is still empty after a failed one. */
 export function recoverableList(state: () => RecoverableListState): RecoverableList {
   return {
-    needsReload: () => state().empty && state().load.failure !== undefined && !state().load.pending,
+    needsReload: () => state().isEmpty() && state().load.failure !== undefined && !state().load.pending,
     waitsForNetwork: () => state().load.failure?.withoutAnswer === true,
     reload: () => state().reload(),
   };

@@ -49,7 +49,7 @@ export function RelatedArticles({ postId, catId, frameKey }: { postId: number; c
 
   const retry = () => setAttempt((n) => n + 1);
   const shown = related.state === 'done' ? (related.articles?.length ?? 0) : 0;
-  const failure = useListFailure({ empty: shown === 0, load, reload: retry }, shown);
+  const failure = useListFailure({ isEmpty: () => shown === 0, load, reload: retry }, shown);
 
   let result;
   if (related.state === 'loading') {
