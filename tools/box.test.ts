@@ -78,6 +78,27 @@ describe('box tool', () => {
     expect(readFileSync(file)).toEqual(before);
   });
 
+  it.each([
+    ['a text file', Buffer.from('{"name": "faroluz", "version": "1.0.0"}\n')],
+    ['a picture', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')],
+    ['a frame whose checksum is wrong and nothing else', (() => { const bad = frame(1, 'uno'); bad[bad.length - 1] ^= 0xff; return bad; })()],
+  ])('dump of %s says it is not a box and fails', (_name, bytes) => {
+    const file = join(dir, 'not_a_box.fbox');
+    writeFileSync(file, bytes);
+    const dumped = box('dump', file);
+    expect(dumped.status).toBe(1);
+    expect(dumped.lines).toEqual([]);
+    expect(dumped.stderr).toBe(`box: ${file} is not a box file: none of its ${bytes.length} bytes is a readable frame\n`);
+  });
+
+  it('dump of an empty box, or of one whose first write left only zeros, lists nothing and succeeds', () => {
+    const file = join(dir, 'empty.fbox');
+    writeFileSync(file, Buffer.alloc(0));
+    expect(box('dump', file)).toMatchObject({ status: 0, lines: [], stderr: '' });
+    writeFileSync(file, Buffer.alloc(24));
+    expect(box('dump', file)).toMatchObject({ status: 0, lines: [], stderr: 'damaged tail from offset 0 (24 bytes) left out\n' });
+  });
+
   it('keeps what an open cuts off after damage in the middle, and salvage lists the valid frames there', () => {
     const file = join(dir, 'bookmarked_list.fbox');
     const prefix = Buffer.concat([frame(1, 'uno'), frame(2, 'dos')]);

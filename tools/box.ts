@@ -54,6 +54,12 @@ function valueJson(bytes: Uint8Array, frame: Frame, typed: boolean): string {
 function dump(file: string, typed: boolean): void {
   const bytes = new Uint8Array(readFileSync(file));
   const state = readBoxFile(bytes);
+  // A box whose first frame is damaged still has frames further on (salvage reads them), and one
+  // whose first write never finished may hold only zeros; a file with neither is something else.
+  const noFrameAnywhere = state.validLength === 0 && findValidFrames(bytes, 1).next().done;
+  if (noFrameAnywhere && bytes.some((byte) => byte !== 0)) {
+    throw new Error(`${file} is not a box file: none of its ${bytes.length} bytes is a readable frame`);
+  }
   for (const key of sortKeys(state.live.keys())) {
     out(`{"key":${keyJson(key)},"value":${valueJson(bytes, state.live.get(key)!, typed)}}`);
   }

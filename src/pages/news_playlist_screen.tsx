@@ -13,6 +13,7 @@ import { nextScreen } from '../utils/next_screen';
 import { useMinuteNow } from '../utils/minute_clock';
 import { isBetween } from '../utils/on_air';
 import { VideoLivePage } from '../utils/lazy_pages';
+import { FailureLine, useShownFailure } from '../widgets/failure_line';
 import { useNavigator } from '../widgets/navigation_stack';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import { TopTabBar } from '../widgets/top_tab_bar';
@@ -58,7 +59,7 @@ export function NewsVideos({ labels }: { labels: string[] }) {
             const key = playlistKeys[index];
             return (
               <div key={label} className="fl-news-videos__page" data-playlist={key}>
-                {key !== undefined && <NewsPlaylist videos={provider.playlists[key]} playlistKey={key} />}
+                {key !== undefined && <NewsPlaylist videos={provider.playlists[key]} playlistKey={key} announce={index === selected} />}
               </div>
             );
           })}
@@ -72,35 +73,24 @@ export function NewsVideos({ labels }: { labels: string[] }) {
 /** The on-air check of the live signal (the weekly schedule, or the server's live flag). */
 NewsVideos.isBetween = isBetween;
 
-/** True once `promise` has settled, either way. */
-function useSettled(promise: Promise<unknown> | undefined): boolean {
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    let current = true;
-    const done = () => {
-      if (current) setSettled(true);
-    };
-    promise?.then(done, done);
-    return () => {
-      current = false;
-    };
-  }, [promise]);
-  return settled;
-}
-
-/** One programme's newscasts; pulling it down reloads that programme only. */
-export function NewsPlaylist({ videos, playlistKey }: { videos: Videos[]; playlistKey: PlaylistKey }) {
+/**
+ * One programme's newscasts; pulling it down reloads that programme only. Until its first answer
+ * an empty list is not yet an empty programme, and after a failed load it is not one either: the
+ * placeholders stay, with the failure line under them.
+ */
+export function NewsPlaylist({ videos, playlistKey, announce = true }: { videos: Videos[]; playlistKey: PlaylistKey; announce?: boolean }) {
   const { t } = useTranslation();
   const provider = useHolder(NewsPlaylistProvider);
-  // The lists are loaded at start; until the first answer for this one, an empty list is not yet
-  // an empty programme.
-  const firstLoadEnded = useSettled(provider.initialLoads[playlistKeys.indexOf(playlistKey)]);
+  const load = provider.loads[playlistKey];
+  const failure = useShownFailure(load, videos.length);
+  const reload = () => void provider.getVimeoVideos(playlistKey).catch((error: unknown) => console.log(error));
+  const empty = videos.length === 0 && !load.pending && load.failure === undefined;
   return (
     <RefreshIndicator onRefresh={() => provider.getVimeoVideos(playlistKey)} label={t('a11y refresh')}>
       <div className="fl-news-playlist" data-count={videos.length}>
         {videos.length > 0 ? (
           videos.map((video, index) => <VideoCard key={`${index}:${video.name}`} videos={video} />)
-        ) : firstLoadEnded ? (
+        ) : empty ? (
           <EmptyPageWithImage image="assets/images/no_content.svg" title={t('no contents found')} />
         ) : (
           [0, 1, 2].map((i) => (
@@ -109,6 +99,7 @@ export function NewsPlaylist({ videos, playlistKey }: { videos: Videos[]; playli
             </div>
           ))
         )}
+        <FailureLine failure={failure} onRetry={reload} announce={announce} floating />
       </div>
     </RefreshIndicator>
   );

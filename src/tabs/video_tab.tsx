@@ -9,6 +9,7 @@ import { isElementAtBottom } from '../utils/infinite_scroll';
 import { LoadingCard } from '../utils/loading_card';
 import { useMounted } from '../utils/use_mounted';
 import { LoadingIndicatorWidget } from '../widgets/loading_indicator_widget';
+import { FailureLine, useListFailure } from '../widgets/failure_line';
 import { OfflineBanner, useFeedSnapshot } from '../widgets/offline_banner';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
@@ -52,6 +53,8 @@ export function VideoTab() {
 
   const { hasData, isLoading } = bloc;
   const { articles, offlineSince } = useFeedSnapshot(bloc.snapshot, bloc.articles);
+  const reload = () => void bloc.onRefresh(mounted).catch(report);
+  const failure = useListFailure({ isEmpty: () => bloc.articles.length === 0, load: bloc.firstLoad, reload }, articles.length);
   return (
     <ScreenFrame frameKey={frameKey} className="fl-page fl-video-tab">
       <header className="fl-appbar fl-video-tab__bar">
@@ -88,6 +91,7 @@ export function VideoTab() {
             </div>
           </div>
         )}
+        <FailureLine failure={failure} onRetry={reload} floating />
       </RefreshIndicator>
     </ScreenFrame>
   );
