@@ -80,7 +80,7 @@ describe('after cap sync with release settings', () => {
     );
     expect(adId && androidName(adId, 'value')).toBe(release.VITE_ANDROID_ADMOB_APP_ID);
     const permissions = [...manifest.getElementsByTagName('uses-permission')].map((element) => androidName(element)).sort();
-    expect(permissions).toEqual(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.WAKE_LOCK']);
+    expect(permissions).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.WAKE_LOCK']);
     expect(androidName(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');
     expect(androidName(application, 'usesCleartextTraffic')).toBeNull();
   });

@@ -38,6 +38,10 @@ const brandColour = '#AD0044';
 
 export const androidPermissions = [
   'android.permission.INTERNET',
+  // The WebView reports the connection (navigator.onLine, online and offline events) only with
+  // it: the failure line's "Sin conexión" and the recovery when the network returns. The ad and
+  // analytics plugins declare it too; the app's own use should not hang on theirs.
+  'android.permission.ACCESS_NETWORK_STATE',
   // Android 13+ asks the reader before a push notification may show.
   'android.permission.POST_NOTIFICATIONS',
   // The screen is kept on while a video plays.
