@@ -143,6 +143,7 @@ export function ArticleListBody({
         ))
       ) : (
         <WindowedList
+          className="fl-list-page__cards"
           count={state.articles.length}
           gap={0}
           estimateHeight={() => 300}
