@@ -133,11 +133,13 @@ async function main(): Promise<void> {
     const totalDistance = segments.reduce((sum, s) => sum + s.distance, 0);
     const scrollHeight = await page.locator(scroller).evaluate((element) => element.scrollHeight);
 
-    // Baseline: an empty page of the same height, scrolled over the same distance, same throttling.
+    // Baseline: an empty page scrolled over the same distance, same throttling. Its content is tall
+    // enough for the whole distance: the app's scroll view is shorter than the window (bars above
+    // and below), so a page of the list's height would end before the distance is covered.
     const empty = await context.newPage();
     const emptyCdp = await context.newCDPSession(empty);
     await empty.setContent(
-      `<!doctype html><html><body style="margin:0"><div id="s" style="height:${HEIGHT}px;overflow-y:auto"><div style="height:${scrollHeight}px"></div></div></body></html>`,
+      `<!doctype html><html><body style="margin:0"><div id="s" style="height:${HEIGHT}px;overflow-y:auto"><div style="height:${Math.max(scrollHeight, totalDistance + HEIGHT)}px"></div></div></body></html>`,
     );
     await emptyCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const emptyHeap = await heap(emptyCdp);
