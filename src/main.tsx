@@ -3,6 +3,7 @@ import { onUncaughtStartupError, showStartupFailure } from './startup_failure';
 import './theme/fonts';
 import './theme/theme.css';
 import './theme/shell.css';
+import './theme/wide.css';
 
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';

@@ -165,6 +165,7 @@ export function ArticleListBody({
         ))
       ) : (
         <WindowedList
+          className="fl-list-page__cards"
           count={state.articles.length}
           gap={0}
           estimateHeight={() => 300}
