@@ -92,7 +92,7 @@ export function HomeTab() {
         />
       </div>
       <DrawerFrame open={drawerOpen} onClose={closeDrawer}>
-        <CustomDrawer onClose={closeDrawer} />
+        {(close) => <CustomDrawer onClose={close} />}
       </DrawerFrame>
     </ScreenFrame>
   );
