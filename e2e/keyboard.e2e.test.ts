@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserPerFile } from './support';
+import { browserPerFile, screenshot } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const browsers = browserPerFile();
@@ -124,6 +124,7 @@ describe('an article by keyboard', () => {
     const card = page.locator('.fl-lattest').getByRole('link').first();
     const title = (await card.textContent())?.trim() ?? '';
     await pressUntil(page, card);
+    await screenshot(page, 'keyboard-card-focus');
     await page.keyboard.press('Enter');
     await topPage(page).locator('.fl-article').waitFor();
     await settled(page);
@@ -170,6 +171,9 @@ describe('dialogs by keyboard', () => {
     const sheet = topPage(page).getByRole('dialog');
     await sheet.waitFor();
     expect(await sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Tab');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'keyboard-clear-all-sheet');
     // Past its last button the focus leaves the page (the browser's own controls) and comes back to the sheet.
     const trail = await focusTrail(page, 'Tab', 6);
     const buttons = [es['acept dialog'], es['cancel dialog']].map((name) => `button[] "${name}"`);
