@@ -1,5 +1,5 @@
 import { Bell, Heart, Menu, Search } from 'lucide-react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FeaturedBloc } from '../blocs/featured_bloc';
 import { LatestArticlesBloc } from '../blocs/latest_articles_bloc';
@@ -33,6 +33,7 @@ export function HomeTab() {
   const logo = useLogoSource(WpConfig.logo);
   const pager = useRef<SnapPagerHandle | null>(null);
   const tabBar = useRef<HTMLDivElement | null>(null);
+  const tabIds = useId();
 
   useStartWhenShown(() => {
     // After the first build pass, like a zero-length timer; none of the loads is awaited.
@@ -83,18 +84,19 @@ export function HomeTab() {
             </button>
           </span>
         </div>
-        <TopTabBar labels={labels} selected={selected} onSelect={(index) => pager.current?.goTo(index)} barRef={tabBar} />
+        <TopTabBar labels={labels} selected={selected} onSelect={(index) => pager.current?.goTo(index)} barRef={tabBar} idPrefix={tabIds} />
       </header>
       <div className="fl-home-tab__body">
         <TabMedium
           frameKey={frameKey}
+          tabIds={tabIds}
           pager={pager}
           onIndexChange={onIndexChange}
           onScrolledUnder={setScrolledUnder}
         />
       </div>
       <DrawerFrame open={drawerOpen} onClose={closeDrawer}>
-        <CustomDrawer onClose={closeDrawer} />
+        {(close) => <CustomDrawer onClose={close} />}
       </DrawerFrame>
     </ScreenFrame>
   );
