@@ -376,6 +376,7 @@ describe('a sync', () => {
     }
     const firebase = ['android/app/google-services.json', 'ios/App/App/GoogleService-Info.plist'];
     for (const file of firebase) writeFileSync(join(project, file), '{}');
+    const xcode = read(nativeFiles.xcodeProject);
     try {
       const real = {
         VITE_NEWS_SITE_URL: 'https://noticias.faroluz.tv',
@@ -390,9 +391,19 @@ describe('a sync', () => {
         VITE_IOS_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111111111111111/5555555555',
         FAROLUZ_RELEASE: '1',
       };
+      // Beside the project is not in the app: Xcode must be told to copy it.
+      expect(await failure(real)).toMatchObject({ code: 1, stderr: expect.stringContaining("GoogleService-Info.plist is not in the App target's resources") });
+      writeFileSync(
+        join(project, nativeFiles.xcodeProject),
+        xcode
+          .replace('/* Begin PBXBuildFile section */\n', '$&\t\t7C1A2B3C4D5E6F7081928375 /* GoogleService-Info.plist in Resources */ = {isa = PBXBuildFile; fileRef = 7C1A2B3C4D5E6F7081928374 /* GoogleService-Info.plist */; };\n')
+          .replace('/* Begin PBXFileReference section */\n', '$&\t\t7C1A2B3C4D5E6F7081928374 /* GoogleService-Info.plist */ = {isa = PBXFileReference; fileEncoding = 4; lastKnownFileType = text.plist.xml; path = "GoogleService-Info.plist"; sourceTree = "<group>"; };\n')
+          .replace(/(isa = PBXResourcesBuildPhase;[^(]*files = \(\n)/, '$1\t\t\t\t7C1A2B3C4D5E6F7081928375 /* GoogleService-Info.plist in Resources */,\n'),
+      );
       const { stdout } = await run(tsx, ['tools/native_config.ts'], { cwd: project, env: env(real) });
       expect(stdout).toContain('ready for a release');
     } finally {
+      writeFileSync(join(project, nativeFiles.xcodeProject), xcode);
       for (const file of firebase) rmSync(join(project, file));
       // Back to the settings the other cases read.
       await run(tsx, ['tools/native_config.ts'], { cwd: project, env: env() });

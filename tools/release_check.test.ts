@@ -18,8 +18,13 @@ const release = {
 const entitlements = (environment: string) =>
   `<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict><key>aps-environment</key><string>${environment}</string></dict></plist>`;
 
-/** The two build configurations of the App target, as Xcode writes them. */
-function xcodeProject(debugEntitlements: string, releaseEntitlements: string, releaseExtra = ''): string {
+/** What Xcode adds when GoogleService-Info.plist is added to the App target: the file, and its copy into the app. */
+const firebaseReference = '\t\t7C1A2B3C4D5E6F7081928374 /* GoogleService-Info.plist */ = {isa = PBXFileReference; fileEncoding = 4; lastKnownFileType = text.plist.xml; path = "GoogleService-Info.plist"; sourceTree = "<group>"; };';
+const firebaseBuildFile = '\t\t7C1A2B3C4D5E6F7081928375 /* GoogleService-Info.plist in Resources */ = {isa = PBXBuildFile; fileRef = 7C1A2B3C4D5E6F7081928374 /* GoogleService-Info.plist */; };';
+const firebaseInResources = '\t\t\t\t7C1A2B3C4D5E6F7081928375 /* GoogleService-Info.plist in Resources */,';
+
+/** The two build configurations of the App target and its Resources phase, as Xcode writes them. */
+function xcodeProject(debugEntitlements: string, releaseEntitlements: string, releaseExtra = '', firebase = [firebaseReference, firebaseBuildFile, firebaseInResources]): string {
   const configuration = (id: string, name: string, path: string, extra: string) => `
 		${id} /* ${name} */ = {
 			isa = XCBuildConfiguration;
@@ -29,7 +34,18 @@ function xcodeProject(debugEntitlements: string, releaseEntitlements: string, re
 			};
 			name = ${name};
 		};`;
-  return `// !$*UTF8*$!\n{${configuration('504EC3171FED79650016851F', 'Debug', debugEntitlements, '')}${configuration(
+  const [reference = '', buildFile = '', inResources = ''] = firebase;
+  const resources = `
+		504EC3021FED79650016851F /* Resources */ = {
+			isa = PBXResourcesBuildPhase;
+			buildActionMask = 2147483647;
+			files = (
+				504EC30F1FED79650016851F /* Assets.xcassets in Resources */,
+${inResources}
+			);
+			runOnlyForDeploymentPostprocessing = 0;
+		};`;
+  return `// !$*UTF8*$!\n{\n${buildFile}\n${reference}${resources}${configuration('504EC3171FED79650016851F', 'Debug', debugEntitlements, '')}${configuration(
     '504EC3181FED79650016851F',
     'Release',
     releaseEntitlements,
@@ -98,6 +114,18 @@ describe('npm run release:check', () => {
     const project: Record<string, string> = { ...readyProject };
     delete project[file];
     expect(releaseProblems(release, files(project))).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it.each([
+    ['never added to the project', []],
+    ['in the project but not in the App target', [firebaseReference]],
+    ['with a build file that no Resources phase copies', [firebaseReference, firebaseBuildFile]],
+  ])('refuses an iOS Firebase file %s: the app would ship without it', (_, firebase) => {
+    const project = { ...readyProject, 'ios/App/App.xcodeproj/project.pbxproj': xcodeProject('App/App.entitlements', 'App/App.release.entitlements', '', firebase) };
+    expect(releaseProblems(release, files(project))).toEqual([
+      expect.stringContaining("ios/App/App/GoogleService-Info.plist is not in the App target's resources"),
+    ]);
+    expect(releaseProblems(release, files(project), ['android'])).toEqual([]);
   });
 
   it('checks only the platforms it is asked about', () => {

@@ -1,7 +1,8 @@
 // `npm run release:check`: refuses to let the phone apps go out with the demo's settings. It lists,
 // each with the variable or file that sets it: a local or demo address, a sample ad app id or test
-// unit, the demo video token, a setting that cannot work, a missing Firebase project file, and a
-// development push environment in the iOS Release configuration. `releaseProblems` is what the
+// unit, the demo video token, a setting that cannot work, a missing Firebase project file (on iOS
+// also one left out of the app's resources), and a development push environment in the iOS Release
+// configuration. `releaseProblems` is what the
 // release sync calls; the command exits with 1 when there is any.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -85,6 +86,33 @@ function pushEnvironmentProblems(files: ProjectFiles): string[] {
   return problems;
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Whether the Xcode project copies a file of that name into the app: a file reference, a build
+ * file of it, and that build file in a Resources phase. A file beside the project that Xcode was
+ * never told about is not in the bundle.
+ */
+export function inAppResources(project: string, fileName: string): boolean {
+  const name = escapeRegExp(fileName);
+  const references = [...project.matchAll(new RegExp(`([0-9A-F]{24})(?: /\\*[^*]*\\*/)? = \\{isa = PBXFileReference;[^}]*\\bpath = "?(?:[^";]*/)?${name}"?;`, 'g'))].map(([, id]) => id);
+  const buildFiles = references.flatMap((reference) =>
+    [...project.matchAll(new RegExp(`([0-9A-F]{24})(?: /\\*[^*]*\\*/)? = \\{isa = PBXBuildFile; fileRef = ${reference}\\b`, 'g'))].map(([, id]) => id),
+  );
+  const phases = [...project.matchAll(/isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([^)]*)\)/g)].map(([, files]) => files);
+  return buildFiles.some((id) => phases.some((files) => new RegExp(`\\b${id}\\b`).test(files)));
+}
+
+/** The iOS Firebase file is there but not in the app: Firebase stays unconfigured, push and analytics off. */
+function iosFirebaseBundleProblems(files: ProjectFiles): string[] {
+  const file = firebaseFiles.ios;
+  if (!files.exists(file) || !files.exists(xcodeProject)) return [];
+  if (inAppResources(files.read(xcodeProject), file.split('/').at(-1) ?? file)) return [];
+  return [`${file} is not in the App target's resources, so the app would ship without it (no push, no analytics): add it to the App target in Xcode`];
+}
+
 /** Every reason the settings and the native projects are not fit for a store release; empty when they are. */
 export function releaseProblems(source: SettingSource, files: ProjectFiles, platforms: ReleasePlatform[] = ['android', 'ios']): string[] {
   const problems = settingProblems(source);
@@ -99,7 +127,7 @@ export function releaseProblems(source: SettingSource, files: ProjectFiles, plat
     const file = firebaseFiles[platform];
     if (!files.exists(file)) problems.push(`${file} is missing: put the outlet's Firebase project file for ${platform === 'android' ? 'Android' : 'iOS'} there`);
   }
-  if (platforms.includes('ios')) problems.push(...pushEnvironmentProblems(files));
+  if (platforms.includes('ios')) problems.push(...iosFirebaseBundleProblems(files), ...pushEnvironmentProblems(files));
   return problems;
 }
 

@@ -1,6 +1,6 @@
 import { AdmobConsentStatus, type AdmobConsentInfo } from '@capacitor-community/admob';
 import { describe, expect, it, vi } from 'vitest';
-import { adConsentFrom, makeAdsCapacitor, type AdMobClient } from './ads.capacitor';
+import { adConsentFrom, makeAdsCapacitor, whenAppActive, type AdMobClient, type AppStateClient } from './ads.capacitor';
 
 // Declared by the plugin's package but not exported at run time: its values as the native side sends them.
 const privacyOptions = (status: 'REQUIRED' | 'NOT_REQUIRED' | 'UNKNOWN') => status as AdmobConsentInfo['privacyOptionsRequirementStatus'];
@@ -30,6 +30,9 @@ function fakeAdMob(info: AdmobConsentInfo, answers: { form?: Partial<AdmobConsen
   return { admob: admob as unknown as AdMobClient, calls };
 }
 
+/** An app that is active all along. */
+const active = async () => undefined;
+
 const info = (status: AdmobConsentStatus, extra: Partial<AdmobConsentInfo> = {}): AdmobConsentInfo => ({
   status,
   canRequestAds: status !== AdmobConsentStatus.REQUIRED,
@@ -45,7 +48,7 @@ describe('ad consent on the phones', () => {
       tracking: 'notDetermined',
       prompt: 'authorized',
     });
-    const ads = makeAdsCapacitor(admob, 'ios');
+    const ads = makeAdsCapacitor(admob, 'ios', active);
     const consent = await ads.gatherConsent();
     expect(consent).toEqual({ canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: true });
     await ads.loadInterstitial('unit', consent);
@@ -62,22 +65,35 @@ describe('ad consent on the phones', () => {
 
   it('outside the EEA on Android: no form, no tracking prompt', async () => {
     const { admob, calls } = fakeAdMob(info(AdmobConsentStatus.NOT_REQUIRED));
-    expect(await makeAdsCapacitor(admob, 'android').gatherConsent()).toEqual({ canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: false });
+    expect(await makeAdsCapacitor(admob, 'android', active).gatherConsent()).toEqual({ canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: false });
     expect(calls).toEqual(['initialize', 'requestConsentInfo']);
   });
 
   it('a reader who refuses tracking on iOS gets non-personalised ads', async () => {
     const { admob, calls } = fakeAdMob(info(AdmobConsentStatus.NOT_REQUIRED), { tracking: 'notDetermined', prompt: 'denied' });
-    const ads = makeAdsCapacitor(admob, 'ios');
+    const ads = makeAdsCapacitor(admob, 'ios', active);
     const consent = await ads.gatherConsent();
     expect(consent.nonPersonalised).toBe(true);
     await ads.loadInterstitial('unit', consent);
     expect(calls.at(-1)).toBe('prepareInterstitial {"adId":"unit","npa":true}');
   });
 
+  it('on iOS the tracking prompt waits until the app is active (iOS shows it to no other)', async () => {
+    const { admob, calls } = fakeAdMob(info(AdmobConsentStatus.NOT_REQUIRED), { tracking: 'notDetermined', prompt: 'authorized' });
+    let becomeActive = () => {};
+    const activeLater = new Promise<void>((resolve) => (becomeActive = resolve));
+    const consent = makeAdsCapacitor(admob, 'ios', () => activeLater.then(() => void calls.push('app active'))).gatherConsent();
+    await vi.waitFor(() => expect(calls).toContain('trackingAuthorizationStatus'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(calls).not.toContain('requestTrackingAuthorization');
+    becomeActive();
+    expect((await consent).nonPersonalised).toBe(false);
+    expect(calls.slice(2)).toEqual(['trackingAuthorizationStatus', 'app active', 'requestTrackingAuthorization', 'trackingAuthorizationStatus']);
+  });
+
   it('the privacy options open the form again and read the consent afresh', async () => {
     const { admob, calls } = fakeAdMob(info(AdmobConsentStatus.OBTAINED, { privacyOptionsRequirementStatus: privacyOptions('REQUIRED') }));
-    await makeAdsCapacitor(admob, 'android').showPrivacyOptions();
+    await makeAdsCapacitor(admob, 'android', active).showPrivacyOptions();
     expect(calls).toEqual(['initialize', 'showPrivacyOptionsForm', 'requestConsentInfo']);
   });
 
@@ -91,5 +107,40 @@ describe('ad consent on the phones', () => {
   ])('%s', (_, status, canRequestAds, tracking, expected) => {
     const consent = adConsentFrom({ status, canRequestAds, privacyOptionsRequirementStatus: privacyOptions('UNKNOWN') }, tracking);
     expect(consent).toEqual({ ...expected, privacyOptionsRequired: false });
+  });
+});
+
+describe('whenAppActive', () => {
+  /** The App plugin: its state, and a way to change it as iOS does (an alert over the app, its dismissal). */
+  function fakeApp(isActive: boolean) {
+    let listener: ((state: { isActive: boolean }) => void) | undefined;
+    const remove = vi.fn(async () => undefined);
+    const app = {
+      getState: vi.fn(async () => ({ isActive })),
+      addListener: vi.fn(async (_: string, callback: (state: { isActive: boolean }) => void) => {
+        listener = callback;
+        return { remove };
+      }),
+    };
+    return { app: app as unknown as AppStateClient, change: (state: boolean) => listener?.({ isActive: state }), remove };
+  }
+
+  it('resolves at once for an active app and stops listening', async () => {
+    const { app, remove } = fakeApp(true);
+    await whenAppActive(app);
+    await vi.waitFor(() => expect(remove).toHaveBeenCalled());
+  });
+
+  it('for an inactive app, resolves only when it becomes active', async () => {
+    const { app, change, remove } = fakeApp(false);
+    let resolved = false;
+    const waiting = whenAppActive(app).then(() => (resolved = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    change(false);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(resolved).toBe(false);
+    change(true);
+    await waiting;
+    await vi.waitFor(() => expect(remove).toHaveBeenCalledTimes(1));
   });
 });

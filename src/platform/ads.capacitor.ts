@@ -5,6 +5,7 @@ import {
   type AdMobPlugin,
   type AdmobConsentInfo,
 } from '@capacitor-community/admob';
+import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { AdConsent, AdRequestOptions, AdsApi, InterstitialAd, InterstitialCallbacks } from './ads';
 
@@ -33,6 +34,31 @@ async function listen(handles: Promise<PluginListenerHandle>[]): Promise<void> {
 
 function release(handles: Promise<PluginListenerHandle>[]): void {
   for (const handle of handles) void handle.then((h) => h.remove());
+}
+
+/** The App plugin's calls that tell whether the app is in front and active. */
+export type AppStateClient = Pick<typeof App, 'getState' | 'addListener'>;
+
+/**
+ * Resolves once the app is active: in front, with no system alert over it. The listener is added
+ * before the state is read, so a change in between is not missed.
+ */
+export function whenAppActive(app: AppStateClient): Promise<void> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      void handle.then((listener) => listener.remove());
+      resolve();
+    };
+    const handle = app.addListener('appStateChange', ({ isActive }) => {
+      if (isActive) settle();
+    });
+    void app.getState().then(({ isActive }) => {
+      if (isActive) settle();
+    });
+  });
 }
 
 /** The plugin's calls the app makes. */
@@ -80,7 +106,7 @@ class AdMobInterstitial implements InterstitialAd {
  * controller, known only once initialised), the consent information, the consent form where
  * required, then on iOS the tracking prompt, and only then ad requests.
  */
-export function makeAdsCapacitor(admob: AdMobClient, platform: string): AdsApi {
+export function makeAdsCapacitor(admob: AdMobClient, platform: string, whenActive: () => Promise<void>): AdsApi {
   let initialised: Promise<void> | null = null;
   const initialise = () => {
     initialised ??= admob.initialize().catch((error: unknown) => {
@@ -95,6 +121,10 @@ export function makeAdsCapacitor(admob: AdMobClient, platform: string): AdsApi {
     if (platform !== 'ios') return 'authorized';
     const { status } = await admob.trackingAuthorizationStatus();
     if (status !== 'notDetermined') return status;
+    // iOS shows the prompt only to an active app and otherwise answers at once without asking: at
+    // the first launch the notification permission alert, asked at the same time, makes the app
+    // inactive, and a launch into the background is never active.
+    await whenActive();
     await admob.requestTrackingAuthorization();
     return (await admob.trackingAuthorizationStatus()).status;
   };
@@ -121,4 +151,4 @@ export function makeAdsCapacitor(admob: AdMobClient, platform: string): AdsApi {
   };
 }
 
-export const adsCapacitor = makeAdsCapacitor(AdMob, Capacitor.getPlatform()) satisfies AdsApi;
+export const adsCapacitor = makeAdsCapacitor(AdMob, Capacitor.getPlatform(), () => whenAppActive(App)) satisfies AdsApi;
