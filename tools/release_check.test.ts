@@ -13,6 +13,7 @@ const release = {
   VITE_IOS_ADMOB_APP_ID: 'ca-app-pub-1111111111111111~3333333333',
   VITE_ANDROID_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111111111111111/4444444444',
   VITE_IOS_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111111111111111/5555555555',
+  APP_BUILD_NUMBER: '57',
 };
 
 const entitlements = (environment: string) =>
@@ -90,6 +91,7 @@ describe('npm run release:check', () => {
     ['the demo store id', { VITE_STORE_APP_ID: undefined }, 'VITE_STORE_APP_ID holds a demo value (0000000000)'],
     ['the demo support address', { VITE_DEFAULT_SUPPORT_EMAIL: undefined }, 'VITE_DEFAULT_SUPPORT_EMAIL holds a demo address'],
     ['an address that cannot work', { VITE_NEWS_SITE_URL: 'noticias.faroluz.tv' }, 'VITE_NEWS_SITE_URL must be an http(s) address, got "noticias.faroluz.tv"'],
+    ['no build number', { APP_BUILD_NUMBER: undefined }, 'APP_BUILD_NUMBER is not set'],
   ])('refuses %s', (_, change, problem) => {
     const settings: Record<string, string> = { ...release };
     for (const [name, value] of Object.entries(change)) {
@@ -101,6 +103,15 @@ describe('npm run release:check', () => {
     expect(problems[0]).toContain(problem);
     // Each line names the variable that sets it; a token is never printed.
     expect(problems[0]).not.toContain(release.VITE_VIMEO_ACCESS_TOKEN);
+  });
+
+  it.each([
+    ['android/app/src/main/AndroidManifest.xml', '<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="ca-app-pub-3940256099942544~3347511713"/>'],
+    ['ios/App/App/Info.plist', '<key>GADApplicationIdentifier</key><string>ca-app-pub-3940256099942544~1458002511</string>'],
+  ])('refuses %s synced with the sample ad app id, whatever the settings say now', (file, content) => {
+    const problems = releaseProblems(release, files({ ...readyProject, [file]: content }));
+    expect(problems).toEqual([`${file} still holds the ad network's sample app id: sync with the release settings (FAROLUZ_RELEASE=1 npx cap sync)`]);
+    expect(releaseProblems(release, files({ ...readyProject, [file]: content.replace('3940256099942544', '1111111111111111') }))).toEqual([]);
   });
 
   it('the browser build\'s own stand-ins are no concern of the phones', () => {
@@ -171,6 +182,7 @@ describe('npm run release:check', () => {
       'VITE_IOS_INTERSTITIAL_AD_UNIT_ID',
       'VITE_ANDROID_ADMOB_APP_ID',
       'VITE_IOS_ADMOB_APP_ID',
+      'APP_BUILD_NUMBER',
       'android/app/google-services.json',
       'ios/App/App/GoogleService-Info.plist',
       'ios/App/App/App.entitlements:',

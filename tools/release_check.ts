@@ -1,8 +1,8 @@
 // `npm run release:check`: refuses to let the phone apps go out with the demo's settings. It lists,
 // each with the variable or file that sets it: a local or demo address, a sample ad app id or test
-// unit, the demo video token, a setting that cannot work, a missing Firebase project file (on iOS
-// also one left out of the app's resources), and a development push environment in the iOS Release
-// configuration. `releaseProblems` is what the
+// unit, the demo video token, a setting that cannot work, no build number, native projects still
+// synced with the sample ad app id, a missing Firebase project file (on iOS also one left out of
+// the app's resources), and a development push environment in the iOS Release configuration. `releaseProblems` is what the
 // release sync calls; the command exits with 1 when there is any.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -113,6 +113,28 @@ function iosFirebaseBundleProblems(files: ProjectFiles): string[] {
   return [`${file} is not in the App target's resources, so the app would ship without it (no push, no analytics): add it to the App target in Xcode`];
 }
 
+/** The ad network's own sample publisher: its app ids serve test ads only. */
+const samplePublisher = 'ca-app-pub-3940256099942544';
+
+/** The file of each phone that carries the ad app id `cap sync` wrote. */
+const adAppIdFiles: Record<ReleasePlatform, string> = {
+  android: 'android/app/src/main/AndroidManifest.xml',
+  ios: 'ios/App/App/Info.plist',
+};
+
+/**
+ * The native projects were synced with other settings than these: a project that still carries the
+ * sample app id would ship test ads, whatever the settings now say.
+ */
+function unsyncedProblems(files: ProjectFiles, platforms: ReleasePlatform[]): string[] {
+  return platforms.flatMap((platform) => {
+    const file = adAppIdFiles[platform];
+    return files.exists(file) && files.read(file).includes(samplePublisher)
+      ? [`${file} still holds the ad network's sample app id: sync with the release settings (FAROLUZ_RELEASE=1 npx cap sync)`]
+      : [];
+  });
+}
+
 /** Every reason the settings and the native projects are not fit for a store release; empty when they are. */
 export function releaseProblems(source: SettingSource, files: ProjectFiles, platforms: ReleasePlatform[] = ['android', 'ios']): string[] {
   const problems = settingProblems(source);
@@ -123,6 +145,9 @@ export function releaseProblems(source: SettingSource, files: ProjectFiles, plat
     const reason = demoReason(entry, source, values[entry.name]);
     if (reason) problems.push(`${entry.name} holds ${reason}: set ${entry.name}`);
   }
+  // Each upload to a store needs a build number higher than the one before; unset it is 1.
+  if ((source.APP_BUILD_NUMBER ?? '').trim() === '') problems.push('APP_BUILD_NUMBER is not set: give each upload a higher build number (a whole number, or "commits")');
+  problems.push(...unsyncedProblems(files, platforms));
   for (const platform of platforms) {
     const file = firebaseFiles[platform];
     if (!files.exists(file)) problems.push(`${file} is missing: put the outlet's Firebase project file for ${platform === 'android' ? 'Android' : 'iOS'} there`);
@@ -141,7 +166,7 @@ export function projectFiles(root: string): ProjectFiles {
 /** The settings a production build reads: the environment, then the `.env` files. */
 export async function releaseSettings(root: string): Promise<SettingSource> {
   const { loadEnv } = await import('vite');
-  return loadEnv('production', root, 'VITE_');
+  return loadEnv('production', root, ['VITE_', 'APP_BUILD_NUMBER']);
 }
 
 async function main(): Promise<void> {
