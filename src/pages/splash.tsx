@@ -5,7 +5,6 @@ import { useRegistry } from '../holder_scope';
 import { systemLocale, timeAgo } from '../models/dates';
 import { appBookmarkPictures } from '../services/bookmark_pictures';
 import { nextScreenReplace } from '../utils/next_screen';
-import { whenIdle } from '../widgets/lazy_screen';
 import { useNavigator } from '../widgets/navigation_stack';
 import { HomePage } from './home';
 
@@ -40,15 +39,15 @@ export function SplashPage() {
     // its first loads are not kept waiting behind that frame.
     const timer = window.setTimeout(() => flushSync(() => nextScreenReplace(navigator, <HomePage />)), remaining);
     // The first relative-time phrase loads the WebView's locale data, a long pause on a slow
-    // phone; paid here, while the splash shows and nothing else runs, the first feed does not
-    // wait for it.
-    const cancelWarmUp = whenIdle(() => void timeAgo(new Date(), new Date(), systemLocale()), 0);
+    // phone. Paid in a task of its own now, while the first feeds still wait for the category
+    // menu, it is not added to the task that decodes their first answer.
+    const warmUp = window.setTimeout(() => void timeAgo(new Date(), new Date(), systemLocale()), 0);
     // The index of the pictures kept with bookmarks: read now, a picture of the home page does not
     // wait for it.
     appBookmarkPictures();
     return () => {
       window.clearTimeout(timer);
-      cancelWarmUp();
+      window.clearTimeout(warmUp);
     };
   }, [registry, navigator]);
 
