@@ -34,7 +34,8 @@ interface Run {
   mainThread: number;
   /** The audits of best practices and accessibility that did not pass, with Lighthouse's title. */
   failing: string[];
-  lcpElement: string;
+  /** What the page printed as errors (Lighthouse's errors-in-console audit). */
+  consoleErrors: string[];
 }
 
 interface Audit {
@@ -74,8 +75,6 @@ async function lighthouseRun(url: string, port: number, name: string): Promise<R
   const value = (id: string) => result.audits[id]?.numericValue ?? NaN;
   const score = (id: string) => Math.round((result.categories[id].score ?? NaN) * 100);
   const breakdown = result.audits['mainthread-work-breakdown'].details?.items ?? [];
-  const lcpItems = result.audits['largest-contentful-paint-element']?.details?.items ?? [];
-  const lcpNode = (lcpItems[0] as { items?: Array<{ node?: { selector?: string } }> } | undefined)?.items?.[0]?.node;
   return {
     performance: score('performance'),
     accessibility: score('accessibility'),
@@ -88,7 +87,7 @@ async function lighthouseRun(url: string, port: number, name: string): Promise<R
     scriptEvaluation: Number(breakdown.find((item) => item.group === 'scriptEvaluation')?.duration ?? NaN),
     mainThread: value('mainthread-work-breakdown'),
     failing: [...failingAudits(result, 'best-practices'), ...failingAudits(result, 'accessibility')],
-    lcpElement: lcpNode?.selector ?? '',
+    consoleErrors: (result.audits['errors-in-console'].details?.items ?? []).map((item) => `${String(item.source)}: ${String(item.description)}`),
   };
 }
 
@@ -114,8 +113,8 @@ function summary(runs: Run[], staticSplashPaint: number) {
     scriptEvaluationMs: of((run) => run.scriptEvaluation),
     mainThreadMs: of((run) => run.mainThread),
     performanceScores: runs.map((run) => run.performance),
-    lcpElements: [...new Set(runs.map((run) => run.lcpElement))],
     failingAudits: [...new Set(runs.flatMap((run) => run.failing))],
+    consoleErrors: [...new Set(runs.flatMap((run) => run.consoleErrors))],
   };
 }
 

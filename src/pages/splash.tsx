@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { flushSync } from 'react-dom';
+import { startExploreLoadsAhead } from '../blocs/explore_first_loads';
 import { UserBloc } from '../blocs/user_bloc';
 import { useRegistry } from '../holder_scope';
 import { systemLocale, timeAgo } from '../models/dates';
@@ -32,6 +33,8 @@ export function SplashPage() {
     performance.mark('faroluz:splash-page');
     // Looking the holder up creates it, which starts reading the stored user flags.
     registry.lookup(UserBloc);
+    // The explore page's first loads, as soon as the category menu allows.
+    startExploreLoadsAhead(registry);
     // Whatever the script's start took is already part of the 1.5 s; a start slower than that
     // still shows the home page only after the splash page has been up, on the next turn.
     const remaining = Math.max(0, SPLASH_MS - (performance.now() - splashPaintTime()));

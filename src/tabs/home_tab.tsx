@@ -1,18 +1,15 @@
 import { Bell, Heart, Menu, Search } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FeaturedBloc } from '../blocs/featured_bloc';
-import { LatestArticlesBloc } from '../blocs/latest_articles_bloc';
-import { PopularArticlesBloc } from '../blocs/popular_articles_bloc';
+import { startExploreLoads, takeExploreLoadsStartedAhead } from '../blocs/explore_first_loads';
 import { TabIndexBloc } from '../blocs/tab_index_bloc';
 import { WpConfig } from '../config/wp_config';
 import { useRegistry } from '../holder_scope';
 import { categoryTabKeys, categoryTabs } from '../top_tabs/top_tabs';
 import { BookmarkTab, Notifications, SearchPage } from '../utils/lazy_pages';
 import { nextScreen } from '../utils/next_screen';
-import { preloadPicture } from '../utils/preload_picture';
 import { CustomDrawer, DrawerFrame } from '../widgets/drawer';
-import { useNavigator, useRouteInfo, useStartWhenShown } from '../widgets/navigation_stack';
+import { useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
 import { TopTabBar } from '../widgets/top_tab_bar';
 import type { SnapPagerHandle } from '../widgets/snap_pager';
@@ -33,45 +30,11 @@ export function HomeTab() {
   const pager = useRef<SnapPagerHandle | null>(null);
   const tabBar = useRef<HTMLDivElement | null>(null);
 
-  // The explore page's first loads. Built under the splash, the home tab starts them as soon as
-  // the category menu has been answered (or has failed), so the news is there when the splash
-  // ends: the blocked-id text cannot change after that, so each query is the one its start would
-  // have sent. A menu still unanswered when the home tab is shown leaves the loads to its start.
-  const firstLoads = useRef<'waiting' | 'ahead' | 'started'>('waiting');
-  const startFirstLoads = useCallback(() => {
-    const featured = registry.lookup(FeaturedBloc);
-    void featured.fetchData().then(() => preloadPicture(featured.articles[0]?.image));
-    void registry.lookup(PopularArticlesBloc).fetchData();
-    void registry.lookup(LatestArticlesBloc).fetchData();
-  }, [registry]);
-  const { isTop } = useRouteInfo();
-  const [shownAtMount] = useState(isTop);
-  useEffect(() => {
-    if (shownAtMount) return;
-    let removed = false;
-    const begin = () => {
-      if (removed || firstLoads.current !== 'waiting') return;
-      firstLoads.current = 'ahead';
-      startFirstLoads();
-    };
-    // A failed menu load stays an unhandled error for the platform to report, as it was.
-    void registry.lookup(WpConfig).initialLoads[1].then(begin, (error: unknown) => {
-      begin();
-      throw error;
-    });
-    return () => {
-      removed = true;
-    };
-  }, [registry, shownAtMount, startFirstLoads]);
-
   useStartWhenShown(() => {
-    if (firstLoads.current === 'ahead') {
-      firstLoads.current = 'started';
-      return;
-    }
-    firstLoads.current = 'started';
+    // Started while the splash showed, they are not asked for again.
+    if (takeExploreLoadsStartedAhead(registry)) return;
     // After the first build pass, like a zero-length timer; none of the loads is awaited.
-    const timer = window.setTimeout(startFirstLoads, 0);
+    const timer = window.setTimeout(() => startExploreLoads(registry), 0);
     return () => window.clearTimeout(timer);
   });
 
