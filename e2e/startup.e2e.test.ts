@@ -112,7 +112,7 @@ describe('start-up', () => {
 
 const fields = '_fields=id,date,title,content,custom,link,tags';
 
-/** The explore page's first three queries, after the news site's address, as the Parts' forms give them. */
+/** The explore page's first three queries, after the news site's address. */
 function firstQueries(blocked: string) {
   const exclusion = (parameter: string) => (blocked === '' ? '' : `${parameter}${blocked}`);
   return {
