@@ -1,6 +1,5 @@
 import {
   createContext,
-  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -87,25 +86,13 @@ function closeTopDialog(): boolean {
  */
 export function NavigationStack({ root, prepared }: { root: ReactElement; prepared?: ReactElement }) {
   const nextId = useRef(2);
-  const [routes, setRoutes] = useState<Route[]>(() => [{ id: 0, element: root, popup: false, state: 'shown' }]);
+  const [routes, setRoutes] = useState<Route[]>(() => [
+    ...(prepared ? [{ id: 1, element: prepared, popup: false, state: 'covered' as const, prepared: true }] : []),
+    { id: 0, element: root, popup: false, state: 'shown' },
+  ]);
   const routesRef = useRef(routes);
   routesRef.current = routes;
   const backHandlers = useRef(new Map<number, BackHandler[]>());
-
-  // The first page is painted on its own; the prepared page is built after it, as a transition, so
-  // that its building is cut into short slices between which the page stays responsive. Once the
-  // first page has been replaced, it is too late for it.
-  const [preparedPage] = useState(prepared);
-  useEffect(() => {
-    if (!preparedPage) return;
-    startTransition(() =>
-      setRoutes((current) =>
-        current.length === 1 && current[0].id === 0 && current[0].state === 'shown'
-          ? [{ id: 1, element: preparedPage, popup: false, state: 'covered', prepared: true }, ...current]
-          : current,
-      ),
-    );
-  }, [preparedPage]);
 
   const settle = useCallback((id: number) => {
     window.setTimeout(() => {
