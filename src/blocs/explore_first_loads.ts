@@ -15,7 +15,24 @@ export interface HolderLookup {
 }
 
 type Phase = 'waiting' | 'ahead' | 'taken';
-const phases = new WeakMap<HolderLookup, Phase>();
+interface Run {
+  phase: Phase;
+  /** Resolves once the loads have been sent, or left to the home tab. */
+  settled: Promise<void>;
+  settle(): void;
+}
+const runs = new WeakMap<HolderLookup, Run>();
+
+function runOf(holders: HolderLookup): Run {
+  let run = runs.get(holders);
+  if (!run) {
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    run = { phase: 'waiting', settled, settle };
+    runs.set(holders, run);
+  }
+  return run;
+}
 
 /** The three loads, in this order, none awaited; the first featured picture is fetched as soon as its address is known. */
 export function startExploreLoads(holders: HolderLookup): void {
@@ -25,20 +42,26 @@ export function startExploreLoads(holders: HolderLookup): void {
   void holders.lookup(LatestArticlesBloc).fetchData();
 }
 
-/** From the splash: the loads, as soon as the menu's load has ended, unless the home tab has started first. */
-export function startExploreLoadsAhead(holders: HolderLookup): void {
-  if (phases.has(holders)) return;
-  phases.set(holders, 'waiting');
+/**
+ * From the splash: the loads, as soon as the menu's load has ended, unless the home tab has
+ * started first. Resolves once they have been sent, or left to the home tab.
+ */
+export function startExploreLoadsAhead(holders: HolderLookup): Promise<void> {
+  const known = runs.has(holders);
+  const run = runOf(holders);
+  if (known) return run.settled;
   const begin = () => {
-    if (phases.get(holders) !== 'waiting') return;
-    phases.set(holders, 'ahead');
+    if (run.phase !== 'waiting') return;
+    run.phase = 'ahead';
     startExploreLoads(holders);
+    run.settle();
   };
   // A failed menu load stays an unhandled error for the platform to report, as it was.
   void holders.lookup(WpConfig).initialLoads[1].then(begin, (error: unknown) => {
     begin();
     throw error;
   });
+  return run.settled;
 }
 
 /**
@@ -46,7 +69,9 @@ export function startExploreLoadsAhead(holders: HolderLookup): void {
  * over; false when it starts them itself (a pending start ahead is then called off).
  */
 export function takeExploreLoadsStartedAhead(holders: HolderLookup): boolean {
-  const ahead = phases.get(holders) === 'ahead';
-  phases.set(holders, 'taken');
+  const run = runOf(holders);
+  const ahead = run.phase === 'ahead';
+  run.phase = 'taken';
+  run.settle();
   return ahead;
 }

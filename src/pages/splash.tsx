@@ -33,23 +33,27 @@ export function SplashPage() {
     performance.mark('faroluz:splash-page');
     // Looking the holder up creates it, which starts reading the stored user flags.
     registry.lookup(UserBloc);
-    // The explore page's first loads, as soon as the category menu allows.
-    startExploreLoadsAhead(registry);
+    // The explore page's first loads, as soon as the category menu allows. The first
+    // relative-time phrase loads the WebView's locale data, a long pause on a slow phone: paid in
+    // a task of its own once they are on their way, it neither holds them back nor is added to
+    // the task that decodes their first answer.
+    let warmUp: number | undefined;
+    let removed = false;
+    void startExploreLoadsAhead(registry).then(() => {
+      if (!removed) warmUp = window.setTimeout(() => void timeAgo(new Date(), new Date(), systemLocale()), 0);
+    });
     // Whatever the script's start took is already part of the 1.5 s; a start slower than that
     // still shows the home page only after the splash page has been up, on the next turn.
     const remaining = Math.max(0, SPLASH_MS - (performance.now() - splashPaintTime()));
     // In one go: the home page is uncovered and its start work begun before the next frame, so
     // its first loads are not kept waiting behind that frame.
     const timer = window.setTimeout(() => flushSync(() => nextScreenReplace(navigator, <HomePage />)), remaining);
-    // The first relative-time phrase loads the WebView's locale data, a long pause on a slow
-    // phone. Paid in a task of its own now, while the first feeds still wait for the category
-    // menu, it is not added to the task that decodes their first answer.
-    const warmUp = window.setTimeout(() => void timeAgo(new Date(), new Date(), systemLocale()), 0);
     // The index of the pictures kept with bookmarks: read now, a picture of the home page does not
     // wait for it.
     appBookmarkPictures();
     return () => {
       window.clearTimeout(timer);
+      removed = true;
       window.clearTimeout(warmUp);
     };
   }, [registry, navigator]);
