@@ -6,13 +6,11 @@
 // ("before", BENCH_BEFORE, default main; "none" to leave it out), and the static splash (the built
 // page without its scripts), whose first paint in Lighthouse's timeline is the baseline of the LCP
 // target: static splash paint + 1.5 s + 300 ms.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath, chromiumFlags } from '../tools/chromium';
-import { buildApp, listenOnFreePort, serveBuilt, sourceTree, startBenchBackend, type ServedApp } from './built_app';
+import { buildApp, buildCommit, serveBuilt, serveStaticSplash, startBenchBackend, type ServedApp } from './built_app';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const BEFORE = process.env.BENCH_BEFORE ?? 'main';
@@ -122,24 +120,13 @@ async function main(): Promise<void> {
   const backend = await startBenchBackend();
   const apps: { name: 'before' | 'after'; served: ServedApp }[] = [];
   if (BEFORE !== 'none') {
-    const tree = sourceTree(BEFORE);
-    try {
-      await buildApp(outDirs.before, tree.root);
-    } finally {
-      tree.dispose();
-    }
+    await buildCommit(BEFORE, outDirs.before);
     apps.push({ name: 'before', served: await serveBuilt(outDirs.before) });
   }
   await buildApp(outDirs.after);
   apps.push({ name: 'after', served: await serveBuilt(outDirs.after) });
 
-  const staticHtml = readFileSync(join(outDirs.after, 'index.html'), 'utf8').replace(/<script[\s\S]*?<\/script>/g, '');
-  const splashPng = readFileSync(join(outDirs.after, 'assets/images/splash.png'));
-  const baseline = createServer((request, response) => {
-    if (request.url?.startsWith('/assets/images/splash.png')) response.writeHead(200, { 'content-type': 'image/png' }).end(splashPng);
-    else response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(staticHtml);
-  });
-  const baselineUrl = await listenOnFreePort(baseline);
+  const baseline = await serveStaticSplash(outDirs.after);
 
   // chrome-launcher takes a free debugging port when none is given. Without the sandbox, as
   // Playwright starts it for the other benchmarks (these machines run as root).
@@ -148,12 +135,12 @@ async function main(): Promise<void> {
   const staticPaints: number[] = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      staticPaints.push((await lighthouseRun(baselineUrl, chrome.port, 'static-splash')).firstContentfulPaint);
+      staticPaints.push((await lighthouseRun(baseline.url, chrome.port, 'static-splash')).firstContentfulPaint);
       for (const app of apps) runs[app.name].push(await lighthouseRun(app.served.url, chrome.port, app.name));
     }
   } finally {
     chrome.kill();
-    baseline.close();
+    await baseline.close();
     for (const app of apps) await app.served.close();
     await backend.close();
   }

@@ -15,12 +15,11 @@
 //   script evaluation (and, beside it, parsing and compiling) before the home page is shown;
 // - the gzip size of the JavaScript fetched before the home page is shown (budget 200 KiB).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../tools/chromium';
-import { buildApp, listenOnFreePort, serveBuilt, sourceTree, startBenchBackend } from './built_app';
+import { buildApp, buildCommit, serveBuilt, serveStaticSplash, startBenchBackend } from './built_app';
 import { mainThreadFigures, traceCategories } from './trace_figures';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -185,36 +184,25 @@ function figuresOf(samples: Sample[], outDir: string, staticSplash: number) {
 
 async function main(): Promise<void> {
   const backend = await startBenchBackend();
-  const tree = sourceTree(BEFORE);
-  try {
-    await buildApp(outDirs.before, tree.root);
-  } finally {
-    tree.dispose();
-  }
+  await buildCommit(BEFORE, outDirs.before);
   await buildApp(outDirs.after);
   const before = await serveBuilt(outDirs.before);
   const after = await serveBuilt(outDirs.after);
 
   // The baseline: the built page with every script taken out, so only the HTML splash is left.
-  const staticHtml = readFileSync(join(outDirs.after, 'index.html'), 'utf8').replace(/<script[\s\S]*?<\/script>/g, '');
-  const splashPng = readFileSync(join(outDirs.after, 'assets/images/splash.png'));
-  const baseline = createServer((request, response) => {
-    if (request.url?.startsWith('/assets/images/splash.png')) response.writeHead(200, { 'content-type': 'image/png' }).end(splashPng);
-    else response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(staticHtml);
-  });
-  const baselineUrl = await listenOnFreePort(baseline);
+  const baseline = await serveStaticSplash(outDirs.after);
 
   const browser = await launchChromium();
   const samples = { static: [] as Sample[], before: [] as Sample[], after: [] as Sample[] };
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      samples.static.push(await measure(browser, baselineUrl, false));
+      samples.static.push(await measure(browser, baseline.url, false));
       samples.before.push(await measure(browser, before.url, true));
       samples.after.push(await measure(browser, after.url, true));
     }
   } finally {
     await browser.close();
-    baseline.close();
+    await baseline.close();
     await before.close();
     await after.close();
     await backend.close();
