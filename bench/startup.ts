@@ -12,7 +12,8 @@
 //   trip of the featured-posts query as the page's resource timing saw it;
 // - from a performance trace: the total blocking time from the first paint to 500 ms after the
 //   first featured picture (tasks over 50 ms, less their first 50 ms), and the main thread's
-//   script evaluation (and, beside it, parsing and compiling) before the home page is shown;
+//   script evaluation (and, beside it, parsing and compiling) before the home page is shown, and
+//   before the first featured picture is painted (all the script the news on screen took);
 // - the gzip size of the JavaScript fetched before the home page is shown (budget 200 KiB).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,6 +47,7 @@ interface Sample {
   scriptEvaluationBeforeHome: number;
   scriptParseCompileBeforeHome: number;
   longestTaskBeforeHome: number;
+  scriptEvaluationBeforePicture: number;
 }
 
 type BenchWindow = Window & { __bench?: Record<string, number> };
@@ -134,7 +136,7 @@ async function measure(browser: Browser, url: string, app: boolean): Promise<Sam
   const trace = app ? await browser.stopTracing() : undefined;
   await context.close();
   const figures = trace
-    ? mainThreadFigures(trace, { from: recorded.splash, home: recorded.home, until: recorded.featuredPicture + 500 })
+    ? mainThreadFigures(trace, { from: recorded.splash, home: recorded.home, picture: recorded.featuredPicture, until: recorded.featuredPicture + 500 })
     : undefined;
   return {
     splashPaint: recorded.splash,
@@ -148,6 +150,7 @@ async function measure(browser: Browser, url: string, app: boolean): Promise<Sam
     scriptEvaluationBeforeHome: figures?.scriptEvaluationBeforeHome ?? NaN,
     scriptParseCompileBeforeHome: figures?.scriptParseCompileBeforeHome ?? NaN,
     longestTaskBeforeHome: figures?.longestTaskBeforeHome ?? NaN,
+    scriptEvaluationBeforePicture: figures?.scriptEvaluationBeforePicture ?? NaN,
   };
 }
 
@@ -176,6 +179,7 @@ function figuresOf(samples: Sample[], outDir: string, staticSplash: number) {
     scriptEvaluationBeforeHomeMs: of((s) => s.scriptEvaluationBeforeHome),
     scriptParseCompileBeforeHomeMs: of((s) => s.scriptParseCompileBeforeHome),
     longestTaskBeforeHomeMs: of((s) => s.longestTaskBeforeHome),
+    scriptEvaluationBeforeFeaturedPictureMs: of((s) => s.scriptEvaluationBeforePicture),
     scriptBeforeHomeGzipKiB: Number((gzip / 1024).toFixed(1)),
     pictureMeasuredBy: samples.every((s) => s.pictureByElementTiming) ? 'element timing' : 'element timing or the frame after the load',
     scriptFiles: [...new Set(samples.flatMap((s) => s.scripts))].sort(),
@@ -226,6 +230,7 @@ async function main(): Promise<void> {
         after: a.scriptEvaluationBeforeHomeMs,
         budget: round(b.scriptEvaluationBeforeHomeMs / 2),
       },
+      'script evaluation before the first featured picture (ms)': { before: b.scriptEvaluationBeforeFeaturedPictureMs, after: a.scriptEvaluationBeforeFeaturedPictureMs },
       'splash paint / static splash paint': { before: b.splashPaintRatio, after: a.splashPaintRatio, budget: 1.3 },
       'script before the home page (KiB gzip)': { before: b.scriptBeforeHomeGzipKiB, after: a.scriptBeforeHomeGzipKiB, budget: SCRIPT_BUDGET_BYTES / 1024 },
     },

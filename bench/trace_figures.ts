@@ -22,6 +22,8 @@ export interface MainThreadFigures {
   scriptEvaluationBeforeHome: number;
   scriptParseCompileBeforeHome: number;
   longestTaskBeforeHome: number;
+  /** Script evaluation in tasks begun before the first featured picture was painted: all the script the news on screen took. */
+  scriptEvaluationBeforePicture: number;
 }
 
 interface TaskNode {
@@ -36,9 +38,9 @@ interface TaskNode {
 
 /**
  * Times are in the page's clock (milliseconds since its time origin): the blocking time counts
- * from `from` to `until`, the script work before `home`.
+ * from `from` to `until`, the script work before `home` and before `picture`.
  */
-export function mainThreadFigures(trace: Buffer, window: { from: number; home: number; until: number }): MainThreadFigures {
+export function mainThreadFigures(trace: Buffer, window: { from: number; home: number; picture: number; until: number }): MainThreadFigures {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: unknown[] };
   const processed = TraceProcessor.processTrace({ traceEvents } as never);
   const tasks = MainThreadTasks.getMainThreadTasks(
@@ -51,7 +53,9 @@ export function mainThreadFigures(trace: Buffer, window: { from: number; home: n
   let scriptEvaluationBeforeHome = 0;
   let scriptParseCompileBeforeHome = 0;
   let longestTaskBeforeHome = 0;
+  let scriptEvaluationBeforePicture = 0;
   for (const task of tasks) {
+    if (task.startTime < window.picture && task.group.id === 'scriptEvaluation') scriptEvaluationBeforePicture += task.selfTime;
     if (!task.parent) {
       // A task cut by the window's edges counts with the part inside it, as Lighthouse does.
       const start = Math.max(task.startTime, window.from);
@@ -63,5 +67,5 @@ export function mainThreadFigures(trace: Buffer, window: { from: number; home: n
     if (task.group.id === 'scriptEvaluation') scriptEvaluationBeforeHome += task.selfTime;
     if (task.group.id === 'scriptParseCompile') scriptParseCompileBeforeHome += task.selfTime;
   }
-  return { totalBlockingTime, scriptEvaluationBeforeHome, scriptParseCompileBeforeHome, longestTaskBeforeHome };
+  return { totalBlockingTime, scriptEvaluationBeforeHome, scriptParseCompileBeforeHome, longestTaskBeforeHome, scriptEvaluationBeforePicture };
 }
