@@ -11,6 +11,18 @@ const config: CapacitorConfig = {
     // also as a system banner (Android shows none for those either).
     FirebaseMessaging: { presentationOptions: [] },
   },
+  // The two Firebase plugins' Swift packages would otherwise clash by identity with packages of
+  // the Firebase SDK they depend on; each plugin's README asks for this.
+  experimental: {
+    ios: {
+      spm: {
+        packageOptions: {
+          '@capacitor-firebase/analytics': { symlink: true },
+          '@capacitor-firebase/messaging': { symlink: true },
+        },
+      },
+    },
+  },
 };
 
 export default config;

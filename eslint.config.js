@@ -14,6 +14,12 @@ export default tseslint.config(
     },
   },
   {
+    // The Strapi projects of the contract suite are CommonJS modules, as Strapi loads them.
+    files: ['contract/strapi*/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Only the app is React; elsewhere a `use…` name is not a hook.
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },

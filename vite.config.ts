@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { licenceListPlugins } from './tools/licence_list.ts';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildSettingsPlugin } from './tools/setting_checks.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -74,10 +75,12 @@ self.addEventListener('activate', (event) => {
 }
 
 export default defineConfig({
-  plugins: [react(), ...licenceListPlugins(), installableWebApp, developmentWorkerReset()],
+  plugins: [react(), ...licenceListPlugins(), installableWebApp, developmentWorkerReset(), buildSettingsPlugin()],
   // The browser build has no installed package to ask: its version comes from package.json.
   define: { __APP_VERSION__: JSON.stringify(version) },
-  server: { host: '127.0.0.1' },
+  // The native projects change under `npx cap sync` (it copies the build into them): not app sources,
+  // so the open page is not reloaded for them.
+  server: { host: '127.0.0.1', watch: { ignored: ['**/android/**', '**/ios/**'] } },
   preview: { host: '127.0.0.1' },
   // The manifest lets the size budget (.size-limit.ts) follow the entry chunk's static imports.
   build: { target: 'es2022', sourcemap: false, manifest: true },

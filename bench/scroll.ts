@@ -3,6 +3,9 @@
 // per 10 pages and the JavaScript heap after each 10 pages, against an empty page scrolled over
 // the same distance in the same way, and the heap's growth against the size of the list's own data.
 //
+// BENCH_WIDTH and BENCH_HEIGHT set the window (412x860 by default; 1180x820 lays the list out in
+// three columns, 820x1180 in two).
+//
 // The demo site has fewer than 50 pages of posts: pages past its end are answered (through the demo
 // backend's fault switches) with its own pages again, in turn, so every page is a real one.
 import type { CDPSession, Page } from 'playwright-core';
@@ -14,6 +17,8 @@ import { startDemoBackend } from '../demo-backend/main';
 const PAGES = Number(process.env.BENCH_PAGES ?? 50);
 const STEP_PAGES = 10;
 const PX_PER_FRAME = Number(process.env.BENCH_PX_PER_FRAME ?? 40);
+const WIDTH = Number(process.env.BENCH_WIDTH ?? 412);
+const HEIGHT = Number(process.env.BENCH_HEIGHT ?? 860);
 const outDir = 'node_modules/.bench-dist-scroll';
 const fields = 'id,date,title,content,custom,link,tags';
 
@@ -109,7 +114,7 @@ async function main(): Promise<void> {
 
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'es-ES' });
+    const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'es-ES' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(appUrl);
@@ -128,18 +133,20 @@ async function main(): Promise<void> {
     const totalDistance = segments.reduce((sum, s) => sum + s.distance, 0);
     const scrollHeight = await page.locator(scroller).evaluate((element) => element.scrollHeight);
 
-    // Baseline: an empty page of the same height, scrolled over the same distance, same throttling.
+    // Baseline: an empty page scrolled over the same distance, same throttling. Its content is tall
+    // enough for the whole distance: the app's scroll view is shorter than the window (bars above
+    // and below), so a page of the list's height would end before the distance is covered.
     const empty = await context.newPage();
     const emptyCdp = await context.newCDPSession(empty);
     await empty.setContent(
-      `<!doctype html><html><body style="margin:0"><div id="s" style="height:860px;overflow-y:auto"><div style="height:${scrollHeight}px"></div></div></body></html>`,
+      `<!doctype html><html><body style="margin:0"><div id="s" style="height:${HEIGHT}px;overflow-y:auto"><div style="height:${Math.max(scrollHeight, totalDistance + HEIGHT)}px"></div></div></body></html>`,
     );
     await emptyCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const emptyHeap = await heap(emptyCdp);
     const baseline = await scrollFrames(empty, '#s', null, totalDistance);
 
     const allFrames = segments.flatMap((s) => s.frames);
-    console.log(`Scroll benchmark: ${PAGES} pages of the latest list (${cards} cards, ${totalDistance} px at ${PX_PER_FRAME} px per frame), Chromium, 4x CPU throttling`);
+    console.log(`Scroll benchmark: ${PAGES} pages of the latest list (${cards} cards, ${totalDistance} px at ${PX_PER_FRAME} px per frame), ${WIDTH}x${HEIGHT}, Chromium, 4x CPU throttling`);
     console.log('pages   p95 frame   frames   JS heap    heap growth   list data (10 pages)');
     let previousHeap = startHeap;
     for (const segment of segments) {

@@ -1,11 +1,14 @@
-// `npm run test:contract`: holds the demo backend's news site to a real WordPress. Both get the same
-// content rows, then every query form the app sends (and the edge cases around them) goes to both,
-// and the answers must agree: status, error code, total headers, ids in order, and the values and
-// shape of every field the app reads. The popular-posts endpoint belongs to an extension, not to
-// WordPress core, and is left out.
+// `npm run test:contract`: holds the demo backend to the real servers it stands in for. Its news site
+// to a real WordPress: both get the same content rows, then every query form the app sends (and the
+// edge cases around them) goes to both, and the answers must agree: status, error code, total
+// headers, ids in order, and the values and shape of every field the app reads. The popular-posts
+// endpoint belongs to an extension, not to WordPress core, and is left out. Its configuration server
+// to a real Strapi 4 and Strapi 5 (strapi_part.ts), with the app run against each.
 import { generateContent, originToken } from '../demo-backend/content.ts';
-import { startDemoBackend } from '../demo-backend/server.ts';
+import { type DemoBackend, startDemoBackend } from '../demo-backend/server.ts';
 import { type Answer, compareAnswers, type Expectation } from './compare.ts';
+import { strapiProject } from './strapi.ts';
+import { type PartResult, strapiPart } from './strapi_part.ts';
 import { missingPackages, startWordPress } from './wordpress.ts';
 
 const fields = '_fields=id,date,title,content,custom,link,tags';
@@ -121,28 +124,11 @@ async function ask(origin: string, test: Case): Promise<Answer> {
   return { status: response.status, headers: response.headers, body, text };
 }
 
-async function main(): Promise<number> {
-  const missing = await missingPackages();
-  if (missing.length > 0) {
-    if (process.env.CI) {
-      console.error(`contract suite: missing OS packages: ${missing.join(', ')} (contract/install_os_packages.sh installs them)`);
-      return 1;
-    }
-    console.log(`contract suite SKIPPED: missing OS packages: ${missing.join(', ')}. Run contract/install_os_packages.sh as root to install them.`);
-    return 0;
-  }
-
-  const started = Date.now();
-  const log = (line: string) => console.log(`[${((Date.now() - started) / 1000).toFixed(1)}s] ${line}`);
-  const now = new Date();
-  const content = generateContent({ now });
+/** The WordPress part: both sites get the same content rows, then every news-site case. */
+async function wordpressPart(backend: DemoBackend, content: ReturnType<typeof generateContent>, log: (line: string) => void): Promise<PartResult> {
+  const lines: string[] = [];
+  const line = (text: string) => lines.push(`[WordPress] ${text}`);
   const wordpress = await startWordPress(log);
-  const backend = await startDemoBackend({ newsPort: 0, configPort: 0, videoPort: 0, now, host: '127.0.0.1', publicHost: '127.0.0.1' }).catch(
-    async (error: unknown) => {
-      await wordpress.stop();
-      throw error;
-    },
-  );
   try {
     await wordpress.load(JSON.stringify({ ...content, originToken }));
     const first = content.posts[3];
@@ -163,22 +149,79 @@ async function main(): Promise<number> {
       });
       const summary = `${real.status} total=${real.headers.get('x-wp-total') ?? '-'}`;
       if (problems.length === 0) {
-        console.log(`ok    ${test.name} (${summary})`);
+        line(`ok    ${test.name} (${summary})`);
       } else {
         failures++;
-        console.log(`FAIL  ${test.name}: ${test.method ?? 'GET'} ${test.path}`);
-        for (const problem of problems.slice(0, 12)) console.log(`        ${problem.length > 700 ? `${problem.slice(0, 700)}…` : problem}`);
-        if (problems.length > 12) console.log(`        … ${problems.length - 12} more`);
+        line(`FAIL  ${test.name}: ${test.method ?? 'GET'} ${test.path}`);
+        for (const problem of problems.slice(0, 12)) line(`        ${problem.length > 700 ? `${problem.slice(0, 700)}…` : problem}`);
+        if (problems.length > 12) line(`        … ${problems.length - 12} more`);
       }
     }
     const errors = await wordpress.errors();
-    if (errors.trim() !== '') console.log(`PHP error log:\n${errors.slice(0, 4000)}`);
-    log(failures === 0 ? 'contract holds: the stand-in answers as WordPress does' : `${failures} case(s) differ from WordPress`);
-    return failures === 0 ? 0 : 1;
+    if (errors.trim() !== '') line(`PHP error log:\n${errors.slice(0, 4000)}`);
+    return { failures, lines };
   } finally {
-    await backend.close();
     await wordpress.stop();
   }
+}
+
+/** A part that cannot run here: a failure in CI, a notice on a developer's machine. */
+function notInstalled(what: string, how: string): PartResult {
+  if (process.env.CI) return { failures: 1, lines: [`FAIL  ${what} is not installed (${how})`] };
+  return { failures: 0, skipped: true, lines: [`${what} part SKIPPED: not installed. ${how}.`] };
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  const log = (line: string) => console.log(`[${((Date.now() - started) / 1000).toFixed(1)}s] ${line}`);
+  const now = new Date();
+  const content = generateContent({ now });
+  const backend = await startDemoBackend({ newsPort: 0, configPort: 0, videoPort: 0, now, host: '127.0.0.1', publicHost: '127.0.0.1' });
+  const missing = await missingPackages();
+  const strapiHow = (folder: string) => `Run contract/install_strapi.sh (npm ci in ${folder})`;
+  // The three parts run side by side; each prints its lines when it is done.
+  const parts: [string, Promise<PartResult>][] = [
+    [
+      'WordPress',
+      missing.length > 0
+        ? Promise.resolve(notInstalled(`WordPress (${missing.join(', ')})`, 'contract/install_os_packages.sh installs it, as root'))
+        : wordpressPart(backend, content, log),
+    ],
+    ...([4, 5] as const).map((version): [string, Promise<PartResult>] => [
+      `Strapi ${version}`,
+      strapiProject(version) === null
+        ? Promise.resolve(notInstalled(`Strapi ${version}`, strapiHow(version === 4 ? 'contract/strapi' : 'contract/strapi5')))
+        : missing.includes('mariadb-server')
+          ? Promise.resolve(notInstalled(`Strapi ${version}'s database (mariadb-server)`, 'contract/install_os_packages.sh installs it, as root'))
+          : strapiPart(version, backend, log),
+    ]),
+  ];
+  let failures = 0;
+  let skipped = 0;
+  try {
+    const results = await Promise.allSettled(
+      parts.map(([name, part]) =>
+        part.then(
+          (result) => {
+            for (const text of result.lines) console.log(text);
+            if (result.skipped) skipped++;
+            if (!result.skipped) log(result.failures === 0 ? `${name}: the stand-in answers as ${name} does` : `${name}: ${result.failures} case(s) differ`);
+            return result.failures;
+          },
+          (error: unknown) => {
+            console.log(`FAIL  ${name} could not be started: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+            return 1;
+          },
+        ),
+      ),
+    );
+    for (const result of results) failures += result.status === 'fulfilled' ? result.value : 1;
+  } finally {
+    await backend.close();
+  }
+  const notRun = skipped > 0 ? ` (${skipped} part(s) skipped)` : '';
+  log(failures === 0 ? `contract holds${notRun}` : `contract broken: ${failures} failure(s)${notRun}`);
+  return failures === 0 ? 0 : 1;
 }
 
 process.exitCode = await main();

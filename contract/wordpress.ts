@@ -1,5 +1,5 @@
-// A throw-away WordPress from the Debian packages: MariaDB in a temporary data folder (socket only,
-// no TCP), WordPress's PHP files served by `php -S` on a loopback port, all removed by `stop()`.
+// A throw-away WordPress from the Debian packages: its own MariaDB (contract/mariadb.ts), WordPress's
+// PHP files served by `php -S` on a loopback port, all removed by `stop()`.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { freePort } from '../e2e/ports.ts';
+import { type MariaDb, startMariaDb } from './mariadb.ts';
+import { stopChild, stopOnInterrupt, waitFor } from './processes.ts';
 
 const run = promisify(execFile);
 const here = fileURLToPath(new URL('./wordpress/', import.meta.url));
@@ -30,28 +32,6 @@ export async function missingPackages(): Promise<string[]> {
   return missing;
 }
 
-async function waitFor(what: string, ready: () => Promise<boolean>, timeoutMs: number, child?: ChildProcess): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child && child.exitCode !== null) throw new Error(`${what} exited with code ${child.exitCode}`);
-    if (await ready()) return;
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`${what} was not ready after ${timeoutMs} ms`);
-}
-
-function stopChild(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null || child.pid === undefined) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
 export interface WordPress {
   origin: string;
   /** Loads the content rows (the JSON of `contentRows`) into the site. */
@@ -63,39 +43,23 @@ export interface WordPress {
 
 export async function startWordPress(log: (line: string) => void): Promise<WordPress> {
   const root = await mkdtemp(join(tmpdir(), 'faroluz-contract-'));
-  const data = join(root, 'mysql');
-  const socket = join(root, 'mysql.sock');
-  const asRoot = process.getuid?.() === 0;
-  let mariadb: ChildProcess | undefined;
+  let mariadb: MariaDb | undefined;
   let php: ChildProcess | undefined;
 
   const stop = async () => {
-    process.off('SIGINT', interrupted);
-    process.off('SIGTERM', interrupted);
+    stopListening();
     await stopChild(php);
-    await stopChild(mariadb);
+    await mariadb?.stop();
     await rm(root, { recursive: true, force: true });
   };
   // An interrupted run still removes its database, PHP server and files.
-  const interrupted = (signal: NodeJS.Signals) => {
-    void stop().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
-  };
-  process.once('SIGINT', interrupted);
-  process.once('SIGTERM', interrupted);
+  const stopListening = stopOnInterrupt(stop);
 
   try {
     log('initialising MariaDB');
-    await run('mariadb-install-db', [
-      '--no-defaults', `--datadir=${data}`, '--auth-root-authentication-method=normal', '--skip-test-db',
-      ...(asRoot ? ['--user=root'] : []),
-    ]);
-    mariadb = spawn('/usr/sbin/mariadbd', [
-      '--no-defaults', `--datadir=${data}`, `--socket=${socket}`, '--skip-networking', `--pid-file=${join(root, 'mysql.pid')}`,
-      `--log-error=${join(root, 'mysql.err')}`, '--innodb-buffer-pool-size=32M', ...(asRoot ? ['--user=root'] : []),
-    ], { stdio: 'ignore' });
-    const client = (sql: string) => run('mariadb', ['--no-defaults', `--socket=${socket}`, '-uroot', '-e', sql]);
-    await waitFor('MariaDB', () => client('SELECT 1').then(() => true, () => false), 30_000, mariadb);
-    await client('CREATE DATABASE wordpress CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_520_ci');
+    mariadb = await startMariaDb(root);
+    await mariadb.createDatabase('wordpress');
+    const socket = mariadb.socket;
 
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;

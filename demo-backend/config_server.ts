@@ -1,6 +1,10 @@
 // The configuration server: a headless CMS (Strapi 4) answering its REST shape,
-// {data: {id, attributes}, meta} (https://docs.strapi.io/dev-docs/api/rest).
+// {data: {id, attributes}, meta} (https://docs-v4.strapi.io/dev-docs/api/rest). The contract suite
+// (contract/strapi.ts) holds these answers to a real Strapi 4 and 5.
+import { statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { derivedFormats, logoPicture, menu, signals, singleTypes, uploads } from './config_content.ts';
 import type { StaticFiles } from './static_files.ts';
 
 type Json = Record<string, unknown>;
@@ -11,116 +15,95 @@ export interface ConfigOptions {
   /** Scheme, host and port of the news site (the live signal and the website address). */
   newsOrigin: string;
   live: boolean;
+  /** The folder of the uploads (media/cms). */
+  uploadsFolder: string;
 }
 
 const stamp = '2022-10-03T15:20:11.482Z';
+const timestamps = { createdAt: stamp, updatedAt: stamp, publishedAt: stamp };
 
-// [id, categoria, bloqueada, orden, wp_id]; kept in the CMS's own order, not by "orden".
-const menu: [number, string, boolean, number, number][] = [
-  [3, 'Internacional', false, 2, 23],
-  [1, 'Nacional', false, 1, 28],
-  [7, 'Economía', false, 6, 37],
-  [4, 'Cultura', false, 3, 34],
-  [12, 'Opinión', true, 12, 45],
-  [5, 'Salud', false, 4, 29],
-  [6, 'Deportes', false, 5, 26],
-  [9, 'Ciencia', false, 8, 24],
-  [8, 'Capital', false, 7, 30],
-  [13, 'Publirreportaje', true, 13, 47],
-  [10, 'Entretenimiento', false, 9, 38],
-  [11, 'Reportajes', false, 10, 39],
-  [14, 'Comunidad', false, 11, 31863],
-];
-
-function mediaFormat(name: string, width: number, height: number, size: number): Json {
+/** One file of an upload as Strapi describes it (the original or one of its formats). */
+function fileFields(folder: string, name: string, mime: string, width: number, height: number): Json {
+  const bytes = statSync(join(folder, name)).size;
   const hash = name.replace(/\.\w+$/, '');
-  return { ext: '.jpg', url: `/uploads/${name}`, hash, mime: 'image/jpeg', name, path: null, size, width, height };
+  return { name, hash, ext: name.slice(name.lastIndexOf('.')), mime, path: null, width, height, size: Math.round(bytes / 10) / 100, sizeInBytes: bytes, url: `/uploads/${name}` };
 }
 
-function image(id: number, wpId: number): Json {
-  const small = `small_categoria_${wpId}.jpg`;
+/** A media file with every attribute Strapi keeps; a picture under 500 px has no "small" format. */
+function media(folder: string, id: number, name: string): { id: number; attributes: Json } {
+  const upload = uploads[name];
+  const { path: _, sizeInBytes: __, ...original } = fileFields(folder, name, upload.mime, upload.width, upload.height);
+  const formats = Object.fromEntries(
+    Object.entries(derivedFormats(upload)).map(([format, size]) => [format, fileFields(folder, `${format}_${name}`, upload.mime, size.width, size.height)]),
+  );
   return {
-    data: {
-      id: 100 + id,
-      attributes: {
-        name: `categoria_${wpId}.jpg`,
-        alternativeText: null,
-        caption: null,
-        width: 320,
-        height: 180,
-        formats: {
-          thumbnail: mediaFormat(small, 245, 138, 6.1),
-          small: mediaFormat(small, 320, 180, 9.4),
-        },
-        hash: `categoria_${wpId}`,
-        ext: '.jpg',
-        mime: 'image/jpeg',
-        size: 9.4,
-        url: `/uploads/${small}`,
-        previewUrl: null,
-        provider: 'local',
-        provider_metadata: null,
-        createdAt: stamp,
-        updatedAt: stamp,
-      },
+    id,
+    attributes: {
+      ...original,
+      alternativeText: null,
+      caption: null,
+      formats,
+      previewUrl: null,
+      provider: 'local',
+      provider_metadata: null,
+      ...timestamps,
     },
   };
 }
 
-/** Strapi's fields parameter: fields=a, fields[0]=a, or under a populated relation. */
+/**
+ * Strapi's fields parameter (fields=a, fields[0]=a, or under a populated relation). Names are
+ * matched without regard to case, as Strapi 4 does on MySQL: "?fields=link" answers "Link".
+ */
 function selectFields(attributes: Json, fields: string[]): Json {
   if (fields.length === 0) return attributes;
-  return Object.fromEntries(Object.entries(attributes).filter(([key]) => fields.includes(key)));
+  const wanted = new Set(fields.map((f) => f.toLowerCase()));
+  return Object.fromEntries(Object.entries(attributes).filter(([key]) => wanted.has(key.toLowerCase())));
 }
 
 function listParam(params: URLSearchParams, pattern: RegExp): string[] {
   return [...params.entries()].filter(([key]) => pattern.test(key)).map(([, value]) => value);
 }
 
-function single(id: number, attributes: Json): Json {
-  return { data: { id, attributes: { ...attributes, createdAt: stamp, updatedAt: stamp, publishedAt: stamp } }, meta: {} };
-}
-
-function notFound(): Json {
-  return { data: null, error: { status: 404, name: 'NotFoundError', message: 'Not Found', details: {} } };
+function error(status: number, name: string, message: string): Json {
+  return { data: null, error: { status, name, message, details: {} } };
 }
 
 export function configServerHandler(options: ConfigOptions, files: StaticFiles) {
-  const singles: Record<string, Json> = {
-    '/api/privacy-policy': single(1, { url: `${options.newsOrigin}/politica-de-privacidad/` }),
-    '/api/instagram-url': single(1, { url: 'https://www.instagram.com/faroluz' }),
-    '/api/facebook-url': single(1, { url: 'https://www.facebook.com/faroluz' }),
-    '/api/youtube-url': single(1, { url: 'https://www.youtube.com/@faroluz' }),
-    '/api/twitter-url': single(1, { url: 'https://twitter.com/faroluz' }),
-    '/api/support-email': single(1, { email: 'contacto@faroluz.example' }),
-    '/api/website-url': single(1, { url: options.newsOrigin }),
-    '/api/live-status': single(1, { Live: options.live }),
-    '/api/senales/1': single(1, { Nombre: 'Señal principal', Link: `${options.newsOrigin}/media/live/master.m3u8` }),
+  const folder = options.uploadsFolder;
+  const uploadIds = new Map(Object.keys(uploads).map((name, index) => [name, index + 1]));
+  const mediaOf = (name: string) => media(folder, uploadIds.get(name) ?? 0, name);
+
+  const entry = (id: number, attributes: Json, params: URLSearchParams): Json => ({
+    id,
+    attributes: selectFields({ ...attributes, ...timestamps }, listParam(params, /^fields(\[\d*\])?$/)),
+  });
+  const singles = new Map(Object.entries(singleTypes(options.newsOrigin, options.live)).map(([name, attributes]) => [`/api/${name}`, attributes]));
+  const signalById = new Map(signals(options.newsOrigin).map(({ id, ...attributes }) => [`/api/senales/${id}`, { id, attributes }]));
+
+  /** A populated media relation, {data: {id, attributes}}, with the fields asked for. */
+  const populated = (name: string, relation: string, params: URLSearchParams): Json | undefined => {
+    const asked = listParam(params, new RegExp(`^populate(\\[${relation}\\].*)?$`)).length > 0 || params.get('populate') === '*';
+    if (!asked) return undefined;
+    const file = mediaOf(name);
+    return { data: { id: file.id, attributes: selectFields(file.attributes, listParam(params, new RegExp(`^populate\\[${relation}\\]\\[fields\\]`))) } };
   };
 
   const logo = (params: URLSearchParams): Json => {
-    const attributes: Json = { createdAt: stamp, updatedAt: stamp, publishedAt: stamp };
-    if (listParam(params, /^populate(\[doodle\].*)?$/).length > 0 || params.get('populate') === '*') {
-      attributes.doodle = {
-        data: { id: 40, attributes: selectFields({ name: 'doodle_faroluz.png', url: '/uploads/doodle_faroluz.png', mime: 'image/png', width: 360, height: 96 }, listParam(params, /^populate\[doodle\]\[fields\]/)) },
-      };
-    }
-    return { data: { id: 1, attributes }, meta: {} };
+    const answer = entry(1, {}, params);
+    const doodle = populated(logoPicture, 'doodle', params);
+    if (doodle) (answer.attributes as Json).doodle = doodle;
+    return { data: answer, meta: {} };
   };
 
   const categories = (params: URLSearchParams): Json => {
     const pageSize = Math.min(Math.max(Number(params.get('pagination[pageSize]') ?? 25) || 25, 1), 100);
     const page = Math.max(Number(params.get('pagination[page]') ?? 1) || 1, 1);
-    const fields = listParam(params, /^fields(\[\d*\])?$/);
-    const withImage = listParam(params, /^populate(\[imagen\].*)?$/).length > 0 || params.get('populate') === '*';
-    const imageFields = listParam(params, /^populate\[imagen\]\[fields\]/);
-    const entries = menu.map(([id, categoria, bloqueada, orden, wpId]) => {
-      const attributes = selectFields({ categoria, bloqueada, orden, wp_id: wpId, createdAt: stamp, updatedAt: stamp, publishedAt: stamp }, fields);
-      if (withImage) {
-        const media = image(id, wpId) as { data: { id: number; attributes: Json } };
-        attributes.imagen = { data: { id: media.data.id, attributes: selectFields(media.data.attributes, imageFields) } };
-      }
-      return { id, attributes };
+    const entries = menu.map(({ id, picture, ...attributes }) => {
+      const answer = entry(id, attributes, params);
+      const imagen = populated(picture, 'imagen', params);
+      if (imagen) (answer.attributes as Json).imagen = imagen;
+      return answer;
     });
     return {
       data: entries.slice((page - 1) * pageSize, page * pageSize),
@@ -129,30 +112,42 @@ export function configServerHandler(options: ConfigOptions, files: StaticFiles) 
   };
 
   return (req: IncomingMessage, res: ServerResponse, url: URL): void => {
-    // Strapi's CORS middleware (@koa/cors) with its default origin "*".
-    const cors: Record<string, string> = { 'Access-Control-Allow-Origin': '*', Vary: 'Origin' };
+    // Strapi's CORS middleware (@koa/cors) with its default settings: the request's origin is
+    // echoed with credentials allowed, and a preflight allows only these four request headers.
+    const cors: Record<string, string> = {
+      'Access-Control-Allow-Origin': req.headers.origin ?? '',
+      'Access-Control-Allow-Credentials': 'true',
+      Vary: 'Origin',
+    };
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         ...cors,
         'Access-Control-Allow-Methods': 'GET,POST,PUT,PATCH,DELETE,HEAD,OPTIONS',
-        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type,Authorization,Origin,Accept',
+        'Access-Control-Allow-Headers': 'Content-Type,Authorization,Origin,Accept',
+        'Access-Control-Max-Age': '31536000',
       });
       res.end();
       return;
     }
     if (files.serve(req, res, url.pathname, cors)) return;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { ...cors, 'Content-Type': 'text/plain; charset=utf-8', 'X-Powered-By': 'Strapi <strapi.io>' });
+      res.end('Method Not Allowed');
+      return;
+    }
     const path = url.pathname.replace(/\/+$/, '');
+    const params = url.searchParams;
     let status = 200;
     let body: Json;
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      status = 405;
-      body = { data: null, error: { status: 405, name: 'MethodNotAllowedError', message: 'Method Not Allowed', details: {} } };
-    } else if (path === '/api/logo') body = logo(url.searchParams);
-    else if (path === '/api/categorias') body = categories(url.searchParams);
-    else if (singles[path]) body = singles[path];
+    const single = singles.get(path);
+    const signal = signalById.get(path);
+    if (path === '/api/logo') body = logo(params);
+    else if (path === '/api/categorias') body = categories(params);
+    else if (single) body = { data: entry(1, single, params), meta: {} };
+    else if (signal) body = { data: entry(signal.id, signal.attributes, params), meta: {} };
     else {
       status = 404;
-      body = notFound();
+      body = error(404, 'NotFoundError', 'Not Found');
     }
     res.writeHead(status, { ...cors, 'Content-Type': 'application/json; charset=utf-8', 'X-Powered-By': 'Strapi <strapi.io>' });
     res.end(req.method === 'HEAD' ? undefined : JSON.stringify(body));

@@ -13,7 +13,7 @@ export interface PushMessage {
   /** Milliseconds since the epoch at which the console sent it. */
   sentTime: number;
   notification?: { title?: string; body?: string };
-  data: { post_id?: string; image?: string };
+  data: { post_id?: string; image?: string; title?: string; body?: string };
 }
 
 const cors = {
@@ -48,6 +48,10 @@ export function parsePushRequest(text: string, sequence: number, now: number): {
   // FCM data values are always texts.
   if (postId !== undefined) message.data.post_id = String(postId);
   if (input.image !== undefined) message.data.image = input.image as string;
+  // As the outlet's sender does: Android hands a tray tap over as the data alone, so the title and
+  // body go among the data too.
+  if (input.title !== undefined) message.data.title = input.title as string;
+  if (input.body !== undefined) message.data.body = input.body as string;
   return { mode: input.mode, message };
 }
 

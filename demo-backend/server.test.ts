@@ -150,18 +150,25 @@ describe('HLS ladder', () => {
 describe('configuration server', () => {
   it('answers the menu in the CMS shape, unsorted, with blocked entries and images', async () => {
     const answer = await json(
-      `${backend.configUrl}/api/categorias?pagination[pageSize]=30&fields[0]=categoria&fields[1]=bloqueada&fields[2]=orden&fields[3]=wp_id&populate[imagen][fields][0]=formats`,
+      `${backend.configUrl}/api/categorias?pagination[pageSize]=30&fields[0]=categoria&fields[1]=bloqueada&fields[2]=orden&fields[3]=wp_id&populate[imagen][fields][0]=formats&populate[imagen][fields][1]=url`,
     );
-    type Entry = { id: number; attributes: { categoria: string; bloqueada: boolean; orden: number; wp_id: number; imagen: { data: { attributes: { formats: { small: { url: string } } } } } } };
+    type Format = { url: string; width: number; height: number };
+    type Entry = { id: number; attributes: { categoria: string; bloqueada: boolean; orden: number; wp_id: number; imagen: { data: { attributes: { url: string; formats: Record<string, Format> } } } } };
     const data = (answer.body as { data: Entry[] }).data;
     expect(data.length).toBeGreaterThanOrEqual(12);
     const orden = data.map((e) => e.attributes.orden);
     expect(orden).not.toEqual([...orden].sort((a, b) => a - b));
     expect(data.filter((e) => e.attributes.bloqueada).map((e) => e.attributes.wp_id).sort()).toEqual([45, 47]);
     expect(Object.keys(data[0].attributes).sort()).toEqual(['bloqueada', 'categoria', 'imagen', 'orden', 'wp_id']);
+    // As Strapi makes them: a picture under 500 px has a thumbnail only, the large one every format.
+    const formatNames = data.map((e) => Object.keys(e.attributes.imagen.data.attributes.formats).sort().join());
+    expect(new Set(formatNames)).toEqual(new Set(['thumbnail', 'large,medium,small,thumbnail']));
     for (const entry of data) {
-      const image = await fetch(backend.configUrl + entry.attributes.imagen.data.attributes.formats.small.url);
-      expect(image.headers.get('content-type')).toBe('image/jpeg');
+      const { url, formats } = entry.attributes.imagen.data.attributes;
+      for (const path of [url, ...Object.values(formats).map((f) => f.url)]) {
+        const image = await fetch(backend.configUrl + path);
+        expect(image.headers.get('content-type')).toBe('image/jpeg');
+      }
     }
   });
 
@@ -177,11 +184,20 @@ describe('configuration server', () => {
     ['/api/live-status', ['Live'], 'boolean'],
     ['/api/senales/1?fields=link', ['Link'], 'string'],
   ])('answers %s with data.attributes holding the value', async (path, attribute, type) => {
-    const answer = await json(backend.configUrl + path);
+    const answer = await json(backend.configUrl + path, { headers: { Origin: 'http://localhost:8100' } });
     let value: unknown = (answer.body as { data: { attributes: unknown } }).data.attributes;
     for (const key of attribute) value = (value as Record<string, unknown>)[key];
     expect(typeof value).toBe(type);
-    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8100');
+  });
+
+  it('allows only the default request headers in a preflight, as Strapi does', async () => {
+    const preflight = await fetch(`${backend.configUrl}/api/live-status`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'strapi-response-format' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('Content-Type,Authorization,Origin,Accept');
   });
 
   it('points the live signal and the logo at files that exist', async () => {
@@ -217,6 +233,24 @@ describe('video API', () => {
     expect(Object.keys(body.data[0].files[0]).sort()).toEqual(['link', 'quality']);
     const hls = body.data[0].files.find((f) => f.quality === 'hls');
     expect(hls?.link).toMatch(/\/media\/hls\/master\.m3u8$/);
+  });
+
+  // The programmes in their order of the day and the week; each has its own numbered picture.
+  it.each([
+    ['8796187', 'Matutino', 1],
+    ['8785663', 'Meridiano', 2],
+    ['8796193', 'Nocturno', 3],
+    ['8796197', 'Sabatino', 4],
+    ['8796203', 'Dominical', 5],
+  ])('project %s (%s) shows picture %i on every video', async (id, programme, picture) => {
+    const answer = await json(`${backend.videoUrl}/me/projects/${id}/videos?fields=name,pictures.base_link`, {
+      headers: { authorization: `bearer ${token}` },
+    });
+    const body = answer.body as { data: { name: string; pictures: { base_link: string } }[] };
+    for (const video of body.data) {
+      expect(video.name).toContain(`Noticiero ${programme} |`);
+      expect(video.pictures.base_link).toMatch(new RegExp(`/media/vimeo/noticiario-${picture}\\.jpg$`));
+    }
   });
 
   it('lets the browser send the authorization header', async () => {
@@ -319,7 +353,8 @@ describe('push console', () => {
       messageId: result.messageId,
       sentTime: expect.any(Number),
       notification: { title: 'Último minuto', body: '<p>Salud &amp; vida</p>' },
-      data: { post_id: '48250', image: 'http://localhost:8080/x.jpg' },
+      // The title and body among the data too, as a sender must for Android's tray taps.
+      data: { post_id: '48250', image: 'http://localhost:8080/x.jpg', title: 'Último minuto', body: '<p>Salud &amp; vida</p>' },
     });
     expect((data as { sentTime: number }).sentTime).toBeGreaterThanOrEqual(before);
   });

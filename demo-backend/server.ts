@@ -80,9 +80,10 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     const live = new LiveSignal(join(mediaRoot, 'hls'));
     const newsSite = newsSiteHandler(site, newsFiles, push);
     handlers.news = (req, res, url) => (live.serve(req, res, url.pathname) ? undefined : newsSite(req, res, url));
+    const uploadsFolder = join(mediaRoot, 'cms');
     handlers.config = configServerHandler(
-      { origin: configUrl, newsOrigin: newsUrl, live: options.live ?? true },
-      new StaticFiles().mount('/uploads', join(mediaRoot, 'cms')),
+      { origin: configUrl, newsOrigin: newsUrl, live: options.live ?? true, uploadsFolder },
+      new StaticFiles().mount('/uploads', uploadsFolder),
     );
     handlers.video = videoApiHandler({ newsOrigin: newsUrl, accessToken: token, now });
 

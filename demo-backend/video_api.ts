@@ -13,13 +13,18 @@ export interface VideoOptions {
   now: Date;
 }
 
-export const projects: Record<string, string> = {
-  '8796187': 'Matutino',
-  '8785663': 'Meridiano',
-  '8796193': 'Nocturno',
-  '8796197': 'Sabatino',
-  '8796203': 'Dominical',
-};
+/** The programmes' projects, in their order of the day and the week. */
+const programmes: [projectId: string, name: string][] = [
+  ['8796187', 'Matutino'],
+  ['8785663', 'Meridiano'],
+  ['8796193', 'Nocturno'],
+  ['8796197', 'Sabatino'],
+  ['8796203', 'Dominical'],
+];
+
+// Looked up by id only: the ids look like integers, so an object's keys would not keep the
+// programmes' order (8785663 would come first).
+export const projects: Record<string, string> = Object.fromEntries(programmes);
 
 const months = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
 
@@ -47,7 +52,7 @@ export function pickFields(value: unknown, paths: string[][]): unknown {
 
 function videosOf(projectId: string, options: VideoOptions): Json[] {
   const programme = projects[projectId];
-  const offset = Object.keys(projects).indexOf(projectId);
+  const offset = programmes.findIndex(([id]) => id === projectId);
   return Array.from({ length: 8 }, (_, i) => {
     const day = new Date(options.now.getTime() - (i + 1) * 86_400_000);
     const id = 760_000_000 + offset * 1000 + (8 - i);

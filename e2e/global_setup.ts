@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 import { startDemoBackend } from '../demo-backend/main';
+import { demoFallbacks } from '../src/config/setting_table';
 import { freePort, type E2eUrls } from './ports';
 
 declare module 'vitest' {
@@ -26,7 +27,8 @@ export async function setup(project: TestProject): Promise<void> {
     config: `http://localhost:${ports.config}`,
     video: `http://localhost:${ports.video}`,
   };
-  Object.assign(process.env, {
+  // A build for the demo backend on purpose: its demo values are given, so the build warns of none.
+  Object.assign(process.env, demoFallbacks(), {
     VITE_NEWS_SITE_URL: urls.news,
     VITE_CONFIG_SERVER_URL: urls.config,
     VITE_VIMEO_API_URL: urls.video,

@@ -340,6 +340,9 @@ describe('licence dialog and licences page', () => {
     ]) {
       expect(entries, name).toContainEqual({ name, meta: `${installedVersion(name)} · ${licence}` });
     }
+    // The native code the phone apps ship besides the bundle.
+    expect(entries).toContainEqual({ name: 'com.google.android.gms:play-services-ads (Android)', meta: '25.4.0 · Android Software Development Kit License' });
+    expect(entries.map((entry) => entry.name)).toEqual(expect.arrayContaining(['@capacitor/android', '@capacitor/ios', 'firebase-ios-sdk (iOS)', 'androidx.appcompat:appcompat (Android)']));
     // Only packages: never the app itself, nor a build tool that ships nothing.
     expect(entries.map((entry) => entry.name)).not.toContain('faroluz');
     expect(entries.map((entry) => entry.name)).not.toContain('vite');

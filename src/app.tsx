@@ -31,7 +31,8 @@ export const appHolders: HolderRegistration[] = [
   register(UserBloc, () => new UserBloc()),
   register(NotificationBloc, () => new NotificationBloc()),
   register(PopularArticlesBloc, () => new PopularArticlesBloc()),
-  register(AdsBloc, () => new AdsBloc()),
+  // Created at once: the reader's ad consent is asked for at start, before any ad is requested.
+  register(AdsBloc, () => new AdsBloc(), true),
   register(TabIndexBloc, () => new TabIndexBloc()),
   register(CategoryTab1Bloc, () => new CategoryTab1Bloc()),
   register(CategoryTab2Bloc, () => new CategoryTab2Bloc()),

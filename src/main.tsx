@@ -1,6 +1,9 @@
+// First, so that an error while anything else loads still ends on the failure page.
+import { onUncaughtStartupError, showStartupFailure } from './startup_failure';
 import './theme/fonts';
 import './theme/theme.css';
 import './theme/shell.css';
+import './theme/wide.css';
 
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
@@ -22,21 +25,6 @@ const configurationHolders = [
   register(ConfigProvider, () => new ConfigProvider(), true),
 ];
 
-function showStartupFailure(error: unknown): void {
-  console.log(error);
-  const root = document.getElementById('root');
-  if (!root) return;
-  const box = document.createElement('div');
-  box.className = 'fl-startup-failure';
-  box.setAttribute('role', 'alert');
-  const heading = document.createElement('h1');
-  heading.textContent = 'Faroluz could not start';
-  const detail = document.createElement('p');
-  detail.textContent = error instanceof Error ? error.message : String(error);
-  box.append(heading, detail);
-  root.replaceChildren(box);
-}
-
 async function main(): Promise<void> {
   await runStartup([
     { name: 'localisation', run: () => initLocalisation() },
@@ -44,7 +32,7 @@ async function main(): Promise<void> {
     { name: 'box store', run: openAppBoxes },
     { name: 'status bar', run: () => statusBar.setStyle({ transparent: true, iconBrightness: 'dark' }) },
   ]);
-  createRoot(document.getElementById('root')!).render(
+  createRoot(document.getElementById('root')!, { onUncaughtError: onUncaughtStartupError }).render(
     <I18nextProvider i18n={localisation().i18n}>
       <HolderScope holders={configurationHolders}>
         <MyApp />

@@ -78,6 +78,27 @@ describe('box tool', () => {
     expect(readFileSync(file)).toEqual(before);
   });
 
+  it.each([
+    ['a text file', Buffer.from('{"name": "faroluz", "version": "1.0.0"}\n')],
+    ['a picture', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')],
+    ['a frame whose checksum is wrong and nothing else', (() => { const bad = frame(1, 'uno'); bad[bad.length - 1] ^= 0xff; return bad; })()],
+  ])('dump of %s says it is not a box and fails', (_name, bytes) => {
+    const file = join(dir, 'not_a_box.fbox');
+    writeFileSync(file, bytes);
+    const dumped = box('dump', file);
+    expect(dumped.status).toBe(1);
+    expect(dumped.lines).toEqual([]);
+    expect(dumped.stderr).toBe(`box: ${file} is not a box file: none of its ${bytes.length} bytes is a readable frame\n`);
+  });
+
+  it('dump of an empty box, or of one whose first write left only zeros, lists nothing and succeeds', () => {
+    const file = join(dir, 'empty.fbox');
+    writeFileSync(file, Buffer.alloc(0));
+    expect(box('dump', file)).toMatchObject({ status: 0, lines: [], stderr: '' });
+    writeFileSync(file, Buffer.alloc(24));
+    expect(box('dump', file)).toMatchObject({ status: 0, lines: [], stderr: 'damaged tail from offset 0 (24 bytes) left out\n' });
+  });
+
   it('keeps what an open cuts off after damage in the middle, and salvage lists the valid frames there', () => {
     const file = join(dir, 'bookmarked_list.fbox');
     const prefix = Buffer.concat([frame(1, 'uno'), frame(2, 'dos')]);
@@ -113,6 +134,30 @@ describe('box tool', () => {
     // The salvaged value, put back as it was printed.
     expect(box('put', dir, 'bookmarked_list', '4', '{"n":4,"r":2.5}').status).toBe(0);
     expect(box('dump', file, '--typed').lines[2]).toContain('{"type":2,"value":2.5}');
+  });
+
+  it('keeps a last frame whose length field alone is damaged, and salvage lists it', () => {
+    const file = join(dir, 'bookmarked_list.fbox');
+    expect(box('put', dir, 'bookmarked_list', '1', '"uno"').status).toBe(0);
+    expect(box('put', dir, 'bookmarked_list', '2', '{"titulo":"dos"}').status).toBe(0);
+    const bytes = readFileSync(file);
+    const second = frame(1, 'uno').length;
+    // Bit 16 of the second frame's length: it now claims 65,536 bytes more than the file holds.
+    bytes[second + 2] ^= 0x01;
+    writeFileSync(file, bytes);
+    const cut = bytes.subarray(second);
+
+    const put = box('put', dir, 'bookmarked_list', '3', '"tres"');
+    expect(put.status).toBe(0);
+    const side = readdirSync(dir).filter((name) => /^bookmarked_list\.damaged-\d{14}$/.test(name));
+    expect(side).toHaveLength(1);
+    expect(put.lines.at(-1)).toBe(`Box "bookmarked_list": the ${cut.length} bytes cut off are kept in ${join(dir, side[0])}`);
+    expect(readFileSync(join(dir, side[0]))).toEqual(cut);
+    expect(box('dump', file).lines).toEqual(['{"key":1,"value":"uno"}', '{"key":3,"value":"tres"}']);
+
+    const salvaged = box('salvage', join(dir, side[0]));
+    expect(salvaged.lines).toEqual([`{"offset":0,"length":${cut.length},"damagedLength":${cut.length + 65536},"key":2,"value":{"titulo":"dos"}}`]);
+    expect(salvaged.stderr).toBe(`1 frames with a valid checksum; 0 of ${cut.length} bytes in none of them\n`);
   });
 
   it('leaves a torn last frame without a side file', () => {

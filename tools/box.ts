@@ -30,7 +30,9 @@ const usage = `usage: npm run box -- <command>
   frames <file>                         every frame: offset, length, key, kind, checksum
   salvage <file> [--typed]              frames with a valid checksum anywhere in the file, damaged
                                         parts skipped, in file order: offset, length, key, value
-                                        (or "deleted"); the value JSON is what put takes
+                                        (or "deleted"); the value JSON is what put takes;
+                                        "damagedLength": a last frame whose length field
+                                        alone is damaged
   put <dir> <box> <key-json> <value-json>
   add <dir> <box> <value-json>
   delete <dir> <box> <key-json>
@@ -52,6 +54,12 @@ function valueJson(bytes: Uint8Array, frame: Frame, typed: boolean): string {
 function dump(file: string, typed: boolean): void {
   const bytes = new Uint8Array(readFileSync(file));
   const state = readBoxFile(bytes);
+  // A box whose first frame is damaged still has frames further on (salvage reads them), and one
+  // whose first write never finished may hold only zeros; a file with neither is something else.
+  const noFrameAnywhere = state.validLength === 0 && findValidFrames(bytes, 1).next().done;
+  if (noFrameAnywhere && bytes.some((byte) => byte !== 0)) {
+    throw new Error(`${file} is not a box file: none of its ${bytes.length} bytes is a readable frame`);
+  }
   for (const key of sortKeys(state.live.keys())) {
     out(`{"key":${keyJson(key)},"value":${valueJson(bytes, state.live.get(key)!, typed)}}`);
   }
@@ -88,17 +96,18 @@ function frames(file: string): void {
 
 /**
  * Every frame whose length and checksum hold, wherever it starts: later frames of a key replace
- * earlier ones, as they would have in the box. A frame that passes its checksum but cannot be
+ * earlier ones, as they would have in the box. A last frame whose length field alone is damaged
+ * is listed with its real length and, as "damagedLength", what the field says. A frame that passes its checksum but cannot be
  * read gets an "error" line instead of stopping the scan.
  */
 function salvage(file: string, typed: boolean): void {
   const bytes = new Uint8Array(readFileSync(file));
   let count = 0;
   let covered = 0;
-  for (const { offset, length } of findValidFrames(bytes)) {
+  for (const { offset, length, damagedLength } of findValidFrames(bytes)) {
     count++;
     covered += length;
-    const at = `"offset":${offset},"length":${length}`;
+    const at = `"offset":${offset},"length":${length}${damagedLength === undefined ? '' : `,"damagedLength":${damagedLength}`}`;
     try {
       const frame = frameAt(bytes, offset, length);
       const what = frame.valueStart === -1 ? '"deleted":true' : `"value":${valueJson(bytes, frame, typed)}`;

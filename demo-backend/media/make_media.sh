@@ -37,15 +37,30 @@ for pair in "0xe76f51 MR" "0x2a9d8f JP" "0x264653 AL" "0x8338ec CG" "0xfb8500 RV
   a=$((a + 1))
 done
 
-# Category pictures of the configuration server and the video API's stills.
-for pair in "23 Internacional" "28 Nacional" "24 Ciencia" "30 Capital" "26 Deportes" "29 Salud" \
+# scaled IN OUT WIDTH HEIGHT: a smaller copy, as the CMS derives its formats from an upload.
+scaled() {
+  $FF -i "$1" -vf "scale=$3:$4" -q:v 6 "$2"
+}
+
+# Category pictures of the configuration server, as uploaded to the CMS, each with the formats the
+# CMS makes of it: 320x180 is under 500 px, so only a thumbnail (fitted into 245x156); the one large
+# upload (1200x675) gets thumbnail, small, medium and large (fitted into 500, 750 and 1000 px).
+for pair in "23 Internacional" "24 Ciencia" "30 Capital" "26 Deportes" "29 Salud" \
             "1 Faroluz" "40 Matutino" "34 Cultura" "38 Entretenimiento" "39 Reportajes" "37 Economía" \
             "31863 Comunidad" "31861 Elecciones" "31864 Recuperación" "3583 Energía" \
             "45 Opinión" "47 Publirreportaje"; do
   set -- $pair
-  picture "cms/small_categoria_$1.jpg" 320 180 0xad0044 0x1d3557 "$2" 26
+  picture "cms/categoria_$1.jpg" 320 180 0xad0044 0x1d3557 "$2" 26
+  scaled "cms/categoria_$1.jpg" "cms/thumbnail_categoria_$1.jpg" 245 138
 done
+picture "cms/categoria_28.jpg" 1200 675 0xad0044 0x1d3557 "Nacional" 96
+for format in "large 1000 563" "medium 750 422" "small 500 281" "thumbnail 245 138"; do
+  set -- $format
+  scaled cms/categoria_28.jpg "cms/$1_categoria_28.jpg" "$2" "$3"
+done
+# The video API's stills and the logo.
 picture "cms/doodle_faroluz.png" 360 96 0x1d3557 0xad0044 "FAROLUZ" 54
+scaled cms/doodle_faroluz.png cms/thumbnail_doodle_faroluz.png 245 65
 for n in 1 2 3 4 5; do
   picture "vimeo/noticiario-$n.jpg" 640 360 0x0b090a 0xad0044 "Noticiario $n" 40
 done

@@ -1,19 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConfig } from '../config/ad_config';
-import type { AdsApi, InterstitialAd, InterstitialCallbacks } from '../platform/ads';
+import type { AdConsent, AdRequestOptions, AdsApi, InterstitialAd, InterstitialCallbacks } from '../platform/ads';
 import { AdsBloc } from './ads_bloc';
 
-/** An ads client whose loads the test settles by hand, and whose ads record their showing. */
+const allowed: AdConsent = { canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: false };
+
+/** An ads client whose consent and loads the test settles by hand, and whose ads record their showing. */
 class FakeAds implements AdsApi {
-  loads: Array<{ resolve: (ad: InterstitialAd) => void; reject: (error: unknown) => void }> = [];
+  consents: Array<{ resolve: (consent: AdConsent) => void; reject: (error: unknown) => void }> = [];
+  privacyOptions: Array<(consent: AdConsent) => void> = [];
+  loads: Array<{ resolve: (ad: InterstitialAd) => void; reject: (error: unknown) => void; options: AdRequestOptions }> = [];
   shown: InterstitialCallbacks[] = [];
   disposed = 0;
 
-  loadInterstitial(adUnitId: string): Promise<InterstitialAd> {
+  gatherConsent(): Promise<AdConsent> {
+    return new Promise((resolve, reject) => this.consents.push({ resolve, reject }));
+  }
+
+  showPrivacyOptions(): Promise<AdConsent> {
+    return new Promise((resolve) => this.privacyOptions.push(resolve));
+  }
+
+  loadInterstitial(adUnitId: string, options: AdRequestOptions): Promise<InterstitialAd> {
     return new Promise((resolve, reject) => {
-      this.loads.push({ resolve, reject });
+      this.loads.push({ resolve, reject, options });
       void adUnitId;
     });
+  }
+
+  /** The consent platform answers the last question. */
+  async answer(consent: AdConsent = allowed): Promise<void> {
+    this.consents[this.consents.length - 1].resolve(consent);
+    await settle();
   }
 
   ad(): InterstitialAd {
@@ -33,6 +51,15 @@ class FakeAds implements AdsApi {
   }
 }
 
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A holder whose consent (by default: ads allowed, personalised) is known. */
+async function started(ads: FakeAds, consent: AdConsent = allowed): Promise<AdsBloc> {
+  const bloc = new AdsBloc(ads);
+  await ads.answer(consent);
+  return bloc;
+}
+
 let lines: string[];
 beforeEach(() => {
   lines = [];
@@ -41,15 +68,18 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('AdsBloc', () => {
-  it('asks for the first ad when created', () => {
+  it('asks for the first ad once the consent platform has answered, not before', async () => {
     const ads = new FakeAds();
-    new AdsBloc(ads);
-    expect(ads.loads).toHaveLength(1);
+    const bloc = new AdsBloc(ads);
+    bloc.showLoadedAds();
+    expect([ads.consents.length, ads.loads.length]).toEqual([1, 0]);
+    await ads.answer();
+    expect(ads.loads.map((load) => load.options)).toEqual([{ nonPersonalised: false }]);
   });
 
   it('counts every view and shows the loaded ad on the third and sixth only', async () => {
     const ads = new FakeAds();
-    const bloc = new AdsBloc(ads);
+    const bloc = await started(ads);
     await ads.succeed();
     for (let i = 0; i < 3; i++) bloc.showLoadedAds();
     expect(ads.shown).toHaveLength(1);
@@ -61,9 +91,9 @@ describe('AdsBloc', () => {
     expect(bloc.clickCounter).toBe(6);
   });
 
-  it('shows nothing on a multiple of 3 while no ad is loaded, and the counter moves on', () => {
+  it('shows nothing on a multiple of 3 while no ad is loaded, and the counter moves on', async () => {
     const ads = new FakeAds();
-    const bloc = new AdsBloc(ads);
+    const bloc = await started(ads);
     for (let i = 0; i < 4; i++) bloc.showLoadedAds();
     expect(ads.shown).toHaveLength(0);
     expect(bloc.clickCounter).toBe(4);
@@ -75,7 +105,7 @@ describe('AdsBloc', () => {
     ['dismissed and then failed', (callbacks: InterstitialCallbacks) => (callbacks.onDismissed(), callbacks.onFailedToShow('late'))],
   ])('starts exactly one new load when the ad is %s', async (_name, end) => {
     const ads = new FakeAds();
-    const bloc = new AdsBloc(ads);
+    const bloc = await started(ads);
     await ads.succeed();
     bloc.clickCounter = 2;
     bloc.showLoadedAds();
@@ -88,9 +118,9 @@ describe('AdsBloc', () => {
   });
 
   it('retries a failed load on the next turn of the event loop', async () => {
-    vi.useFakeTimers();
     const ads = new FakeAds();
-    const bloc = new AdsBloc(ads);
+    const bloc = await started(ads);
+    vi.useFakeTimers();
     ads.loads[0].reject(new Error('no fill'));
     await Promise.resolve();
     await Promise.resolve();
@@ -99,6 +129,63 @@ describe('AdsBloc', () => {
     vi.advanceTimersByTime(0);
     expect(ads.loads).toHaveLength(2);
     vi.useRealTimers();
+  });
+});
+
+describe('AdsBloc and the reader\'s consent', () => {
+  it('requests every ad non-personalised when the reader refused consent', async () => {
+    const ads = new FakeAds();
+    const bloc = await started(ads, { ...allowed, nonPersonalised: true });
+    await ads.succeed();
+    bloc.clickCounter = 2;
+    bloc.showLoadedAds();
+    ads.shown[0].onDismissed();
+    expect(ads.loads.map((load) => load.options)).toEqual([{ nonPersonalised: true }, { nonPersonalised: true }]);
+  });
+
+  it('requests no ad at all when the consent platform does not allow ads', async () => {
+    const ads = new FakeAds();
+    const bloc = await started(ads, { ...allowed, canRequestAds: false });
+    for (let i = 0; i < 6; i++) bloc.showLoadedAds();
+    expect(ads.loads).toHaveLength(0);
+    expect(bloc.clickCounter).toBe(6);
+  });
+
+  it('a consent that could not be had requests nothing, and is asked for again at the next article', async () => {
+    const ads = new FakeAds();
+    const bloc = new AdsBloc(ads);
+    ads.consents[0].reject(new Error('offline'));
+    await settle();
+    expect([bloc.consent, ads.loads.length]).toEqual([undefined, 0]);
+    bloc.showLoadedAds();
+    bloc.showLoadedAds();
+    expect(ads.consents).toHaveLength(2);
+    await ads.answer();
+    expect(ads.loads).toHaveLength(1);
+  });
+
+  it('offers the privacy options when the platform asks for them, and the next ad follows the new choice', async () => {
+    const ads = new FakeAds();
+    const bloc = await started(ads, { ...allowed, privacyOptionsRequired: true });
+    expect(bloc.privacyOptionsRequired).toBe(true);
+    await ads.succeed();
+    let notified = 0;
+    bloc.addListener(() => (notified += 1));
+    const reopened = bloc.showPrivacyOptionsForm();
+    ads.privacyOptions[0]({ ...allowed, nonPersonalised: true, privacyOptionsRequired: true });
+    await reopened;
+    expect(notified).toBe(1);
+    // The loaded ad stays; the one after it is asked non-personalised.
+    expect(ads.loads).toHaveLength(1);
+    bloc.clickCounter = 2;
+    bloc.showLoadedAds();
+    ads.shown[0].onDismissed();
+    expect(ads.loads.map((load) => load.options)).toEqual([{ nonPersonalised: false }, { nonPersonalised: true }]);
+  });
+
+  it.each([true, false])('a consent platform that does not ask for privacy options (%s) leaves the settings page as it is', async (canRequestAds) => {
+    const bloc = await started(new FakeAds(), { ...allowed, canRequestAds });
+    expect(bloc.privacyOptionsRequired).toBe(false);
   });
 });
 

@@ -3,7 +3,9 @@ import { httpGet, type HttpGet } from '../platform/http';
 import { feedKeys, FeedSnapshots, type FeedSnapshot } from '../services/feed_snapshot_service';
 import { articlesFromBody } from '../services/news_answers';
 import { categoryTabQuery } from '../services/news_queries';
+import { furtherPageLoads } from '../utils/infinite_scroll';
 import { ChangeNotifier } from './change_notifier';
+import { FirstLoad, type LoadOutcome } from './first_load';
 
 /** The feed of one category top tab of the home tab; each tab has its own subclass. */
 export abstract class CategoryTabBloc extends ChangeNotifier {
@@ -14,6 +16,11 @@ export abstract class CategoryTabBloc extends ChangeNotifier {
   hasData = true;
   page = 1;
   perPage = 10;
+  /** How page 1 last ended. */
+  readonly firstLoad = new FirstLoad();
+  // Raised by every reload: an answer to a request sent before it belongs to the list that was
+  // emptied and is dropped, so a page still on its way never lands in front of the new page 1.
+  private _generation = 0;
 
   constructor(
     private readonly _http: HttpGet = httpGet,
@@ -32,17 +39,26 @@ export abstract class CategoryTabBloc extends ChangeNotifier {
    * screen at the moment of the call; an answer for a page that was not is dropped.
    */
   async fetchData(categoryId: number, mounted: boolean): Promise<void> {
+    await this.firstLoad.trackPage(this.page === 1, () => this._fetchPage(categoryId, mounted));
+  }
+
+  private async _fetchPage(categoryId: number, mounted: boolean): Promise<LoadOutcome> {
+    const generation = this._generation;
     const firstPage = this.page === 1;
     const response = await this.snapshotOf(categoryId).track(() => this._http(categoryTabQuery(categoryId, this.page, this.perPage)), firstPage);
-    if (!mounted || response.status !== 200) return;
+    if (!mounted || generation !== this._generation) return 'dropped';
+    if (response.status !== 200) return 'failed';
     this.articles = [...this.articles, ...articlesFromBody(response)];
     if (firstPage) this.snapshotOf(categoryId).keep(response.json());
     this.isLoading = false;
     this.hasData = this.articles.length > 0;
     this.notifyListeners();
+    return 'loaded';
   }
 
   async onReload(categoryId: number, mounted: boolean): Promise<void> {
+    this._generation += 1;
+    furtherPageLoads.release(this);
     this.isLoading = undefined;
     this.hasData = true;
     this.articles = [];

@@ -4,6 +4,7 @@ import { arrayOrNullBody, articlesOf } from '../services/news_answers';
 import { feedKeys, FeedSnapshots, type FeedSnapshot } from '../services/feed_snapshot_service';
 import { featuredPostsQuery } from '../services/news_queries';
 import { ChangeNotifier } from './change_notifier';
+import { FirstLoad } from './first_load';
 
 /** The featured posts of the home tab's carousel. */
 export class FeaturedBloc extends ChangeNotifier {
@@ -15,6 +16,8 @@ export class FeaturedBloc extends ChangeNotifier {
 
   /** The carousel's last good answer, shown while its first load is pending or failed without an answer. */
   readonly snapshot: FeedSnapshot;
+  /** How the last load ended. */
+  readonly firstLoad = new FirstLoad();
 
   constructor(
     private readonly _http: HttpGet = httpGet,
@@ -25,6 +28,10 @@ export class FeaturedBloc extends ChangeNotifier {
   }
 
   async fetchData(): Promise<void> {
+    await this.firstLoad.track(() => this._load());
+  }
+
+  private async _load(): Promise<'loaded' | 'failed'> {
     this.loading = true;
     this.articles = [];
     this.notifyListeners();
@@ -39,6 +46,7 @@ export class FeaturedBloc extends ChangeNotifier {
       this.loading = false;
     }
     this.notifyListeners();
+    return response.status === 200 ? 'loaded' : 'failed';
   }
 
   saveDotIndex(index: number): void {

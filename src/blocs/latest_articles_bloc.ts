@@ -3,7 +3,9 @@ import { httpGet, type HttpGet } from '../platform/http';
 import { feedKeys, FeedSnapshots, type FeedSnapshot } from '../services/feed_snapshot_service';
 import { articlesFromBody } from '../services/news_answers';
 import { latestPostsQuery } from '../services/news_queries';
+import { furtherPageLoads } from '../utils/infinite_scroll';
 import { ChangeNotifier } from './change_notifier';
+import { FirstLoad } from './first_load';
 
 /** The latest posts of the explore page, page by page. */
 export class LatestArticlesBloc extends ChangeNotifier {
@@ -13,6 +15,11 @@ export class LatestArticlesBloc extends ChangeNotifier {
 
   /** Page 1's last good answer, shown while its load is pending or failed without an answer. */
   readonly snapshot: FeedSnapshot;
+  /** How page 1 last ended. */
+  readonly firstLoad = new FirstLoad();
+  // Raised by every reload: an answer to a request sent before it belongs to the list that was
+  // emptied and is dropped, so a page still on its way never lands in front of the new page 1.
+  private _generation = 0;
 
   constructor(
     private readonly _http: HttpGet = httpGet,
@@ -24,17 +31,26 @@ export class LatestArticlesBloc extends ChangeNotifier {
 
   /** Loads page `page` and appends it; a page past the end (error status or []) adds nothing. */
   async fetchData(): Promise<void> {
+    await this.firstLoad.trackPage(this.page === 1, () => this._fetchPage());
+  }
+
+  private async _fetchPage(): Promise<'loaded' | 'failed' | 'dropped'> {
+    const generation = this._generation;
     const firstPage = this.page === 1;
     const response = await this.snapshot.track(() => this._http(latestPostsQuery(this.page, this.perPage)), firstPage);
+    if (generation !== this._generation) return 'dropped';
     if (response.status === 200) {
       this.articles = [...this.articles, ...articlesFromBody(response)];
       if (firstPage) this.snapshot.keep(response.json());
     }
     this.notifyListeners();
+    return response.status === 200 ? 'loaded' : 'failed';
   }
 
   /** Starts again from page 1; returns without waiting for the load. */
   async onReload(): Promise<void> {
+    this._generation += 1;
+    furtherPageLoads.release(this);
     this.articles = [];
     this.page = 1;
     this.notifyListeners();

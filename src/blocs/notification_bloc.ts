@@ -22,8 +22,17 @@ export class NotificationBloc extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The switch's new position: stored, shown, and applied (without waiting for the subscription request). */
+  /** Whether this build receives push at all (a browser build without a push console does not). */
+  get available(): boolean {
+    return this.service()._fcm.available;
+  }
+
+  /**
+   * The switch's new position: stored, shown, and applied (without waiting for the subscription
+   * request). In a build without push nothing is stored: there is no subscription to keep.
+   */
   async configureFcmSubscription(value: boolean): Promise<void> {
+    if (!this.available) return;
     await this.preferences.setBool(subscribedPreference, value);
     this.subscribed = value;
     this.service()

@@ -4,6 +4,7 @@ import { arrayOrNullBody, articlesOf } from '../services/news_answers';
 import { feedKeys, FeedSnapshots, type FeedSnapshot } from '../services/feed_snapshot_service';
 import { popularPostsPreviewQuery } from '../services/news_queries';
 import { ChangeNotifier } from './change_notifier';
+import { FirstLoad } from './first_load';
 
 /** The popular-posts preview of the home tab. */
 export class PopularArticlesBloc extends ChangeNotifier {
@@ -15,6 +16,8 @@ export class PopularArticlesBloc extends ChangeNotifier {
 
   /** The preview's last good answer, shown while its first load is pending or failed without an answer. */
   readonly snapshot: FeedSnapshot;
+  /** How the last load ended. */
+  readonly firstLoad = new FirstLoad();
 
   constructor(
     private readonly _http: HttpGet = httpGet,
@@ -25,6 +28,10 @@ export class PopularArticlesBloc extends ChangeNotifier {
   }
 
   async fetchData(): Promise<void> {
+    await this.firstLoad.track(() => this._load());
+  }
+
+  private async _load(): Promise<'loaded' | 'failed'> {
     this.loading = true;
     this.articles = [];
     this.notifyListeners();
@@ -36,5 +43,6 @@ export class PopularArticlesBloc extends ChangeNotifier {
       if (this.articles.length === 0) this.loading = false;
     }
     this.notifyListeners();
+    return response.status === 200 ? 'loaded' : 'failed';
   }
 }

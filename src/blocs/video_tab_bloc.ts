@@ -5,6 +5,7 @@ import { articlesFromBody } from '../services/news_answers';
 import { videoPostsQuery } from '../services/news_queries';
 import { furtherPageLoads, loadFurtherPage, type PagedList } from '../utils/infinite_scroll';
 import { ChangeNotifier } from './change_notifier';
+import { FirstLoad, type LoadOutcome } from './first_load';
 
 /**
  * The video tab's list: the news site's video posts (tag 926), page by page. The tab makes one
@@ -19,6 +20,8 @@ export class VideoTabBloc extends ChangeNotifier implements PagedList {
   isLoading: boolean | undefined = undefined;
   /** False once a successful load leaves the list empty. */
   hasData = true;
+  /** How page 1 last ended. */
+  readonly firstLoad = new FirstLoad();
   // Raised by every refresh: an answer to a request sent before it belongs to the list that was
   // emptied and is dropped, so a page still on its way never lands in front of the new page 1.
   private _generation = 0;
@@ -40,6 +43,10 @@ export class VideoTabBloc extends ChangeNotifier implements PagedList {
    * "No Internet connection" (a NetworkError still), anything else as it came.
    */
   async fetchArticles(mounted: () => boolean = () => true): Promise<void> {
+    await this.firstLoad.trackPage(this.page === 1, () => this._fetchPage(mounted));
+  }
+
+  private async _fetchPage(mounted: () => boolean): Promise<LoadOutcome> {
     const generation = this._generation;
     const firstPage = this.page === 1;
     let response;
@@ -49,18 +56,22 @@ export class VideoTabBloc extends ChangeNotifier implements PagedList {
       if (error instanceof NetworkError) throw new NetworkError('No Internet connection', { cause: error });
       throw error;
     }
-    if (!mounted() || generation !== this._generation || response.status !== 200) return;
+    if (!mounted() || generation !== this._generation) return 'dropped';
+    if (response.status !== 200) return 'failed';
     const received = articlesFromBody(response);
     this.articles = [...this.articles, ...received];
     if (firstPage) this.snapshot.keep(response.json());
     this.isLoading = false;
     if (this.articles.length === 0) this.hasData = false;
     this.notifyListeners();
+    return 'loaded';
   }
 
   /** Empties the list (the loading cards show again) and loads page 1; ends when that load ends. */
   async onRefresh(mounted: () => boolean = () => true): Promise<void> {
     this._generation += 1;
+    // The further page on its way belongs to the emptied list: the new one may page at once.
+    furtherPageLoads.release(this);
     this.isLoading = undefined;
     this.articles = [];
     this.hasData = true;
@@ -76,7 +87,7 @@ export class VideoTabBloc extends ChangeNotifier implements PagedList {
    */
   fetchNextPage(mounted: () => boolean = () => true): Promise<void> | null {
     if (this.articles.length === 0) return null;
-    return furtherPageLoads.run(this, () => loadFurtherPage(this, () => this.fetchArticles(mounted)));
+    return furtherPageLoads.run(this, (isCurrent) => loadFurtherPage(this, () => this.fetchArticles(mounted), isCurrent));
   }
 
   pageIncreament(): void {

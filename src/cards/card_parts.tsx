@@ -1,8 +1,10 @@
 import { createContext, useCallback, useContext, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Clock } from 'lucide-react';
 import type { Article } from '../models/article';
+import { systemLocale, timeAgo } from '../models/dates';
 import { getNormalText } from '../services/app_service';
 import { bookmarkedListBox, getBox } from '../storage/boxes';
+import { useMinuteNow } from '../utils/minute_clock';
 import { navigateToDetailsScreen, navigateToDetailsScreenByReplace } from '../utils/next_screen';
 import { transitionName } from '../utils/shared_element';
 import { BookmarkIcon } from '../widgets/bookmark_icon';
@@ -87,6 +89,16 @@ export function CategoryLabel({ article, size }: { article: Article; size: 13 | 
   );
 }
 
+/**
+ * How long ago the post was published, told afresh at each minute while the app is visible (a
+ * list left open does not keep saying "now"). A bookmark, rebuilt from its stored texts, keeps the
+ * text it was saved with.
+ */
+export function ArticleTimeAgo({ article }: { article: Article }) {
+  const now = useMinuteNow();
+  return <>{article.published ? timeAgo(article.published, now, systemLocale()) : (article.timeAgo ?? '')}</>;
+}
+
 /** Clock, time-ago text and, at the far end, the card's bookmark heart. */
 export function TimeRow({
   article,
@@ -105,7 +117,7 @@ export function TimeRow({
     <div className="fl-card__time-row">
       <Clock size={clockSize} className="fl-card__clock" aria-hidden="true" />
       <span className={`fl-card__time${quiet ? ' fl-card__time--quiet' : ''}`} style={{ fontSize: `${textSize / 16}rem` }}>
-        {article.timeAgo ?? ''}
+        <ArticleTimeAgo article={article} />
       </span>
       <span className="fl-card__spacer" />
       {bookmark}

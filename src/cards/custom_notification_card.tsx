@@ -1,12 +1,10 @@
 import { Clock } from 'lucide-react';
 import type { NotificationModel } from '../models/notification_model';
-import { usePlainText } from './card_parts';
-import { RemoveNotificationButton, useNotificationTap } from './notification_card_parts';
+import { RemoveNotificationButton, useNotificationTap, useNotificationTexts } from './notification_card_parts';
 
 /** A notification of the outlet's own (no post): title and body, no picture. */
 export function CustomNotificationCard({ model, timeAgo }: { model: NotificationModel; timeAgo: string }) {
-  const title = usePlainText(model.title);
-  const body = usePlainText(model.body);
+  const { title, body } = useNotificationTexts(model);
   return (
     <div className="fl-notification-card fl-notification-card--custom" data-timestamp={model.timestamp} {...useNotificationTap(model)}>
       <div className="fl-notification-card__column">

@@ -3,7 +3,7 @@ import { Clock } from 'lucide-react';
 import type { Article } from '../models/article';
 import { CustomCacheImage } from '../utils/cached_image';
 import { VideoIcon } from '../widgets/video_icon';
-import { CardTitle, useCardTap } from './card_parts';
+import { ArticleTimeAgo, CardTitle, useCardTap } from './card_parts';
 
 /** A carousel page: the picture fills the card, title and time on a dark panel over its bottom. */
 export const FeatureCard = memo(function FeatureCard({ article, tag, priority }: { article: Article; tag: string; priority?: boolean }) {
@@ -18,7 +18,9 @@ export const FeatureCard = memo(function FeatureCard({ article, tag, priority }:
         <CardTitle article={article} lines={2} className="fl-feature-card__title" />
         <div className="fl-feature-card__time-row">
           <Clock size={16} aria-hidden="true" />
-          <span>{article.timeAgo ?? ''}</span>
+          <span>
+            <ArticleTimeAgo article={article} />
+          </span>
         </div>
       </div>
     </div>

@@ -5,8 +5,19 @@ import type { NotificationModel } from '../models/notification_model';
 import { NotificationService } from '../services/notification_service';
 import { navigateToNotificationDetailsScreen } from '../utils/next_screen';
 import { useNavigator } from '../widgets/navigation_stack';
-import { useTapProps, type CardTapProps } from './card_parts';
+import { usePlainText, useTapProps, type CardTapProps } from './card_parts';
 import '../theme/notifications.css';
+
+/**
+ * The title and body of a notification as plain text. One that brought neither is still a
+ * notification: it is titled so, not left blank.
+ */
+export function useNotificationTexts(model: NotificationModel): { title: string; body: string } {
+  const { t } = useTranslation();
+  const title = usePlainText(model.title);
+  const body = usePlainText(model.body);
+  return { title: title === '' && body === '' ? t('notification') : title, body };
+}
 
 /** The whole card opens the notification's screen. */
 export function useNotificationTap(model: NotificationModel): CardTapProps {

@@ -1,12 +1,11 @@
 import { Clock } from 'lucide-react';
 import { notificationImageUrl, type NotificationModel } from '../models/notification_model';
 import { CustomCacheImage } from '../utils/cached_image';
-import { usePlainText } from './card_parts';
-import { RemoveNotificationButton, useNotificationTap } from './notification_card_parts';
+import { RemoveNotificationButton, useNotificationTap, useNotificationTexts } from './notification_card_parts';
 
 /** A notification about a news-site post: its picture and title; the body is not shown. */
 export function PostNotificationCard({ model, timeAgo }: { model: NotificationModel; timeAgo: string }) {
-  const title = usePlainText(model.title);
+  const { title } = useNotificationTexts(model);
   const image = notificationImageUrl(model.image);
   return (
     <div className="fl-notification-card fl-notification-card--post" data-timestamp={model.timestamp} {...useNotificationTap(model)}>

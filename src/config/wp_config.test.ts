@@ -120,6 +120,37 @@ describe('WpConfig.getCategories', () => {
   });
 });
 
+describe('WpConfig against Strapi 5 answers (fields beside "id" and "documentId", no "attributes")', () => {
+  const flatImage = (wpId: number, formats: unknown) => ({ id: wpId, documentId: `img${wpId}`, url: `/uploads/${wpId}.jpg`, formats });
+  const flatEntry = (id: number, wpId: number, orden: number, bloqueada: boolean, imagen: unknown) => ({
+    id, documentId: `doc${id}`, categoria: `Categoría ${wpId}`, bloqueada, orden, wp_id: wpId, imagen,
+  });
+
+  it('reads the menu, its small formats and the picture itself where there is none, and the logo', async () => {
+    const logo = json(200, { data: { id: 2, documentId: 'logo', doodle: { id: 3, documentId: 'd', url: '/uploads/doodle.png' } }, meta: {} });
+    await loaded(
+      logo,
+      menu(
+        flatEntry(2, 77, 2, true, flatImage(77, { thumbnail: { url: '/uploads/thumbnail_77.jpg' } })),
+        flatEntry(4, 28, 1, false, flatImage(28, { small: { url: '/uploads/small_28.jpg' } })),
+      ),
+    );
+    expect(WpConfig.logo).toBe(`${server.url}/uploads/doodle.png`);
+    expect(WpConfig.categories.map((c) => c.attributes.wpId)).toEqual([28, 77]);
+    expect(WpConfig.blockedCategoryIds).toBe('77');
+    expect(WpConfig.categoryThumbnails).toEqual(new Map([[28, `${server.url}/uploads/small_28.jpg`], [77, `${server.url}/uploads/77.jpg`]]));
+  });
+
+  it.each([
+    ['no uploaded image', null],
+    ['an image without url', { id: 5, documentId: 'x', formats: null }],
+  ])('rejects the whole menu when one entry has %s', async (_, imagen) => {
+    const { menuLoad } = await loaded(logoAnswer, menu(flatEntry(2, 28, 1, false, flatImage(28, null)), flatEntry(4, 40, 2, false, imagen)));
+    expect(menuLoad.status === 'rejected' && menuLoad.reason).toBeInstanceOf(DecodeError);
+    expect(WpConfig.categoryThumbnails).toEqual(builtInCategoryThumbnails());
+  });
+});
+
 describe('WpConfig.getLogo', () => {
   it('falls back to the default logo on a 404, and notifies', async () => {
     WpConfig.logo = 'https://cms.example/uploads/old.png';

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../blocs/change_notifier';
 import { Categories, CategoriesResponse } from '../models/categories_response';
 import { asMap, requiredMap, requiredString } from '../models/json_fields';
+import { entryFields, mediaFields } from '../models/strapi_entry';
 import { httpGet, type HttpGet } from '../platform/http';
 import { configServerUrl, defaultCategoryImagesUrl, defaultLogoImage } from './settings';
 
@@ -44,9 +45,8 @@ export class WpConfig extends ChangeNotifier {
   async getLogo(): Promise<void> {
     const response = await this._http(this.baseUrl + logoPath);
     if (response.status === 200) {
-      let node = asMap(response.json(), 'logo answer');
-      for (const key of ['data', 'attributes', 'doodle', 'data']) node = requiredMap(node, key);
-      WpConfig.logo = this.baseUrl + requiredString(requiredMap(node, 'attributes'), 'url');
+      const logo = entryFields(requiredMap(asMap(response.json(), 'logo answer'), 'data'));
+      WpConfig.logo = this.baseUrl + requiredString(mediaFields(logo.doodle, 'doodle'), 'url');
     } else {
       WpConfig.logo = defaultLogoImage;
     }

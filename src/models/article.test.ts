@@ -29,6 +29,7 @@ describe('Article.fromJson', () => {
       link: 'https://noticias.example/2022/03/05/noticia-7/',
       catId: 28,
       tags: [12, 926],
+      published: new Date(2022, 2, 5, 10, 15),
     });
   });
 

@@ -30,6 +30,8 @@ export interface ArticleFields {
   link?: string;
   catId?: number;
   tags?: number[];
+  /** When the post was published; known for decoded posts only (a bookmark keeps its texts). */
+  published?: Date;
 }
 
 /** Clock and locale of the relative date; tests pin them. */
@@ -61,6 +63,8 @@ export class Article implements ArticleFields {
   readonly link?: string;
   readonly catId?: number;
   readonly tags?: number[];
+  /** Held in memory only, so that the time-ago text can follow the clock on screen. */
+  readonly published?: Date;
 
   /** Takes all thirteen fields as they are (bookmarks are rebuilt this way). */
   constructor(fields: ArticleFields = {}) {
@@ -77,6 +81,7 @@ export class Article implements ArticleFields {
     this.link = fields.link;
     this.catId = fields.catId;
     this.tags = fields.tags;
+    this.published = fields.published;
   }
 
   /**
@@ -115,6 +120,7 @@ export class Article implements ArticleFields {
       link: optionalString(post, 'link') ?? 'empty',
       catId: optionalInt(firstCategory, 'cat_ID') ?? 0,
       tags: optionalTags(post),
+      published,
     });
   }
 }

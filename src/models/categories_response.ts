@@ -6,13 +6,13 @@ import {
   requiredBool,
   requiredInt,
   requiredList,
-  requiredMap,
   requiredString,
 } from './json_fields';
+import { entryFields, mediaFields } from './strapi_entry';
 
 /**
- * Attributes of one menu entry of the configuration server (a Strapi v4 collection:
- * https://docs-v4.strapi.io/dev-docs/api/rest). `imageUrl` is the full address of the image.
+ * Attributes of one menu entry of the configuration server (a Strapi collection, in Strapi 4's form
+ * or Strapi 5's: see strapi_entry). `imageUrl` is the full address of the image.
  */
 export class DataAttributes {
   constructor(
@@ -28,8 +28,9 @@ export class DataAttributes {
     const bloqueada = requiredBool(map, 'bloqueada');
     const orden = requiredInt(map, 'orden');
     const wpId = requiredInt(map, 'wp_id');
-    // An entry without an uploaded image has "imagen": {"data": null} and is rejected here.
-    const image = requiredMap(requiredMap(requiredMap(map, 'imagen'), 'data'), 'attributes');
+    // An entry without an uploaded image has "imagen": {"data": null} (Strapi 5: "imagen": null) and
+    // is rejected here.
+    const image = mediaFields(map.imagen, 'imagen');
     // Strapi makes the "small" format only for uploads wider or taller than 500 px; a smaller
     // upload is shown as it is.
     const formats = image.formats;
@@ -45,7 +46,7 @@ export class Categories {
   static fromMap(json: unknown, baseUrl: string = configServerUrl): Categories {
     const map = asMap(json, 'menu entry');
     requiredInt(map, 'id'); // checked, not kept
-    return new Categories(DataAttributes.fromMap(requiredMap(map, 'attributes'), baseUrl));
+    return new Categories(DataAttributes.fromMap(entryFields(map), baseUrl));
   }
 }
 

@@ -1,4 +1,5 @@
 import { asMap, parseJson, requiredInt, requiredMap, requiredString } from './json_fields';
+import { entryFields } from './strapi_entry';
 
 /** The live signal's attributes; the server names the field "Link". */
 export class Attributes {
@@ -15,7 +16,7 @@ export class Data {
   static fromMap(json: unknown): Data {
     const map = asMap(json, 'data');
     requiredInt(map, 'id'); // checked, not kept
-    return new Data(Attributes.fromMap(requiredMap(map, 'attributes')));
+    return new Data(Attributes.fromMap(entryFields(map)));
   }
 }
 

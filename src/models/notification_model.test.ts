@@ -54,4 +54,15 @@ describe('model of a stored record', () => {
     expect(notificationTimeAgo(sent, now, 'zz-ZZ')).toBe('3 hours ago');
     expect(notificationTimeAgo(undated, now, 'es-ES')).toBe('ahora');
   });
+
+  // Android's foreground messages and every iOS message come without a sending time.
+  it('without a sending time, counts from the moment it was stored (its key)', () => {
+    const now = new Date(2024, 0, 2, 12, 0, 30);
+    const storedAt = (timestamp: string) => new NotificationModel(timestamp, undefined, undefined, undefined, undefined, undefined);
+    expect(notificationTimeAgo(storedAt('20240102110000'), now, 'es-ES')).toBe('hace 1 hora');
+    expect(notificationTimeAgo(storedAt('20240102115800'), now, 'en-GB')).toBe('2 minutes ago');
+    expect(notificationTimeAgo(storedAt('20240102120030'), now, 'es-ES')).toBe('ahora');
+    // A key of another form is no time at all.
+    expect(notificationTimeAgo(storedAt('20241302110000'), now, 'es-ES')).toBe('ahora');
+  });
 });

@@ -53,10 +53,22 @@ export class NotificationModel {
   }
 }
 
+/** The local time a "yyyyMMddHHmmss" text stands for; undefined for a text of another form. */
+export function timestampDate(timestamp: string): Date | undefined {
+  const parts = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(timestamp);
+  if (parts === null) return undefined;
+  const [year, month, day, hour, minute, second] = parts.slice(1).map(Number);
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  const exact = date.getMonth() === month - 1 && date.getDate() === day && date.getHours() === hour && date.getMinutes() === minute;
+  return exact ? date : undefined;
+}
+
 /**
  * How long ago the notification was sent, as a phrase in the device's own locale (not the app's
- * language), English where that locale has no phrases; the phrase for now when it has no time.
+ * language), English where that locale has no phrases. Android's foreground messages and every
+ * iOS message carry no sending time: those count from the moment they were stored (the record's
+ * key); the phrase for now when there is no time at all.
  */
 export function notificationTimeAgo(model: NotificationModel, now: Date, locale = systemLocale()): string {
-  return timeAgo(model.date ?? now, now, locale);
+  return timeAgo(model.date ?? timestampDate(model.timestamp) ?? now, now, locale);
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { FirstLoad, type LoadFailure, type LoadOutcome } from '../blocs/first_load';
 import { SliverCard1 } from '../cards/sliver_card1';
 import type { Article } from '../models/article';
 import { httpGet, NetworkError } from '../platform/http';
@@ -12,6 +13,7 @@ import { LoadingCard } from '../utils/loading_card';
 import { transitionName } from '../utils/shared_element';
 import { useMounted } from '../utils/use_mounted';
 import { CollapsingHeader, CollapsingHeaderBack } from '../widgets/collapsing_header';
+import { FailureLine, useListFailure } from '../widgets/failure_line';
 import { LoadingIndicatorWidget } from '../widgets/loading_indicator_widget';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import { WindowedList } from '../widgets/windowed_list';
@@ -54,8 +56,14 @@ export function CategoryBasedArticles({
     setLoading: (loading) => setState((current) => ({ ...current, loading })),
   });
 
-  const _fetchArticles = useCallback(
-    async (page: number) => {
+  const [firstLoad] = useState(() => new FirstLoad());
+  // Raised by every refresh: an answer to a request sent before it belongs to the list that was
+  // emptied and is dropped.
+  const generation = useRef(0);
+
+  const _fetchPage = useCallback(
+    async (page: number): Promise<LoadOutcome> => {
+      const sentIn = generation.current;
       let response;
       try {
         response = await httpGet(categoryPageQuery(categoryId, page, perPage));
@@ -63,15 +71,18 @@ export function CategoryBasedArticles({
         if (error instanceof NetworkError) throw new NetworkError('No Internet connection', { cause: error });
         throw error;
       }
-      if (!mounted() || response.status !== 200) return;
+      if (!mounted() || sentIn !== generation.current) return 'dropped';
+      if (response.status !== 200) return 'failed';
       const received = articlesFromBody(response);
       setState((current) => {
         const articles = [...current.articles, ...received];
         return { articles, loading: false, hasData: articles.length === 0 ? false : current.hasData };
       });
+      return 'loaded';
     },
     [categoryId, mounted],
   );
+  const _fetchArticles = useCallback((page: number) => firstLoad.trackPage(page === 1, () => _fetchPage(page)), [firstLoad, _fetchPage]);
 
   useEffect(() => {
     void _fetchArticles(1);
@@ -83,14 +94,20 @@ export function CategoryBasedArticles({
   const _scrollListener = (event: UIEvent<HTMLDivElement>) => {
     if (!isElementAtBottom(event.currentTarget) || stateRef.current.articles.length === 0) return;
     const list = paging.current;
-    void gate.current.run(list, () => loadFurtherPage(list, () => _fetchArticles(list.page)));
+    void gate.current.run(list, (isCurrent) => loadFurtherPage(list, () => _fetchArticles(list.page), isCurrent));
   };
 
   const _onRefresh = async () => {
+    generation.current += 1;
+    // The further page on its way belongs to the emptied list: the new one may page at once.
+    gate.current.release(paging.current);
     paging.current.page = 1;
     setState({ articles: [], loading: false, hasData: true });
     await _fetchArticles(1);
   };
+
+  const reload = () => void _onRefresh().catch((error: unknown) => console.log(error));
+  const failure = useListFailure({ isEmpty: () => stateRef.current.articles.length === 0, load: firstLoad, reload }, state.articles.length);
 
   const withImage = categoryImage !== undefined && tag !== undefined;
   return (
@@ -107,7 +124,7 @@ export function CategoryBasedArticles({
             ) : undefined
           }
         />
-        <ArticleListBody state={state} frameKey={frameKey} trailer={<LoadingIndicatorWidget />} />
+        <ArticleListBody state={state} frameKey={frameKey} trailer={<LoadingIndicatorWidget />} failure={failure} onRetry={reload} />
       </RefreshIndicator>
       <CollapsingHeaderBack />
     </ScreenFrame>
@@ -119,10 +136,15 @@ export function ArticleListBody({
   state,
   frameKey,
   trailer,
+  failure,
+  onRetry,
 }: {
   state: ListState;
   frameKey: FrameKey;
   trailer?: ReactNode;
+  /** Set when the first load failed: the failure line goes under the placeholders. */
+  failure: LoadFailure | undefined;
+  onRetry: () => void;
 }) {
   const { t } = useTranslation();
   if (!state.hasData) {
@@ -143,6 +165,7 @@ export function ArticleListBody({
         ))
       ) : (
         <WindowedList
+          className="fl-list-page__cards"
           count={state.articles.length}
           gap={0}
           estimateHeight={() => 300}
@@ -154,6 +177,7 @@ export function ArticleListBody({
           {trailer}
         </div>
       )}
+      <FailureLine failure={failure} onRetry={onRetry} floating />
     </div>
   );
 }

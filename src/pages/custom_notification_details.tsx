@@ -1,8 +1,8 @@
 import { ChevronLeft, Clock } from 'lucide-react';
-import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { notificationTimeAgo, type NotificationModel } from '../models/notification_model';
-import { usePlainText } from '../cards/card_parts';
+import { useNotificationTexts } from '../cards/notification_card_parts';
+import { useMinuteNow } from '../utils/minute_clock';
 import { HtmlBody } from '../widgets/html_body';
 import { useNavigator } from '../widgets/navigation_stack';
 import '../theme/notifications.css';
@@ -11,8 +11,9 @@ import '../theme/notifications.css';
 export function CustomNotificationDeatils({ model }: { model: NotificationModel }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const title = usePlainText(model.title);
-  const phrase = useMemo(() => notificationTimeAgo(model, new Date()), [model]);
+  const { title } = useNotificationTexts(model);
+  // Told afresh at each minute while the page stays open.
+  const phrase = notificationTimeAgo(model, useMinuteNow());
 
   return (
     <div className="fl-page fl-custom-notification">

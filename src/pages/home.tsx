@@ -17,6 +17,8 @@ import { preloadArticlePages } from '../utils/lazy_pages';
 import { navigateToNotificationDetailsScreen } from '../utils/next_screen';
 import { openNotificationDialog, useDialogHost } from '../utils/notification_dialog';
 import { openSnacbar } from '../utils/snacbar';
+import { startupFinished } from '../startup_failure';
+import { useAppListsRecovery } from '../widgets/app_recovery';
 import { useArticleLinks } from '../widgets/article_links';
 import { lazyScreen, whenIdle } from '../widgets/lazy_screen';
 import { useBackHandler, useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
@@ -115,8 +117,10 @@ export function HomePage() {
   });
 
   useEffect(() => () => window.clearTimeout(settleTimer.current), []);
+  useEffect(startupFinished, []);
 
   useArticleLinks(frameKey);
+  useAppListsRecovery();
 
   return (
     <ScreenFrame frameKey={frameKey} className="fl-home">

@@ -10,8 +10,10 @@ import { NewsPlaylistProvider, playlistKeys, type PlaylistKey } from '../service
 import { EmptyPageWithImage } from '../utils/empty_image';
 import { LoadingCard } from '../utils/loading_card';
 import { nextScreen } from '../utils/next_screen';
+import { useMinuteNow } from '../utils/minute_clock';
 import { isBetween } from '../utils/on_air';
 import { VideoLivePage } from '../utils/lazy_pages';
+import { FailureLine, useShownFailure } from '../widgets/failure_line';
 import { useNavigator } from '../widgets/navigation_stack';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import { TopTabBar } from '../widgets/top_tab_bar';
@@ -25,24 +27,6 @@ export function NewsPlaylistScreen() {
   return <NewsVideos labels={labels} />;
 }
 
-/** Re-renders at the start of every minute, so that a check of the clock follows it. */
-function useMinuteTick(): void {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    let timer: number;
-    const schedule = () => {
-      const now = new Date();
-      const untilNextMinute = 60_000 - (now.getSeconds() * 1000 + now.getMilliseconds());
-      timer = window.setTimeout(() => {
-        setTick((n) => n + 1);
-        schedule();
-      }, untilNextMinute);
-    };
-    schedule();
-    return () => window.clearTimeout(timer);
-  }, []);
-}
-
 /** The programmes as swipeable tabs under a scrolling tab bar, and the live button. */
 export function NewsVideos({ labels }: { labels: string[] }) {
   const provider = useWatchHolder(NewsPlaylistProvider);
@@ -50,7 +34,8 @@ export function NewsVideos({ labels }: { labels: string[] }) {
   const [selected, setSelected] = useState(0);
   const pager = useRef<SnapPagerHandle | null>(null);
   const tabBar = useRef<HTMLDivElement | null>(null);
-  useMinuteTick();
+  // The on-air check follows the clock: the app's one minute timer redraws the page.
+  useMinuteNow();
   const onAir = NewsVideos.isBetween(config.live);
 
   return (
@@ -74,7 +59,7 @@ export function NewsVideos({ labels }: { labels: string[] }) {
             const key = playlistKeys[index];
             return (
               <div key={label} className="fl-news-videos__page" data-playlist={key}>
-                {key !== undefined && <NewsPlaylist videos={provider.playlists[key]} playlistKey={key} />}
+                {key !== undefined && <NewsPlaylist videos={provider.playlists[key]} playlistKey={key} announce={index === selected} />}
               </div>
             );
           })}
@@ -88,35 +73,24 @@ export function NewsVideos({ labels }: { labels: string[] }) {
 /** The on-air check of the live signal (the weekly schedule, or the server's live flag). */
 NewsVideos.isBetween = isBetween;
 
-/** True once `promise` has settled, either way. */
-function useSettled(promise: Promise<unknown> | undefined): boolean {
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    let current = true;
-    const done = () => {
-      if (current) setSettled(true);
-    };
-    promise?.then(done, done);
-    return () => {
-      current = false;
-    };
-  }, [promise]);
-  return settled;
-}
-
-/** One programme's newscasts; pulling it down reloads that programme only. */
-export function NewsPlaylist({ videos, playlistKey }: { videos: Videos[]; playlistKey: PlaylistKey }) {
+/**
+ * One programme's newscasts; pulling it down reloads that programme only. Until its first answer
+ * an empty list is not yet an empty programme, and after a failed load it is not one either: the
+ * placeholders stay, with the failure line under them.
+ */
+export function NewsPlaylist({ videos, playlistKey, announce = true }: { videos: Videos[]; playlistKey: PlaylistKey; announce?: boolean }) {
   const { t } = useTranslation();
   const provider = useHolder(NewsPlaylistProvider);
-  // The lists are loaded at start; until the first answer for this one, an empty list is not yet
-  // an empty programme.
-  const firstLoadEnded = useSettled(provider.initialLoads[playlistKeys.indexOf(playlistKey)]);
+  const load = provider.loads[playlistKey];
+  const failure = useShownFailure(load, videos.length);
+  const reload = () => void provider.getVimeoVideos(playlistKey).catch((error: unknown) => console.log(error));
+  const empty = videos.length === 0 && !load.pending && load.failure === undefined;
   return (
     <RefreshIndicator onRefresh={() => provider.getVimeoVideos(playlistKey)} label={t('a11y refresh')}>
       <div className="fl-news-playlist" data-count={videos.length}>
         {videos.length > 0 ? (
           videos.map((video, index) => <VideoCard key={`${index}:${video.name}`} videos={video} />)
-        ) : firstLoadEnded ? (
+        ) : empty ? (
           <EmptyPageWithImage image="assets/images/no_content.svg" title={t('no contents found')} />
         ) : (
           [0, 1, 2].map((i) => (
@@ -125,6 +99,7 @@ export function NewsPlaylist({ videos, playlistKey }: { videos: Videos[]; playli
             </div>
           ))
         )}
+        <FailureLine failure={failure} onRetry={reload} announce={announce} floating />
       </div>
     </RefreshIndicator>
   );
@@ -153,7 +128,9 @@ function loadAnimation(): Promise<[typeof import('lottie-web/build/player/lottie
 
 function LiveAnimation() {
   const box = useRef<HTMLDivElement | null>(null);
-  const [failed, setFailed] = useState(false);
+  // Until the animation draws (its player and its file come over the network, and may not come at
+  // all), the button shows the still label, so it is never an empty box that can be tapped.
+  const [ready, setReady] = useState(false);
   useEffect(() => {
     let released = false;
     let destroy: (() => void) | undefined;
@@ -169,11 +146,9 @@ function LiveAnimation() {
           animationData: data,
         });
         destroy = () => animation.destroy();
+        setReady(true);
       },
-      (error: unknown) => {
-        console.log(error);
-        if (!released) setFailed(true);
-      },
+      (error: unknown) => console.log(error),
     );
     return () => {
       released = true;
@@ -181,8 +156,8 @@ function LiveAnimation() {
     };
   }, []);
   return (
-    <div ref={box} className="fl-live-button__animation" data-live-animation>
-      {failed && <span className="fl-live-button__fallback">En Vivo</span>}
+    <div ref={box} className="fl-live-button__animation" data-live-animation={ready ? 'ready' : 'waiting'}>
+      {!ready && <span className="fl-live-button__fallback">En Vivo</span>}
     </div>
   );
 }

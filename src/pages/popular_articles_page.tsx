@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { FirstLoad } from '../blocs/first_load';
 import { httpGet } from '../platform/http';
 import { articlesFromBody } from '../services/news_answers';
 import { popularPostsPageQuery } from '../services/news_queries';
 import { useMounted } from '../utils/use_mounted';
 import { CollapsingHeader, CollapsingHeaderBack } from '../widgets/collapsing_header';
+import { useListFailure } from '../widgets/failure_line';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
 import { ArticleListBody, type ListState } from './category_based_articles';
@@ -16,15 +18,23 @@ export function PopularArticlesPage() {
   const mounted = useMounted();
   const [state, setState] = useState<ListState>({ articles: [], loading: false, hasData: true });
 
-  const _fetchArticles = useCallback(async () => {
-    const response = await httpGet(popularPostsPageQuery());
-    if (!mounted() || response.status !== 200) return;
-    const received = articlesFromBody(response);
-    setState((current) => {
-      const articles = [...current.articles, ...received];
-      return { ...current, articles, hasData: articles.length === 0 ? false : current.hasData };
-    });
-  }, [mounted]);
+  const [firstLoad] = useState(() => new FirstLoad());
+
+  const _fetchArticles = useCallback(
+    () =>
+      firstLoad.track(async () => {
+        const response = await httpGet(popularPostsPageQuery());
+        if (!mounted()) return 'dropped';
+        if (response.status !== 200) return 'failed';
+        const received = articlesFromBody(response);
+        setState((current) => {
+          const articles = [...current.articles, ...received];
+          return { ...current, articles, hasData: articles.length === 0 ? false : current.hasData };
+        });
+        return 'loaded';
+      }),
+    [firstLoad, mounted],
+  );
 
   useEffect(() => {
     void _fetchArticles();
@@ -38,11 +48,14 @@ export function PopularArticlesPage() {
     await _fetchArticles();
   };
 
+  const reload = () => void _onRefresh().catch((error: unknown) => console.log(error));
+  const failure = useListFailure({ isEmpty: () => state.articles.length === 0, load: firstLoad, reload }, state.articles.length);
+
   return (
     <ScreenFrame frameKey={frameKey} className="fl-list-page">
       <RefreshIndicator onRefresh={_onRefresh} label={t('a11y refresh')}>
         <CollapsingHeader title={t('popular contents')} />
-        <ArticleListBody state={state} frameKey={frameKey} />
+        <ArticleListBody state={state} frameKey={frameKey} failure={failure} onRetry={reload} />
       </RefreshIndicator>
       <CollapsingHeaderBack />
     </ScreenFrame>

@@ -3,6 +3,7 @@ import { time } from 'ionicons/icons';
 import { ArrowLeft, CircleAlert, Trash2, X } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { FirstLoad } from '../blocs/first_load';
 import { Card6 } from '../cards/card6';
 import type { Article } from '../models/article';
 import { AppService } from '../services/app_service';
@@ -13,6 +14,7 @@ import { EmptyPageWithIcon } from '../utils/empty_icon';
 import { EmptyPageWithImage } from '../utils/empty_image';
 import { LoadingCard } from '../utils/loading_card';
 import { openSnacbar } from '../utils/snacbar';
+import { FailureLine, useListFailure } from '../widgets/failure_line';
 import { useNavigator } from '../widgets/navigation_stack';
 import { ScreenFrame, useFrameKey, type FrameKey } from '../widgets/screen_frame';
 import { useBox } from '../widgets/use_box';
@@ -37,19 +39,30 @@ export function SearchPage() {
     field.current?.focus();
   }, []);
 
+  const [load] = useState(() => new FirstLoad());
+  const lastSearch = useRef('');
+
   const search = (text: string) => {
     const id = ++latestSearch.current;
+    lastSearch.current = text;
     setResult({ state: 'pending' });
-    new WordPressService().fetchPostsBySearch(text).then(
-      (articles) => {
-        if (id === latestSearch.current) setResult(articles === undefined ? { state: 'failed' } : { state: 'done', articles });
-      },
-      (error: unknown) => {
+    load
+      .track(async () => {
+        const articles = await new WordPressService().fetchPostsBySearch(text);
+        if (id !== latestSearch.current) return 'dropped';
+        setResult(articles === undefined ? { state: 'failed' } : { state: 'done', articles });
+        return articles === undefined ? 'failed' : 'loaded';
+      })
+      .catch((error: unknown) => {
         console.log(error);
         if (id === latestSearch.current) setResult({ state: 'failed' });
-      },
-    );
+      });
   };
+  const retry = () => search(lastSearch.current);
+  const failure = useListFailure(
+    { isEmpty: () => searchStarted && result.state === 'failed', load, reload: retry },
+    result.state === 'done' ? result.articles.length : 0,
+  );
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -99,7 +112,15 @@ export function SearchPage() {
         </button>
       </header>
       <div className="fl-scroll fl-search-page__body">
-        {searchStarted ? <AfterSearchUI result={result} frameKey={frameKey} /> : <SuggestionUI box={box} onTap={onRecentTap} />}
+        {searchStarted ? (
+          <>
+            <AfterSearchUI result={result} frameKey={frameKey} />
+            {/* In place from the search's start, so that its failure is read out when it comes. */}
+            <FailureLine failure={failure} onRetry={retry} />
+          </>
+        ) : (
+          <SuggestionUI box={box} onTap={onRecentTap} />
+        )}
       </div>
     </ScreenFrame>
   );

@@ -1,15 +1,30 @@
-import { AdMob, InterstitialAdPluginEvents } from '@capacitor-community/admob';
-import type { PluginListenerHandle } from '@capacitor/core';
-import type { AdsApi, InterstitialAd, InterstitialCallbacks } from './ads';
+import {
+  AdMob,
+  AdmobConsentStatus,
+  InterstitialAdPluginEvents,
+  type AdMobPlugin,
+  type AdmobConsentInfo,
+} from '@capacitor-community/admob';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { AdConsent, AdRequestOptions, AdsApi, InterstitialAd, InterstitialCallbacks } from './ads';
 
-// The SDK is initialised once per run, before the first request.
-let initialised: Promise<void> | null = null;
-function initialise(): Promise<void> {
-  initialised ??= AdMob.initialize().catch((error: unknown) => {
-    initialised = null;
-    throw error;
-  });
-  return initialised;
+type TrackingStatus = Awaited<ReturnType<AdMobPlugin['trackingAuthorizationStatus']>>['status'];
+type ConsentState = Pick<AdmobConsentInfo, 'status' | 'canRequestAds' | 'privacyOptionsRequirementStatus'>;
+
+/**
+ * What the consent platform's state and the tracking answer allow. Ads are personalised only when
+ * consent was given or is not required and, on iOS, tracking is authorised. Within a given consent,
+ * the reader's choice of purposes travels in the TCF consent string, which the ads SDK reads and
+ * applies by itself (https://developers.google.com/admob/android/privacy/gdpr).
+ */
+export function adConsentFrom(state: ConsentState, tracking: TrackingStatus): AdConsent {
+  const consentGiven = state.status === AdmobConsentStatus.OBTAINED || state.status === AdmobConsentStatus.NOT_REQUIRED;
+  return {
+    canRequestAds: state.canRequestAds,
+    nonPersonalised: !consentGiven || tracking !== 'authorized',
+    // The plugin's package declares this enum but does not export it at run time: its text is compared.
+    privacyOptionsRequired: String(state.privacyOptionsRequirementStatus) === 'REQUIRED',
+  };
 }
 
 async function listen(handles: Promise<PluginListenerHandle>[]): Promise<void> {
@@ -20,19 +35,36 @@ function release(handles: Promise<PluginListenerHandle>[]): void {
   for (const handle of handles) void handle.then((h) => h.remove());
 }
 
+/** The plugin's calls the app makes. */
+export type AdMobClient = Pick<
+  AdMobPlugin,
+  | 'initialize'
+  | 'requestConsentInfo'
+  | 'showConsentForm'
+  | 'showPrivacyOptionsForm'
+  | 'trackingAuthorizationStatus'
+  | 'requestTrackingAuthorization'
+  | 'prepareInterstitial'
+  | 'showInterstitial'
+  | 'addListener'
+>;
+
 class AdMobInterstitial implements InterstitialAd {
   private handles: Promise<PluginListenerHandle>[] = [];
 
-  constructor(readonly adUnitId: string) {}
+  constructor(
+    private readonly admob: AdMobClient,
+    readonly adUnitId: string,
+  ) {}
 
   show(callbacks: InterstitialCallbacks): void {
     this.handles = [
-      AdMob.addListener(InterstitialAdPluginEvents.Showed, () => callbacks.onShown()),
-      AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => callbacks.onDismissed()),
-      AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => callbacks.onFailedToShow(error)),
+      this.admob.addListener(InterstitialAdPluginEvents.Showed, () => callbacks.onShown()),
+      this.admob.addListener(InterstitialAdPluginEvents.Dismissed, () => callbacks.onDismissed()),
+      this.admob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => callbacks.onFailedToShow(error)),
     ];
     void listen(this.handles)
-      .then(() => AdMob.showInterstitial())
+      .then(() => this.admob.showInterstitial())
       .catch((error: unknown) => callbacks.onFailedToShow(error));
   }
 
@@ -42,11 +74,51 @@ class AdMobInterstitial implements InterstitialAd {
   }
 }
 
-export const adsCapacitor = {
-  async loadInterstitial(adUnitId: string) {
-    await initialise();
-    // A plain request: no keywords, no targeting. The sample unit ids serve test ads by themselves.
-    await AdMob.prepareInterstitial({ adId: adUnitId });
-    return new AdMobInterstitial(adUnitId);
-  },
-} satisfies AdsApi;
+/**
+ * The ad network through @capacitor-community/admob, in the order its documentation gives:
+ * initialise (its iOS consent calls need it: the consent form is shown from the plugin's view
+ * controller, known only once initialised), the consent information, the consent form where
+ * required, then on iOS the tracking prompt, and only then ad requests.
+ */
+export function makeAdsCapacitor(admob: AdMobClient, platform: string): AdsApi {
+  let initialised: Promise<void> | null = null;
+  const initialise = () => {
+    initialised ??= admob.initialize().catch((error: unknown) => {
+      initialised = null;
+      throw error;
+    });
+    return initialised;
+  };
+
+  // Android (and iOS before 14) always answers "authorized": only iOS asks the reader.
+  const tracking = async (): Promise<TrackingStatus> => {
+    if (platform !== 'ios') return 'authorized';
+    const { status } = await admob.trackingAuthorizationStatus();
+    if (status !== 'notDetermined') return status;
+    await admob.requestTrackingAuthorization();
+    return (await admob.trackingAuthorizationStatus()).status;
+  };
+
+  return {
+    async gatherConsent() {
+      await initialise();
+      let state: ConsentState = await admob.requestConsentInfo();
+      const info = state as AdmobConsentInfo;
+      if (state.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) state = await admob.showConsentForm();
+      return adConsentFrom(state, await tracking());
+    },
+    async showPrivacyOptions() {
+      await initialise();
+      await admob.showPrivacyOptionsForm();
+      return adConsentFrom(await admob.requestConsentInfo(), await tracking());
+    },
+    async loadInterstitial(adUnitId: string, options: AdRequestOptions) {
+      await initialise();
+      // A plain request (no keywords, no targeting), non-personalised when consent was not given.
+      await admob.prepareInterstitial({ adId: adUnitId, npa: options.nonPersonalised });
+      return new AdMobInterstitial(admob, adUnitId);
+    },
+  };
+}
+
+export const adsCapacitor = makeAdsCapacitor(AdMob, Capacitor.getPlatform()) satisfies AdsApi;

@@ -8,9 +8,13 @@ import { memoryPreferences } from './preferences.memory';
 afterEach(() => document.body.replaceChildren());
 
 describe('the web stand-in interstitial', () => {
+  it('asks for no consent: a browser has no ad network to consent to', async () => {
+    expect(await makeAdsWeb(true).gatherConsent()).toEqual({ canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: false });
+  });
+
   it('never loads in a build without the test setting', async () => {
     const outcome = await Promise.race([
-      adsWeb.loadInterstitial('ca-app-pub-3940256099942544/1033173712').then(() => 'loaded'),
+      adsWeb.loadInterstitial('ca-app-pub-3940256099942544/1033173712', { nonPersonalised: false }).then(() => 'loaded'),
       new Promise((resolve) => setTimeout(() => resolve('still waiting'), 50)),
     ]);
     expect(outcome).toBe('still waiting');
@@ -24,7 +28,7 @@ describe('the web stand-in interstitial', () => {
     const pageBack = vi.fn();
     const stop = backButtonWeb.onBack(pageBack);
     const unit = 'ca-app-pub-3940256099942544/1033173712';
-    const ad = await makeAdsWeb(true).loadInterstitial(unit);
+    const ad = await makeAdsWeb(true).loadInterstitial(unit, { nonPersonalised: false });
     const callbacks = { onShown: vi.fn(), onDismissed: vi.fn(), onFailedToShow: vi.fn() };
     ad.show(callbacks);
     const overlay = document.querySelector('.fl-test-interstitial') as HTMLElement;

@@ -83,7 +83,11 @@ class TestInterstitial implements InterstitialAd {
 }
 
 export function makeAdsWeb(enabled: boolean): AdsApi {
+  // Nothing personal reaches a stand-in: there is no consent to ask for in a browser.
+  const noConsentNeeded = { canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: false };
   return {
+    gatherConsent: () => Promise.resolve(noConsentNeeded),
+    showPrivacyOptions: () => Promise.resolve(noConsentNeeded),
     loadInterstitial(adUnitId: string) {
       if (!enabled) return new Promise<InterstitialAd>(() => undefined);
       return Promise.resolve(new TestInterstitial(adUnitId));

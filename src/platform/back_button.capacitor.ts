@@ -1,7 +1,10 @@
 import { App } from '@capacitor/app';
 import type { BackButtonApi } from './back_button';
 
-// Android's hardware back button; iOS has none (its pages close by their own back buttons).
+// Android's back action; iOS has none (its pages close by their own back buttons). The App plugin
+// takes it from AndroidX's back dispatcher, which Android 13+ also feeds with the back gesture
+// (predictive back from 14 on: the manifest opts in with enableOnBackInvokedCallback), so the
+// button, the gesture and its predictive form all arrive here as one event.
 export const backButtonCapacitor = {
   onBack(handler: () => void): () => void {
     const registration = App.addListener('backButton', () => handler());

@@ -24,6 +24,7 @@ const plugin = vi.hoisted(() => {
       requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
       subscribeToTopic: vi.fn(async () => undefined),
       unsubscribeFromTopic: vi.fn(async () => undefined),
+      createChannel: vi.fn(async () => undefined),
     },
   };
 });
@@ -92,6 +93,12 @@ describe('the push client on a phone', () => {
   ])('reports "not configured" on %s', async (_, error) => {
     plugin.api.getToken.mockRejectedValueOnce(error);
     await expect(pushCapacitor.getToken()).rejects.toBeInstanceOf(PushNotConfiguredError);
+  });
+
+  it('creates the "Noticias" channel the manifest names as the default one, without asking Firebase', async () => {
+    await pushCapacitor.createNotificationChannel();
+    expect(plugin.api.createChannel).toHaveBeenCalledWith({ id: 'noticias', name: 'Noticias', description: 'Alertas de última hora de Faroluz', importance: 4 });
+    expect(plugin.api.getToken).not.toHaveBeenCalled();
   });
 
   it('passes other failures on as they are', async () => {

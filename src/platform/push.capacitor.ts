@@ -1,7 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import type { PushApi } from './push';
-import { optionalText, PushNotConfiguredError, textData, type PushListener, type PushMessage } from './push_message';
+import { newsNotificationChannel, optionalText, PushNotConfiguredError, textData, type PushListener, type PushMessage } from './push_message';
 
 // Firebase Cloud Messaging through @capacitor-firebase/messaging.
 //
@@ -91,6 +91,11 @@ export const pushCapacitor = {
   get platform() {
     return Capacitor.getPlatform() === 'ios' ? ('ios' as const) : ('android' as const);
   },
+  async createNotificationChannel() {
+    // Channels need no Firebase project: the plugin asks Android's NotificationManager directly.
+    if (Capacitor.getPlatform() === 'android') await FirebaseMessaging.createChannel({ ...newsNotificationChannel });
+  },
+  available: true,
   async requestPermission() {
     const { receive } = await native(() => FirebaseMessaging.requestPermissions());
     return receive === 'granted' ? ('granted' as const) : ('denied' as const);

@@ -8,6 +8,13 @@ export { PushNotConfiguredError, type PushListener, type PushMessage, type PushP
 /** The push messaging client of the default Firebase app. */
 export interface PushApi {
   readonly platform: 'android' | 'ios' | 'web';
+  /** Creates the app's notification channel where the system has channels (Android 8+); elsewhere does nothing. */
+  createNotificationChannel(): Promise<void>;
+  /**
+   * Whether this build receives push messages at all. The phones always do (through Firebase);
+   * a browser build only when it is given a push console to listen to.
+   */
+  readonly available: boolean;
   /** Asks the user for alerts, badges and sounds (not provisional, not critical alerts). */
   requestPermission(): Promise<PushPermission>;
   /** The device's registration token. */

@@ -78,4 +78,18 @@ describe('the browser build\'s push client (the demo push console)', () => {
     fetch.mockResolvedValueOnce(new Response('{}', { status: 500 }));
     await expect((await freshClient()).getInitialMessage()).rejects.toThrow('500');
   });
+
+  it('a build given no push console asks nothing of any server', async () => {
+    const fetch = vi.fn(async () => new Response(null, { status: 204 }));
+    vi.stubGlobal('fetch', fetch);
+    vi.doMock('../config/settings', async (original) => ({ ...(await original<typeof import('../config/settings')>()), webPushConsoleUrl: '' }));
+    FakeEventSource.last = undefined;
+    const push = await freshClient();
+    vi.doUnmock('../config/settings');
+    expect(push.available).toBe(false);
+    await push.onMessage(() => undefined);
+    await push.onMessageOpenedApp(() => undefined);
+    expect(await push.getInitialMessage()).toBeNull();
+    expect([FakeEventSource.last, fetch.mock.calls.length]).toEqual([undefined, 0]);
+  });
 });

@@ -3,7 +3,8 @@ import type { PushApi } from './push';
 import { optionalText, textData, type PushListener, type PushMessage } from './push_message';
 
 // A browser build has no Firebase project of its own: it listens to the demo backend's push
-// console instead (demo-backend/README.md), whose three modes stand for FCM's three events. The
+// console instead (demo-backend/README.md), whose three modes stand for FCM's three events. A
+// build given no console (`VITE_WEB_PUSH_URL`, the one readers get) has no push: it asks nothing. The
 // console knows no topics; its messages count as messages to whatever topic the app is subscribed
 // to, so they reach the app only while it is subscribed, as topic messages do. The subscriptions
 // are kept in local storage, as FCM keeps them on its servers between runs.
@@ -37,6 +38,7 @@ function writeTopics(topics: Set<string>): void {
   window.localStorage.setItem(topicsKey, JSON.stringify([...topics]));
 }
 
+const available = webPushConsoleUrl !== '';
 const foreground = new Set<PushListener>();
 const opened = new Set<PushListener>();
 let connected: Promise<void> | undefined;
@@ -63,6 +65,7 @@ function dispatch(listeners: Set<PushListener>, event: MessageEvent<string>): vo
 
 /** One event stream for both kinds; resolves when it is open, or when its first attempt failed (it keeps retrying). */
 function connect(): Promise<void> {
+  if (!available) return Promise.resolve();
   connected ??= new Promise<void>((resolve) => {
     const source = new EventSource(`${webPushConsoleUrl}/stream`);
     source.addEventListener('open', () => resolve());
@@ -75,7 +78,10 @@ function connect(): Promise<void> {
 
 export const pushWeb = {
   platform: 'web' as const,
+  available,
   // The console shows nothing of its own outside the app, so there is nothing to allow.
+  // Browsers have no notification channels.
+  async createNotificationChannel() {},
   async requestPermission() {
     return 'granted' as const;
   },
@@ -84,7 +90,7 @@ export const pushWeb = {
     return `web:${webPushConsoleUrl}`;
   },
   async getInitialMessage() {
-    if (launchingAsked) return null;
+    if (launchingAsked || !available) return null;
     launchingAsked = true;
     const response = await fetch(`${webPushConsoleUrl}/launch`, { cache: 'no-store' });
     if (response.status === 204) return null;

@@ -41,3 +41,16 @@ export function textData(value: unknown): Record<string, string> {
 export function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
+
+/**
+ * The app's one Android notification channel: every alert the outlet sends is posted to it (the
+ * manifest names it as Firebase Cloud Messaging's default channel), so the reader sees "Noticias"
+ * in the system's notification settings instead of the SDK's "Miscellaneous".
+ */
+export const newsNotificationChannel = {
+  id: 'noticias',
+  name: 'Noticias',
+  description: 'Alertas de última hora de Faroluz',
+  /** NotificationManager.IMPORTANCE_HIGH: breaking news shows as a heads-up alert. */
+  importance: 4,
+} as const;

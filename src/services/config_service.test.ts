@@ -145,3 +145,21 @@ describe('ConfigProvider.getLiveLink', () => {
     expect([provider.liveLink, notified]).toEqual(['https://cdn.example/live/master.m3u8', 0]);
   });
 });
+
+describe('ConfigProvider against Strapi 5 answers (fields beside "id" and "documentId", no "attributes")', () => {
+  const flat = (attributes: Record<string, unknown>): Answer => json(200, { data: { id: 2, documentId: 'q1w2e3', ...attributes }, meta: {} });
+
+  it('reads the eight variables and the live link', async () => {
+    const overrides = Object.fromEntries(published.map(([path, , attributes]) => [path, flat(attributes)]));
+    const { provider, notifications } = await loaded({ ...overrides, '/api/senales/1': flat({ Link: 'https://cdn.example/cinco/master.m3u8' }) });
+    expect(variablesOf(provider)).toEqual(fromServer);
+    expect(notifications.at(-1)).toEqual(fromServer);
+    expect(provider.liveLink).toBe('https://cdn.example/cinco/master.m3u8');
+  });
+
+  it('still fails on a missing attribute', async () => {
+    const { provider, variables } = await loaded({ '/api/facebook-url': flat({ href: 'https://facebook.example/faro' }) });
+    expect(variables.status === 'rejected' && variables.reason).toBeInstanceOf(DecodeError);
+    expect(provider.facebookUrl).toBe(settings.defaultFacebookUrl);
+  });
+});

@@ -12,6 +12,7 @@ import {
 } from '../config/settings';
 import { VideoLinkResponse } from '../models/config_response';
 import { asMap, requiredBool, requiredMap, requiredString } from '../models/json_fields';
+import { entryFields } from '../models/strapi_entry';
 import { httpGet, type HttpGet } from '../platform/http';
 
 type TextField = 'privacyPolicyUrl' | 'instagramUrl' | 'facebookUrl' | 'youtubeUrl' | 'twitterUrl' | 'supportEmail' | 'websiteUrl';
@@ -22,7 +23,7 @@ interface Step {
   field: TextField | 'live';
 }
 
-/** Read one after the other; each answer is `{"data": {"attributes": {...}}}` (Strapi v4 single types). */
+/** Read one after the other; each answer is a Strapi single type, `{"data": {"attributes": {...}}}` in Strapi 4's form. */
 const steps: Step[] = [
   { path: '/api/privacy-policy', attribute: 'url', field: 'privacyPolicyUrl' },
   { path: '/api/instagram-url', attribute: 'url', field: 'instagramUrl' },
@@ -95,5 +96,5 @@ export class ConfigProvider extends ChangeNotifier {
 }
 
 function attributesOf(json: unknown) {
-  return requiredMap(requiredMap(asMap(json, 'answer'), 'data'), 'attributes');
+  return entryFields(requiredMap(asMap(json, 'answer'), 'data'));
 }

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../blocs/change_notifier';
+import { FirstLoad } from '../blocs/first_load';
 import { vimeoAccessToken, vimeoApiUrl } from '../config/settings';
 import { PlaylistResponse, type Videos } from '../models/playlist_response';
 import { httpGet, type HttpGet } from '../platform/http';
@@ -27,6 +28,15 @@ export class NewsPlaylistProvider extends ChangeNotifier {
     dominical: [],
   };
 
+  /** How each programme's last load ended: a failed one is not an empty programme. */
+  readonly loads: Record<PlaylistKey, FirstLoad> = {
+    matutino: new FirstLoad(),
+    meridiano: new FirstLoad(),
+    nocturno: new FirstLoad(),
+    sabatino: new FirstLoad(),
+    dominical: new FirstLoad(),
+  };
+
   /** The five loads started at construction, for whoever needs to know when they end. */
   readonly initialLoads: Promise<void>[];
 
@@ -46,9 +56,12 @@ export class NewsPlaylistProvider extends ChangeNotifier {
 
   /** Reloads one programme's list (the first page, at the API's default page size). */
   async getVimeoVideos(key: PlaylistKey): Promise<void> {
-    const url = `${this._baseUrl}/me/projects/${projectIds[key]}/videos?fields=${this.fields}`;
-    const response = await this._http(url, { authorization: `bearer ${this.#accessToken}` });
-    if (response.status === 200) this.playlists[key] = PlaylistResponse.fromJson(response.text()).data;
-    this.notifyListeners();
+    await this.loads[key].track(async () => {
+      const url = `${this._baseUrl}/me/projects/${projectIds[key]}/videos?fields=${this.fields}`;
+      const response = await this._http(url, { authorization: `bearer ${this.#accessToken}` });
+      if (response.status === 200) this.playlists[key] = PlaylistResponse.fromJson(response.text()).data;
+      this.notifyListeners();
+      return response.status === 200 ? 'loaded' : 'failed';
+    });
   }
 }

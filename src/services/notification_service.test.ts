@@ -18,6 +18,8 @@ function fakePush(overrides: Partial<PushApi> = {}) {
   const listeners = { foreground: [] as PushListener[], opened: [] as PushListener[] };
   const client = {
     platform: 'android' as PushApi['platform'],
+    createNotificationChannel: vi.fn(async () => undefined),
+    available: true,
     requestPermission: vi.fn(async () => 'granted' as const),
     getToken: vi.fn(async () => 'token-1'),
     getInitialMessage: vi.fn(async (): Promise<PushMessage | null> => null),
@@ -227,6 +229,22 @@ describe('reception', () => {
     expect(opened.map((model) => model.postId)).toEqual([undefined]);
   });
 
+  // Android hands a tray tap over as the intent's data extras alone: the notification's own title
+  // and body are gone, so senders put them among the data too.
+  it.each([
+    ['a tray tap on Android (the data keys alone)', { notification: {}, data: { title: 'Último minuto', body: '<p>Texto</p>', post_id: '123' } }, ['Último minuto', '<p>Texto</p>']],
+    ['a message with both (the notification fields win)', { notification: { title: 'Título', body: 'Cuerpo' }, data: { title: 'otro', body: 'otro' } }, ['Título', 'Cuerpo']],
+    ['a message with neither', { notification: {}, data: {} }, [null, null]],
+  ] as [string, PushMessage, [string | null, string | null]][])('%s: stored and opened with its title and body', async (_name, message, [title, body]) => {
+    const { push, service, box, context, opened } = setUp();
+    await service.initFirebasePushNotification(context);
+    push.opened(message);
+    await settle();
+    const record = box.values()[0] as Map<BoxValue, BoxValue>;
+    expect([record.get('title'), record.get('body')]).toEqual([title, body]);
+    expect(opened.map((model) => [model.title, model.body])).toEqual([[title ?? undefined, body ?? undefined]]);
+  });
+
   it('a data-only message is neither stored nor shown; a message whose store fails is not shown', async () => {
     const box = new MemoryBox('notifications');
     const { push, service, context, dialogs, opened } = setUp({}, box);
@@ -241,8 +259,20 @@ describe('reception', () => {
     expect([box.length, dialogs.length, opened.length]).toEqual([0, 0, 0]);
   });
 
+  it('creates the notification channel before it asks for the permission or the token', async () => {
+    const order: string[] = [];
+    const { service, context } = setUp({
+      createNotificationChannel: vi.fn(async () => void order.push('channel')),
+      requestPermission: vi.fn(async () => (order.push('permission'), 'granted' as const)),
+      getToken: vi.fn(async () => (order.push('token'), 'token-1')),
+    });
+    await service.initFirebasePushNotification(context);
+    expect(order).toEqual(['channel', 'permission', 'token']);
+  });
+
   const failing = new Error('no service');
   it.each<[string, Partial<PushApi>, string]>([
+    ['the channel cannot be created', { createNotificationChannel: vi.fn(async () => Promise.reject(failing)) }, 'Push set-up, notification channel: Error: no service'],
     ['the token cannot be had', { getToken: vi.fn(async () => Promise.reject(failing)) }, 'Push set-up, device token: Error: no service'],
     ['the launching message cannot be had', { getInitialMessage: vi.fn(async () => Promise.reject(failing)) }, 'Push set-up, launching message: Error: no service'],
     [
@@ -321,6 +351,20 @@ describe('subscription', () => {
     const nextRun = new NotificationBloc(() => new NotificationService(push.client, 'all', { preferences: prefs }), prefs);
     await nextRun.checkSubscription();
     expect([nextRun.subscribed, vi.mocked(push.client.unsubscribeFromTopic).mock.calls.length]).toEqual([false, 2]);
+  });
+
+  it('a build without push asks the push client nothing, shows the switch off and stores nothing when it is tapped', async () => {
+    const prefs = memoryPreferences();
+    const push = fakePush({ available: false });
+    const service = () => new NotificationService(push.client, 'all', { preferences: prefs });
+    await service().initFirebasePushNotification(homeContext().context);
+    const bloc = new NotificationBloc(service, prefs);
+    await bloc.checkSubscription();
+    await bloc.configureFcmSubscription(true);
+    expect([bloc.available, bloc.subscribed, prefs.entries.size]).toEqual([false, false, 0]);
+    const client = push.client;
+    const asked = [client.requestPermission, client.getToken, client.getInitialMessage, client.onMessage, client.onMessageOpenedApp, client.subscribeToTopic, client.unsubscribeFromTopic];
+    expect(asked.map((call) => vi.mocked(call).mock.calls.length)).toEqual([0, 0, 0, 0, 0, 0, 0]);
   });
 
   it('a failed subscription request is not reported as a failure of the check', async () => {

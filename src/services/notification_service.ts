@@ -64,15 +64,28 @@ function sentDate(message: PushMessage): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
+/**
+ * The title and body of a message. Android hands a notification tapped in the tray over as its
+ * data entries alone, without the notification's own fields; senders therefore put the title and
+ * body among the data too ("title", "body"), and those stand in where the fields are absent.
+ */
+function notificationTexts(message: PushMessage): { title: string | undefined; body: string | undefined } {
+  return {
+    title: message.notification?.title ?? message.data.title,
+    body: message.notification?.body ?? message.data.body,
+  };
+}
+
 /** The stored record of a message: exactly the six entries, in their order. */
 export function notificationRecord(timestamp: string, message: PushMessage): Map<BoxValue, BoxValue> {
   const date = sentDate(message);
+  const { title, body } = notificationTexts(message);
   return new Map<BoxValue, BoxValue>([
     ['timestamp', timestamp],
     // The push client reports the sending time in the device's local time.
     ['date', date ? markLocal(date) : null],
-    ['title', message.notification?.title ?? null],
-    ['body', message.notification?.body ?? null],
+    ['title', title ?? null],
+    ['body', body ?? null],
     ['post_id', message.data.post_id ?? null],
     ['image', message.data.image ?? null],
   ]);
@@ -104,6 +117,12 @@ export class NotificationService {
    * leave the listeners unregistered for the whole run. Never rejects.
    */
   async initFirebasePushNotification(context: HomeContext): Promise<void> {
+    if (!this._fcm.available) {
+      console.log('Push: none in this build');
+      return;
+    }
+    // The channel the tray alerts are posted to exists before the first of them can arrive.
+    await this.step('notification channel', () => this._fcm.createNotificationChannel());
     // Android 13 and later show no notification until the reader allows them, as iOS does (older
     // Android answers "granted" at once), so the phones ask on both systems.
     if (this._fcm.platform !== 'web') {
@@ -169,11 +188,12 @@ export class NotificationService {
 
   /** The model of a message as it is opened now (its timestamp is the present moment, not the stored key). */
   _modelOf(message: PushMessage): NotificationModel {
+    const { title, body } = notificationTexts(message);
     return new NotificationModel(
       formatTimestamp(this.deps.now()),
       sentDate(message),
-      message.notification?.title,
-      message.notification?.body,
+      title,
+      body,
       parsePostId(message.data.post_id || undefined),
       message.data.image,
     );
@@ -189,6 +209,8 @@ export class NotificationService {
 
   /** Applies the stored choice to the topic subscription and yields it. The request itself is not waited for. */
   async handleFcmSubscribtion(): Promise<boolean> {
+    // Without push there is nothing to subscribe to: the switch shows off.
+    if (!this._fcm.available) return false;
     const choice = (await this.deps.preferences.getBool(subscribedPreference)) ?? true;
     if (choice) {
       this._fcm.subscribeToTopic(this.topic).catch((error: unknown) => console.log(error));

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { startExploreLoads, takeExploreLoadsStartedAhead } from '../blocs/explore_first_loads';
 import { TabIndexBloc } from '../blocs/tab_index_bloc';
 import { WpConfig } from '../config/wp_config';
+import { useLogoSource } from '../utils/config_picture';
 import { useRegistry } from '../holder_scope';
 import { categoryTabKeys, categoryTabs } from '../top_tabs/top_tabs';
 import { BookmarkTab, Notifications, SearchPage } from '../utils/lazy_pages';
@@ -27,6 +28,7 @@ export function HomeTab() {
   const [selected, setSelected] = useState(0);
   const [scrolledUnder, setScrolledUnder] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const logo = useLogoSource(WpConfig.logo);
   const pager = useRef<SnapPagerHandle | null>(null);
   const tabBar = useRef<HTMLDivElement | null>(null);
 
@@ -58,7 +60,7 @@ export function HomeTab() {
             <Menu size={25} aria-hidden="true" />
           </button>
           <h1 className="fl-home-tab__title">
-            <img className="fl-home-tab__logo" src={WpConfig.logo} alt="Faroluz" height={40} />
+            <img className="fl-home-tab__logo" src={logo} alt="Faroluz" height={40} />
           </h1>
           <span className="fl-home-tab__actions">
             <button type="button" className="fl-icon-button" aria-label={t('a11y search')} onClick={() => nextScreen(navigator, <SearchPage />)}>

@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdsBloc } from '../blocs/ads_bloc';
 import { NotificationBloc } from '../blocs/notification_bloc';
+import { makeAdsWeb } from '../platform/ads.web';
 import { SettingsBloc } from '../blocs/settings_bloc';
 import { TextSizeBloc } from '../blocs/text_size_bloc';
 import { ThemeBloc } from '../blocs/theme_bloc';
@@ -52,6 +54,7 @@ function renderPage() {
           register(SettingsBloc, () => settings),
           register(UserBloc, () => new UserBloc(prefs)),
           register(NotificationBloc, () => new NotificationBloc(undefined, prefs)),
+          register(AdsBloc, () => new AdsBloc(makeAdsWeb(false))),
           register(TextSizeBloc, () => new TextSizeBloc({ prefs, apply: () => undefined, systemTextSize: { follow: () => undefined } })),
         ]}
       >

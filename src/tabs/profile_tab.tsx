@@ -1,7 +1,8 @@
 import { logoFacebook, logoTwitter, logoYoutube } from 'ionicons/icons';
-import { Bell, ChevronRight, Globe, Info, Link, Mail, Star, Sun, Type, type LucideIcon } from 'lucide-react';
+import { Bell, ChevronRight, Globe, Info, Link, Mail, ShieldCheck, Star, Sun, Type, type LucideIcon } from 'lucide-react';
 import { useId, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AdsBloc } from '../blocs/ads_bloc';
 import { NotificationBloc } from '../blocs/notification_bloc';
 import { TextSizeBloc, textScales } from '../blocs/text_size_bloc';
 import { ThemeBloc } from '../blocs/theme_bloc';
@@ -28,6 +29,7 @@ const colours = {
   redAccent100: '#FF8A80',
   redAccent: '#FF5252',
   blue: '#2196F3',
+  teal: '#009688',
 };
 
 /** A logo that Lucide does not draw, from Ionicons' SVG data, painted white through a mask. */
@@ -67,21 +69,30 @@ function SwitchRow({
   icon,
   checked,
   onToggle,
+  unavailable,
 }: {
   title: string;
   colour: string;
   icon: ReactNode;
   checked: boolean;
   onToggle: (checked: boolean) => void | Promise<void>;
+  /** Why the switch cannot be used in this build: it shows off and disabled, with this line under it. */
+  unavailable?: string;
 }) {
   return (
     <li className="fl-settings__item">
       <div className="fl-settings__row">
         <Circle colour={colour}>{icon}</Circle>
-        <AdaptiveSwitch className="fl-settings__switch" checked={checked} onToggle={onToggle}>
+        <AdaptiveSwitch
+          className="fl-settings__switch"
+          checked={unavailable === undefined && checked}
+          onToggle={onToggle}
+          disabled={unavailable !== undefined}
+        >
           <span className="fl-settings__title">{title}</span>
         </AdaptiveSwitch>
       </div>
+      {unavailable !== undefined && <p className="fl-settings__note">{unavailable}</p>}
     </li>
   );
 }
@@ -153,6 +164,7 @@ export function SettingPage() {
   useWatchHolder(UserBloc);
   const themeBloc = useWatchHolder(ThemeBloc);
   const notificationBloc = useWatchHolder(NotificationBloc);
+  const adsBloc = useWatchHolder(AdsBloc);
   const [licenceDialogOpen, setLicenceDialogOpen] = useState(false);
 
   const openLicenceDialog = () => setLicenceDialogOpen(true);
@@ -171,6 +183,7 @@ export function SettingPage() {
               // Absent until the first subscription check: shown as off.
               checked={notificationBloc.subscribed === true}
               onToggle={(value) => notificationBloc.configureFcmSubscription(value)}
+              unavailable={notificationBloc.available ? undefined : t('notifications with the phone apps')}
             />
             <SwitchRow
               title={t('dark mode')}
@@ -195,6 +208,15 @@ export function SettingPage() {
               icon={lucide(Info)}
               onTap={() => void app().openLinkWithCustomTab(registry, config.privacyPolicyUrl)}
             />
+            {/* Only where the ad network's consent platform asks for a way back to its form. */}
+            {adsBloc.privacyOptionsRequired && (
+              <ActionRow
+                title={t('ad privacy')}
+                colour={colours.teal}
+                icon={lucide(ShieldCheck)}
+                onTap={() => void adsBloc.showPrivacyOptionsForm().catch((error: unknown) => console.log(error))}
+              />
+            )}
             <ActionRow title={t('rate this app')} colour={colours.pinkAccent} icon={lucide(Star)} onTap={() => void app().launchAppReview(registry)} />
             <ActionRow title={t('licence')} colour={colours.orangeAccent} icon={lucide(Info)} onTap={openLicenceDialog} />
           </Block>

@@ -1,5 +1,5 @@
 import { RefreshCw } from 'lucide-react';
-import { useEffect, useState, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { VideoTabBloc } from '../blocs/video_tab_bloc';
 import { Card3 } from '../cards/card3';
@@ -9,6 +9,7 @@ import { isElementAtBottom } from '../utils/infinite_scroll';
 import { LoadingCard } from '../utils/loading_card';
 import { useMounted } from '../utils/use_mounted';
 import { LoadingIndicatorWidget } from '../widgets/loading_indicator_widget';
+import { FailureLine, useListFailure } from '../widgets/failure_line';
 import { OfflineBanner, useFeedSnapshot } from '../widgets/offline_banner';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
@@ -38,6 +39,12 @@ export function VideoTab() {
   }, [bloc, mounted]);
 
   const _onRefresh = () => bloc.onRefresh(mounted);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // The bar's refresh starts the list again from its top, as a pull does from where it is.
+  const onRefreshButton = () => {
+    scroller.current?.scrollTo({ top: 0 });
+    void _onRefresh().catch(report);
+  };
 
   const _scrollListener = (event: UIEvent<HTMLDivElement>) => {
     if (!isElementAtBottom(event.currentTarget)) return;
@@ -46,16 +53,18 @@ export function VideoTab() {
 
   const { hasData, isLoading } = bloc;
   const { articles, offlineSince } = useFeedSnapshot(bloc.snapshot, bloc.articles);
+  const reload = () => void bloc.onRefresh(mounted).catch(report);
+  const failure = useListFailure({ isEmpty: () => bloc.articles.length === 0, load: bloc.firstLoad, reload }, articles.length);
   return (
     <ScreenFrame frameKey={frameKey} className="fl-page fl-video-tab">
       <header className="fl-appbar fl-video-tab__bar">
         <h1 className="fl-appbar__title fl-video-tab__title">{t('video contents')}</h1>
-        <button type="button" className="fl-icon-button fl-video-tab__refresh" aria-label={t('a11y refresh')} onClick={() => void _onRefresh().catch(report)}>
+        <button type="button" className="fl-icon-button fl-video-tab__refresh" aria-label={t('a11y refresh')} onClick={onRefreshButton}>
           <RefreshCw size={22} aria-hidden="true" />
         </button>
       </header>
       <OfflineBanner since={offlineSince} />
-      <RefreshIndicator onRefresh={_onRefresh} onScroll={_scrollListener} className="fl-video-tab__scroll" label={t('a11y refresh')}>
+      <RefreshIndicator onRefresh={_onRefresh} onScroll={_scrollListener} scrollRef={scroller} className="fl-video-tab__scroll" label={t('a11y refresh')}>
         {!hasData ? (
           <div className="fl-video-tab__empty">
             <EmptyPageWithImage image="assets/images/no_content.svg" title={t('no contents found')} />
@@ -82,6 +91,7 @@ export function VideoTab() {
             </div>
           </div>
         )}
+        <FailureLine failure={failure} onRetry={reload} floating />
       </RefreshIndicator>
     </ScreenFrame>
   );

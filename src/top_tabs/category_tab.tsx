@@ -9,6 +9,7 @@ import { EmptyPageWithImage } from '../utils/empty_image';
 import { LoadingCard } from '../utils/loading_card';
 import { useMounted } from '../utils/use_mounted';
 import { LoadingIndicatorWidget } from '../widgets/loading_indicator_widget';
+import { FailureLine, useListFailure } from '../widgets/failure_line';
 import { OfflineBanner, useFeedSnapshot } from '../widgets/offline_banner';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import type { FrameKey } from '../widgets/screen_frame';
@@ -70,6 +71,7 @@ export function CategoryTabPage({
 
   const { hasData, isLoading } = bloc;
   const { articles, offlineSince } = useFeedSnapshot(bloc.snapshotOf(categoryId), bloc.articles);
+  const failure = useListFailure({ isEmpty: () => bloc.articles.length === 0, load: bloc.firstLoad, reload: loadIfEmpty }, articles.length);
   return (
     <RefreshIndicator onRefresh={_onRefresh} onScroll={scroll.onScroll} className="fl-top-tab" label={t('a11y refresh')}>
       <OfflineBanner since={offlineSince} />
@@ -109,6 +111,7 @@ export function CategoryTabPage({
           )}
         </div>
       )}
+      <FailureLine failure={failure} onRetry={loadIfEmpty} announce={shown} floating />
     </RefreshIndicator>
   );
 }

@@ -3,10 +3,12 @@ import { useTranslation } from 'react-i18next';
 import { FeaturedBloc } from '../blocs/featured_bloc';
 import { LatestArticlesBloc } from '../blocs/latest_articles_bloc';
 import { PopularArticlesBloc } from '../blocs/popular_articles_bloc';
-import { useHolder } from '../holder_scope';
+import { useHolder, useWatch } from '../holder_scope';
+import type { FeedSnapshot } from '../services/feed_snapshot_service';
 import { Featured } from '../widgets/featured';
 import { LattestArticles } from '../widgets/lattest_articles';
-import { OfflineBanner, useOfflineSince } from '../widgets/offline_banner';
+import { FailureLine, useRecoverableList, useShownFailure } from '../widgets/failure_line';
+import { OfflineBanner, useFeedSnapshot, useOfflineSince } from '../widgets/offline_banner';
 import { PopularArticles } from '../widgets/popular_articles';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import type { FrameKey } from '../widgets/screen_frame';
@@ -23,6 +25,14 @@ export function Tab0({ frameKey, scroll }: { frameKey: FrameKey; scroll: TopTabS
     [featuredBloc, latestBloc, popularBloc],
   );
   const offlineSince = useOfflineSince(feeds);
+  const reloads = useMemo(
+    () => [() => void featuredBloc.fetchData(), () => void latestBloc.onReload(), () => void popularBloc.fetchData()],
+    [featuredBloc, latestBloc, popularBloc],
+  );
+  useRecoverableList({ isEmpty: () => featuredBloc.articles.length === 0, load: featuredBloc.firstLoad, reload: reloads[0] });
+  useRecoverableList({ isEmpty: () => latestBloc.articles.length === 0, load: latestBloc.firstLoad, reload: reloads[1] });
+  useRecoverableList({ isEmpty: () => popularBloc.articles.length === 0, load: popularBloc.firstLoad, reload: reloads[2] });
+  const failureLine = (at: number) => <ExploreFailureLine at={at} feeds={feeds} reloads={reloads} />;
 
   // Nothing is awaited, so the indicator closes at once.
   const _onRefresh = () => {
@@ -36,8 +46,32 @@ export function Tab0({ frameKey, scroll }: { frameKey: FrameKey; scroll: TopTabS
     <RefreshIndicator onRefresh={_onRefresh} onScroll={scroll.onScroll} className="fl-top-tab fl-tab0" label={t('a11y refresh')}>
       <OfflineBanner since={offlineSince} />
       <Featured />
+      {failureLine(0)}
       <LattestArticles frameKey={frameKey} />
+      {failureLine(1)}
       <PopularArticles frameKey={frameKey} />
+      {failureLine(2)}
     </RefreshIndicator>
   );
+}
+
+type ExploreFeed = readonly [FeaturedBloc | LatestArticlesBloc | PopularArticlesBloc, FeedSnapshot];
+
+/** Whether the feed's first load failed with nothing to show. */
+function useFeedFailure([holder, snapshot]: ExploreFeed) {
+  useWatch(holder);
+  const { articles } = useFeedSnapshot(snapshot, holder.articles);
+  return useShownFailure(holder.firstLoad, articles.length);
+}
+
+/**
+ * One line for the explore page's three feeds, which fail together: it stands under the first
+ * feed that failed (the slots below it stay empty, so the failure is read out once), and its retry
+ * loads every feed that failed.
+ */
+function ExploreFailureLine({ at, feeds, reloads }: { at: number; feeds: readonly ExploreFeed[]; reloads: ReadonlyArray<() => void> }) {
+  const failures = [useFeedFailure(feeds[0]), useFeedFailure(feeds[1]), useFeedFailure(feeds[2])];
+  const first = failures.findIndex((failure) => failure !== undefined);
+  const retry = () => failures.forEach((failure, i) => failure && reloads[i]());
+  return <FailureLine failure={first === at ? failures[at] : undefined} onRetry={retry} floating />;
 }

@@ -118,3 +118,35 @@ describe('FurtherPageLoads', () => {
     expect(gate.isLoading(a)).toBe(false);
   });
 });
+
+describe('a refresh during a further page', () => {
+  it('lets go of the gate, and the old load ends without closing the new one or touching the list', async () => {
+    const gate = new FurtherPageLoads();
+    const feed = list();
+    const old = deferred();
+    const oldRun = gate.run(feed, (isCurrent) => loadFurtherPage(feed, () => old.promise, isCurrent));
+    expect(feed.page).toBe(2);
+
+    // The refresh: the list starts again at page 1 and the gate lets the new list page at once.
+    gate.release(feed);
+    feed.page = 1;
+    const fresh = deferred();
+    const freshRun = gate.run(feed, (isCurrent) => loadFurtherPage(feed, () => fresh.promise, isCurrent));
+    expect(freshRun).not.toBeNull();
+    expect(feed.page).toBe(2);
+    expect(feed.loadingCalls).toEqual([true, true]);
+
+    // The old page fails without an answer: the new list's page number and indicator stay.
+    old.reject(new NetworkError('cut'));
+    await expect(oldRun).rejects.toBeInstanceOf(NetworkError);
+    expect(feed.page).toBe(2);
+    expect(feed.loadingCalls).toEqual([true, true]);
+    expect(gate.isLoading(feed)).toBe(true);
+    expect(gate.run(feed, () => Promise.resolve())).toBeNull();
+
+    fresh.resolve();
+    await freshRun;
+    expect(feed.loadingCalls).toEqual([true, true, false]);
+    expect(gate.isLoading(feed)).toBe(false);
+  });
+});

@@ -36,9 +36,10 @@ export interface PagedList {
  * A load that fails without any answer from the server (no connection, time-out) gives the page
  * number back, so the next bottom reached asks for the same page and none is skipped; an answer
  * past the end (an error status or an empty page) keeps it raised. A failed load leaves the
- * indicator as it is and rejects.
+ * indicator as it is and rejects. Once `isCurrent` is false (a refresh started the list again
+ * meanwhile) the load's end leaves the list alone: it belongs to the list that was emptied.
  */
-export async function loadFurtherPage(list: PagedList, fetchPage: () => Promise<void>): Promise<void> {
+export async function loadFurtherPage(list: PagedList, fetchPage: () => Promise<void>, isCurrent: () => boolean = () => true): Promise<void> {
   list.pageIncreament();
   const requested = list.page;
   list.setLoading(true);
@@ -46,34 +47,48 @@ export async function loadFurtherPage(list: PagedList, fetchPage: () => Promise<
     await fetchPage();
   } catch (error) {
     // Only when nothing else (a pull-to-refresh) has moved the page number meanwhile.
-    if (error instanceof NetworkError && list.page === requested) list.page = requested - 1;
+    if (error instanceof NetworkError && isCurrent() && list.page === requested) list.page = requested - 1;
     throw error;
   }
-  list.setLoading(false);
+  if (isCurrent()) list.setLoading(false);
 }
 
 /**
  * Allows one further-page load per list at a time: a bottom reached while the list's next page
  * is in flight does nothing, so pages are neither skipped, asked for twice nor appended out of order.
+ * A refresh of the list lets go of the gate (`release`): the page on its way then belongs to the
+ * emptied list, and the refreshed one pages as soon as its reader reaches its bottom.
  */
 export class FurtherPageLoads {
-  private readonly inFlight = new WeakSet<object>();
+  private readonly inFlight = new WeakMap<object, symbol>();
 
   isLoading(list: object): boolean {
     return this.inFlight.has(list);
   }
 
-  /** Starts the load unless one of the same list is in flight; answers null when it started none. */
-  run(list: object, load: () => Promise<void>): Promise<void> | null {
+  /**
+   * Starts the load unless one of the same list is in flight; answers null when it started none.
+   * The load is told whether it still holds the gate.
+   */
+  run(list: object, load: (isCurrent: () => boolean) => Promise<void>): Promise<void> | null {
     if (this.inFlight.has(list)) return null;
-    this.inFlight.add(list);
+    const token = Symbol('further page');
+    this.inFlight.set(list, token);
+    const isCurrent = () => this.inFlight.get(list) === token;
     let started: Promise<void>;
     try {
-      started = load();
+      started = load(isCurrent);
     } catch (error) {
       started = Promise.reject(error);
     }
-    return started.finally(() => this.inFlight.delete(list));
+    return started.finally(() => {
+      if (isCurrent()) this.inFlight.delete(list);
+    });
+  }
+
+  /** The list was started again: the further page on its way no longer holds the gate. */
+  release(list: object): void {
+    this.inFlight.delete(list);
   }
 }
 

@@ -30,12 +30,17 @@ function TopLayerDialog({ content, onClosed }: { content: DialogContent; onClose
   const labelId = useId();
   useEffect(() => {
     const element = dialog.current;
-    if (element && !element.open) element.showModal();
+    if (!element || element.open) return;
+    // The dialog itself takes the focus (React's autoFocus only focuses form controls and sets no
+    // attribute; without it showModal() focuses the first button, which draws its ring unasked).
+    element.setAttribute('autofocus', '');
+    element.showModal();
+    if (document.activeElement !== element) element.focus();
   }, []);
   const close = useCallback(() => dialog.current?.close(), []);
   return (
     // The dialog itself takes the focus (and a screen reader reads its heading), not its first button.
-    <dialog ref={dialog} className="fl-dialog" aria-labelledby={labelId} onClose={onClosed} tabIndex={-1} autoFocus>
+    <dialog ref={dialog} className="fl-dialog" aria-labelledby={labelId} onClose={onClosed} tabIndex={-1}>
       {content({ close, labelId })}
     </dialog>
   );

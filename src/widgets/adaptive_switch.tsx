@@ -15,6 +15,7 @@ type IonToggleAttributes = DetailedHTMLProps<HTMLAttributes<IonToggleElement>, I
   color?: string;
   justify?: 'start' | 'end' | 'space-between';
   'label-placement'?: 'start' | 'end' | 'fixed' | 'stacked';
+  disabled?: boolean;
 };
 
 declare module 'react' {
@@ -32,18 +33,21 @@ const mode = device.isIos() ? 'ios' : 'md';
  * A platform-adaptive switch in the theme's primary colour, labelled by its children (the whole
  * label toggles it too). It shows `checked` and reports the reader's flips through `onToggle`;
  * what it shows afterwards is `checked` again, so a change that does not happen (a store that
- * fails) does not leave the switch in a position the state does not have.
+ * fails) does not leave the switch in a position the state does not have. A disabled switch
+ * reports nothing.
  */
 export function AdaptiveSwitch({
   checked,
   onToggle,
   children,
   className,
+  disabled = false,
 }: {
   checked: boolean;
   onToggle: (checked: boolean) => void | Promise<void>;
   children: ReactNode;
   className?: string;
+  disabled?: boolean;
 }) {
   const element = useRef<IonToggleElement | null>(null);
   const latest = useRef({ checked, onToggle });
@@ -72,7 +76,15 @@ export function AdaptiveSwitch({
   }, []);
 
   return (
-    <ion-toggle ref={element} className={className} mode={mode} color="primary" justify="space-between" label-placement="start">
+    <ion-toggle
+      ref={element}
+      className={className}
+      mode={mode}
+      color="primary"
+      justify="space-between"
+      label-placement="start"
+      disabled={disabled}
+    >
       {children}
     </ion-toggle>
   );

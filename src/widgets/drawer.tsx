@@ -7,8 +7,10 @@ import { CategoryBloc } from '../blocs/category_bloc';
 import { SettingsBloc } from '../blocs/settings_bloc';
 import { defaultPostImage } from '../config/settings';
 import { WpConfig } from '../config/wp_config';
-import { useRegistry, useWatchHolder } from '../holder_scope';
-import type { Category } from '../models/category';
+import { useLogoSource } from '../utils/config_picture';
+import { useRegistry, useWatch, useWatchHolder } from '../holder_scope';
+import { Category } from '../models/category';
+import { categoryTabKeys, categoryTabs } from '../top_tabs/top_tabs';
 import { CategoryBasedArticles } from '../utils/lazy_pages';
 import { AppService } from '../services/app_service';
 import { ConfigProvider } from '../services/config_service';
@@ -58,6 +60,8 @@ export function DrawerFrame({ open, onClose, children }: { open: boolean; onClos
   );
 }
 
+const builtInCategories = categoryTabKeys.map((key) => new Category(categoryTabs[key][0], categoryTabs[key][1], 0));
+
 interface LinkItem {
   key: string;
   icon: ReactNode;
@@ -70,8 +74,13 @@ export function CustomDrawer({ onClose }: { onClose: () => void }) {
   const registry = useRegistry();
   const navigator = useNavigator();
   const config = useWatchHolder(ConfigProvider);
-  const { categories } = useWatchHolder(CategoryBloc);
+  const categoryBloc = useWatchHolder(CategoryBloc);
+  useWatch(categoryBloc.firstLoad);
+  // Without the site's list (no network at start, or its load failed) the home tab's own four
+  // categories stand in, rather than an empty list.
+  const categories = categoryBloc.categories.length === 0 && !categoryBloc.firstLoad.pending ? builtInCategories : categoryBloc.categories;
   const { appVersion } = useWatchHolder(SettingsBloc);
+  const logo = useLogoSource(WpConfig.logo);
 
   // Addresses are read at the moment of the tap, so one that arrived after the drawer opened is used.
   const links: LinkItem[] = [
@@ -91,7 +100,7 @@ export function CustomDrawer({ onClose }: { onClose: () => void }) {
   return (
     <div className="fl-drawer__content">
       <header className="fl-drawer__header">
-        <img className="fl-drawer__logo" src={WpConfig.logo} alt="" width={220} />
+        <img className="fl-drawer__logo" src={logo} alt="" width={220} />
         <p className="fl-drawer__version">App Version : {appVersion}</p>
       </header>
       <ul className="fl-drawer__links">

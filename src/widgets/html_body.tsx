@@ -7,6 +7,7 @@ import { FullScreenImage } from '../utils/lazy_pages';
 import { AppService } from '../services/app_service';
 import { nextScreen } from '../utils/next_screen';
 import { useSavedPicture } from '../utils/saved_picture';
+import { youtubeEmbedId } from '../utils/youtube';
 import { bodyIdPrefix, sanitizeArticleHtml } from './html_sanitizer';
 import { LocalVideoPlayer } from './local_video_player';
 import { useNavigator } from './navigation_stack';
@@ -106,8 +107,11 @@ export function bodyRenderers(isVideoEnabled: boolean): HTMLReactParserOptions {
         }
         case 'img':
           return <BodyImage src={node.attribs.src || undefined} alt={node.attribs.alt ?? ''} width={node.attribs.width} height={node.attribs.height} />;
-        case 'iframe':
-          return <YoutubePlayerWidget videoUrl={node.attribs.src ?? ''} />;
+        case 'iframe': {
+          // The player is given the checked id alone, never text of the body.
+          const id = youtubeEmbedId(node.attribs.src ?? '');
+          return id ? <YoutubePlayerWidget videoUrl={id} /> : <></>;
+        }
         case 'table':
           return <BodyTable>{withCappedWidth(node, options)}</BodyTable>;
         default:

@@ -73,7 +73,17 @@ describe('frames in the sanitised HTML', () => {
     ['a plain-http YouTube address', '<iframe src="http://www.youtube.com/embed/M7lc1UVf-VE"></iframe>', []],
     ['a YouTube lookalike', '<iframe src="https://www.youtube.com.evil.example/embed/M7lc1UVf-VE"></iframe>', []],
     ['no address', '<iframe></iframe>', []],
-    ['a YouTube embed', '<iframe src="https://www.youtube.com/embed/M7lc1UVf-VE?feature=oembed"></iframe>', ['https://www.youtube.com/embed/M7lc1UVf-VE?feature=oembed']],
+    // Eleven characters that are not a video id, and addresses that only look like an embed.
+    ['a same-origin page', '<iframe src="/__beacon/x"></iframe>', []],
+    ['a protocol-relative host', '<iframe src="//evil.test"></iframe>', []],
+    ['a relative path with a query', '<iframe src="../../a?b=c"></iframe>', []],
+    ['a phone address', '<iframe src="tel:1234567"></iframe>', []],
+    ['a mail address', '<iframe src="mailto:a@b."></iframe>', []],
+    ['a watch page', '<iframe src="https://www.youtube.com/watch?v=M7lc1UVf-VE"></iframe>', []],
+    ['an embed path that climbs out', '<iframe src="https://www.youtube.com/embed/M7lc1UVf-VE/../../x"></iframe>', []],
+    ['an id too long', '<iframe src="https://www.youtube.com/embed/M7lc1UVf-VEx"></iframe>', []],
+    ['another port', '<iframe src="https://www.youtube.com:8443/embed/M7lc1UVf-VE"></iframe>', []],
+    ['a YouTube embed, rewritten to its id', '<iframe src="https://www.youtube.com/embed/M7lc1UVf-VE?feature=oembed#t=3"></iframe>', ['https://www.youtube.com/embed/M7lc1UVf-VE']],
     ['a privacy-enhanced embed', '<div><iframe src="https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ"></iframe></div>', ['https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ']],
   ])('%s', (_name, html, kept) => {
     const host = sanitizedDom(`${article}${html}`);
@@ -91,5 +101,24 @@ describe('ids in the sanitised HTML', () => {
       'user-content-location',
     ]);
     expect(host.querySelector('a')?.getAttribute('href')).toBe('#cifras');
+  });
+});
+
+describe('size attributes in the sanitised HTML', () => {
+  it.each([
+    ['a rule wider than the page, in percent', '<hr width="5000%" size="500">', 'hr', { width: '100%' }],
+    ['a rule wider than the page, in pixels', '<hr width="5000">', 'hr', { width: '5000' }],
+    ['a picture of absurd height', '<img src="https://site.example/a.jpg" width="1" height="99999999">', 'img', { width: '1' }],
+    ['a picture with its proportions', '<img src="https://site.example/a.jpg" width="640px" height="360">', 'img', { width: '640', height: '360' }],
+    ['a cell with a height', '<table><tr><td width="50%" height="9000">x</td></tr></table>', 'td', { width: '50%' }],
+    ['a table sized by an expression', '<table width="calc(100vw + 5000px)"><tr><td>x</td></tr></table>', 'table', {}],
+    ['a column of width zero', '<table><colgroup><col width="0"></colgroup><tr><td>x</td></tr></table>', 'col', {}],
+    ['preformatted text', '<pre width="5000px">x</pre>', 'pre', { width: '5000' }],
+    ['an element without sizes', '<div width="900" height="900">x</div>', 'div', {}],
+  ])('%s', (_name, html, selector, sizes) => {
+    const element = sanitizedDom(`${article}${html}`).querySelector(selector);
+    expect(element).not.toBeNull();
+    const kept = Object.fromEntries(['width', 'height', 'size'].flatMap((name) => (element?.hasAttribute(name) ? [[name, element.getAttribute(name)]] : [])));
+    expect(kept).toEqual(sizes);
   });
 });

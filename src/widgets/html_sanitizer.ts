@@ -1,11 +1,12 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
-import { getYoutubeVideoIdFromUrl } from '../utils/youtube';
+import { youtubeEmbedId } from '../utils/youtube';
 
 /**
  * Article bodies come from the news site and are untrusted: in a WebView with native plugins one
  * script from them would own the app. They keep only what a news article is made of; `iframe`
- * survives only when its address is a YouTube video's, so that it can reach the YouTube player:
- * every other frame (another host, a relative address) is gone from the output itself.
+ * survives only as a YouTube embed (https, an embed host, /embed/<id>), rewritten to that address
+ * alone, so that it can reach the YouTube player: every other frame (another host, a relative or
+ * protocol-relative address) is gone from the output itself, whoever inserts it.
  */
 const articleConfig: Config = {
   ALLOWED_TAGS: [
@@ -29,6 +30,35 @@ const articleConfig: Config = {
 };
 
 const urlAttributes = ['href', 'src', 'poster', 'cite'];
+
+/**
+ * The elements whose width and height attributes mean a size. Elsewhere the attributes are
+ * dropped; here a width or height is a whole number of pixels or a percentage of at most 100
+ * (the page caps pixels at the body's width), and a height stays only where it gives a picture
+ * its proportions: a cell, rule or table of 99999 px would bury the article.
+ */
+const sizedElements = new Set(['hr', 'img', 'video', 'iframe', 'td', 'th', 'table', 'col', 'colgroup', 'pre']);
+const heightElements = new Set(['img', 'video', 'iframe']);
+
+/** A size attribute as the body may keep it, or undefined to drop it. */
+export function articleSize(value: string): string | undefined {
+  const size = /^\s*(\d{1,6})(?:\.\d+)?\s*(px|%)?\s*$/i.exec(value);
+  if (!size) return undefined;
+  const amount = Number(size[1]);
+  if (amount === 0) return undefined;
+  return size[2] === '%' ? `${Math.min(amount, 100)}%` : String(amount);
+}
+
+function keepSizes(node: Element): void {
+  for (const name of ['width', 'height']) {
+    const value = node.getAttribute(name);
+    if (value === null) continue;
+    const allowed = name === 'width' ? sizedElements.has(node.localName) : heightElements.has(node.localName);
+    const kept = allowed ? articleSize(value) : undefined;
+    if (kept === undefined) node.removeAttribute(name);
+    else node.setAttribute(name, kept);
+  }
+}
 const allowedSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
 /** An address that stays: web, mail and phone addresses, or ones relative to the page. */
@@ -53,7 +83,13 @@ function articlePurifier(): Purifier {
       const value = node.getAttribute(name);
       if (value !== null && !isSafeArticleAddress(value)) node.removeAttribute(name);
     }
-    if (node.localName === 'iframe' && getYoutubeVideoIdFromUrl(node.getAttribute('src') ?? '') === undefined) node.remove();
+    keepSizes(node);
+    if (node.localName === 'iframe') {
+      const src = node.getAttribute('src') ?? '';
+      const id = youtubeEmbedId(src);
+      if (id === undefined) node.remove();
+      else node.setAttribute('src', `https://${new URL(src.trim()).hostname}/embed/${id}`);
+    }
   });
   purifier = instance;
   return instance;

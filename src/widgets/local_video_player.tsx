@@ -3,9 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type HlsType from 'hls.js';
 import { onFullScreenChange, toggleFullScreen } from './full_screen';
+import { VideoBufferingIndicator } from './video_buffering_indicator';
 import '../theme/reading.css';
 
 const SKIP_SECONDS = 10;
+
+/** The control bar goes this long after playback starts or after the last tap, while playing. */
+const LOCAL_CONTROLS_HIDE_MS = 3000;
 
 function isHlsAddress(url: string): boolean {
   return /\.m3u8(?:$|[?#])/i.test(url);
@@ -34,6 +38,23 @@ export function LocalVideoPlayer({ videoUrl }: { videoUrl: string }) {
   const [fullScreen, setFullScreen] = useState(false);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const [buffering, setBuffering] = useState(false);
+  // Shown since the last tap (or the start of playback); a paused video keeps its bar anyway.
+  const [awake, setAwake] = useState(true);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const barShown = awake || !playing || failed;
+
+  const wake = useCallback(() => {
+    setAwake(true);
+    clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => setAwake(false), LOCAL_CONTROLS_HIDE_MS);
+  }, []);
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
+
+  // Waiting for data while asked to play: a stall, a seek, the first frames.
+  const followBuffering = useCallback((element: HTMLVideoElement) => {
+    setBuffering(!element.paused && !element.ended && (element.seeking || element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA));
+  }, []);
 
   // One player per view and per attempt, released when the view goes.
   useEffect(() => {
@@ -42,6 +63,7 @@ export function LocalVideoPlayer({ videoUrl }: { videoUrl: string }) {
     let hls: HlsType | null = null;
     let released = false;
     setFailed(false);
+    setBuffering(false);
     if (isHlsAddress(videoUrl) && element.canPlayType('application/vnd.apple.mpegurl') === '') {
       void import('hls.js').then(({ default: Hls }) => {
         if (released) return;
@@ -90,22 +112,58 @@ export function LocalVideoPlayer({ videoUrl }: { videoUrl: string }) {
 
   const onFullScreenButton = useCallback(() => toggleFullScreen(box.current, video.current), []);
 
+  // A tap on the picture brings a hidden bar back; on a shown bar it plays or pauses, as before.
+  const onPictureTap = useCallback(() => {
+    wake();
+    if (barShown) togglePlay();
+  }, [barShown, wake, togglePlay]);
+
   return (
-    <div ref={box} className={`fl-video-player${fullScreen ? ' fl-video-player--full' : ''}`} data-video-url={videoUrl}>
+    <div
+      ref={box}
+      className={`fl-video-player${fullScreen ? ' fl-video-player--full' : ''}`}
+      data-video-url={videoUrl}
+      data-controls={barShown ? 'shown' : 'hidden'}
+      data-buffering={buffering}
+      // A mouse over the player, or the keyboard in its bar, brings the bar back as a tap does.
+      onPointerMove={(event) => {
+        if (event.pointerType === 'mouse') wake();
+      }}
+      onFocus={wake}
+    >
       <video
         ref={video}
         className="fl-video-player__video"
         playsInline
         preload="metadata"
-        onPlay={() => setPlaying(true)}
-        onPause={() => setPlaying(false)}
-        onEnded={() => setPlaying(false)}
-        onTimeUpdate={(event) => setTime(event.currentTarget.currentTime)}
+        onPlay={(event) => {
+          setPlaying(true);
+          wake();
+          followBuffering(event.currentTarget);
+        }}
+        onPause={(event) => {
+          setPlaying(false);
+          followBuffering(event.currentTarget);
+        }}
+        onEnded={(event) => {
+          setPlaying(false);
+          followBuffering(event.currentTarget);
+        }}
+        onWaiting={(event) => followBuffering(event.currentTarget)}
+        onPlaying={(event) => followBuffering(event.currentTarget)}
+        onCanPlay={(event) => followBuffering(event.currentTarget)}
+        onSeeking={(event) => followBuffering(event.currentTarget)}
+        onSeeked={(event) => followBuffering(event.currentTarget)}
+        onTimeUpdate={(event) => {
+          setTime(event.currentTarget.currentTime);
+          followBuffering(event.currentTarget);
+        }}
         onDurationChange={(event) => setDuration(event.currentTarget.duration)}
         onVolumeChange={(event) => setMuted(event.currentTarget.muted)}
         onError={() => setFailed(true)}
-        onClick={togglePlay}
+        onClick={onPictureTap}
       />
+      {buffering && !failed && <VideoBufferingIndicator />}
       {failed ? (
         <div className="fl-video-player__error" role="alert">
           <span>{t('video unavailable')}</span>
@@ -114,7 +172,7 @@ export function LocalVideoPlayer({ videoUrl }: { videoUrl: string }) {
           </button>
         </div>
       ) : (
-        <div className="fl-video-player__bar">
+        <div className={`fl-video-player__bar${barShown ? '' : ' fl-video-player__bar--hidden'}`}>
           <button type="button" className="fl-video-player__button" aria-label={t('a11y rewind')} onClick={() => skip(-SKIP_SECONDS)}>
             <RotateCcw size={18} aria-hidden />
           </button>

@@ -57,14 +57,14 @@ export function TabMedium({
       if (tab === 0) {
         if (furtherPageLoads.isLoading(latest)) return;
         console.log('reached the bottom -t0');
-        void furtherPageLoads.run(latest, () => loadFurtherPage(latest, () => latest.fetchData()));
+        void furtherPageLoads.run(latest, (isCurrent) => loadFurtherPage(latest, () => latest.fetchData(), isCurrent));
         return;
       }
       const holder: CategoryTabBloc = registry.lookup(categoryHolders[tab - 1]);
       if (furtherPageLoads.isLoading(holder)) return;
       console.log(`reached the bottom -t${tab}`);
       const [categoryId] = categoryTabs[categoryTabKeys[tab - 1]];
-      void furtherPageLoads.run(holder, () => loadFurtherPage(holder, () => holder.fetchData(categoryId, mounted())));
+      void furtherPageLoads.run(holder, (isCurrent) => loadFurtherPage(holder, () => holder.fetchData(categoryId, mounted()), isCurrent));
     },
     [registry, mounted, onScrolledUnder],
   );

@@ -24,6 +24,18 @@ describe('visibleRange', () => {
     expect(before + built + after).toBe(heights.reduce((a, b) => a + b, 0) + 5 * 10);
   });
 
+  it.each([
+    // Rows of two: 300, 300, 300 high; rows of three: 300, 300.
+    { columns: 2, top: 0, bottom: 250, start: 0, end: 1, before: 0, after: 300 + 300 + 2 * 10 },
+    { columns: 2, top: 350, bottom: 400, start: 2, end: 3, before: 310, after: 310 },
+    { columns: 2, top: 700, bottom: 800, start: 4, end: 5, before: 620, after: 0 },
+    { columns: 3, top: 320, bottom: 330, start: 3, end: 5, before: 310, after: 0 },
+    // A last row that is not full still ends at the last item.
+    { columns: 4, top: 400, bottom: 500, start: 4, end: 5, before: 310, after: 0 },
+  ])('in rows of $columns, a view from $top to $bottom builds whole rows, items $start to $end', ({ columns, top, bottom, start, end, before, after }) => {
+    expect(visibleRange(6, at, 10, top, bottom, columns)).toEqual({ start, end, before, after });
+  });
+
   it('an empty list builds nothing', () => {
     expect(visibleRange(0, at, 10, 0, 100)).toEqual({ start: 0, end: -1, before: 0, after: 0 });
   });

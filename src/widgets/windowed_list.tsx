@@ -1,31 +1,50 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-/** The first and last item to build for a viewport, from item heights, the gap and the visible span of the list. */
+/**
+ * The first and last item to build for a viewport, from item heights, the gap and the visible span
+ * of the list. Items sit in rows of `columns` (a grid on wider screens), each row as tall as its
+ * tallest item; a built run always starts and ends with whole rows.
+ */
 export function visibleRange(
   count: number,
   heightAt: (index: number) => number,
   gap: number,
   viewTop: number,
   viewBottom: number,
+  columns = 1,
 ): { start: number; end: number; before: number; after: number } {
+  const rowHeight = (row: number) => {
+    let height = 0;
+    for (let i = row * columns; i < Math.min(count, (row + 1) * columns); i += 1) height = Math.max(height, heightAt(i));
+    return height;
+  };
+  const rows = Math.ceil(count / columns);
   let y = 0;
-  let start = -1;
-  let end = -1;
+  let startRow = -1;
+  let endRow = -1;
   let before = 0;
-  for (let i = 0; i < count; i += 1) {
-    const bottom = y + heightAt(i);
-    if (start === -1 && bottom >= viewTop) {
-      start = i;
+  const heights: number[] = [];
+  for (let row = 0; row < rows; row += 1) {
+    heights[row] = rowHeight(row);
+    const bottom = y + heights[row];
+    if (startRow === -1 && bottom >= viewTop) {
+      startRow = row;
       before = y;
     }
-    if (y <= viewBottom) end = i;
+    if (y <= viewBottom) endRow = row;
     y = bottom + gap;
   }
   const total = Math.max(0, y - gap);
-  if (start === -1) return { start: count, end: count - 1, before: total, after: 0 };
+  if (startRow === -1) return { start: count, end: count - 1, before: total, after: 0 };
   let last = before;
-  for (let i = start; i <= end; i += 1) last += heightAt(i) + (i < end ? gap : 0);
-  return { start, end, before, after: Math.max(0, total - last) };
+  for (let row = startRow; row <= endRow; row += 1) last += heights[row] + (row < endRow ? gap : 0);
+  return { start: startRow * columns, end: Math.min(count - 1, (endRow + 1) * columns - 1), before, after: Math.max(0, total - last) };
+}
+
+/** How many columns the list's style sheet lays its items out in (`--fl-columns`, 1 when unset). */
+function columnsOf(element: HTMLElement): number {
+  const columns = Number.parseInt(getComputedStyle(element).getPropertyValue('--fl-columns'), 10);
+  return Number.isInteger(columns) && columns > 1 ? columns : 1;
 }
 
 /**
@@ -50,6 +69,8 @@ export function WindowedList({
 }) {
   const list = useRef<HTMLDivElement | null>(null);
   const heights = useRef<number[]>([]);
+  // Read from the style sheet when the list's width changes, not at every scroll event.
+  const columns = useRef(1);
   const [range, setRange] = useState(() => ({ start: 0, end: Math.min(count, 8) - 1, before: 0, after: 0 }));
   const latest = useRef({ count, estimateHeight, gap, overscanPx });
   latest.current = { count, estimateHeight, gap, overscanPx };
@@ -62,7 +83,7 @@ export function WindowedList({
     const listTop = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     const viewTop = scroller.scrollTop - listTop - overscanPx;
     const viewBottom = scroller.scrollTop + scroller.clientHeight - listTop + overscanPx;
-    const next = visibleRange(count, (i) => heights.current[i] ?? estimateHeight(i), gap, viewTop, viewBottom);
+    const next = visibleRange(count, (i) => heights.current[i] ?? estimateHeight(i), gap, viewTop, viewBottom, columns.current);
     // Building cards ahead of the screen may take longer than a frame on a slow phone: as a
     // transition React spreads the work over frames, so the scroll itself never waits for it.
     startTransition(() =>
@@ -87,6 +108,15 @@ export function WindowedList({
     observer.current ??= new ResizeObserver((entries) => {
       let changed = false;
       for (const entry of entries) {
+        if (entry.target === list.current) {
+          // The list itself: a new width may bring another number of columns.
+          const next = columnsOf(list.current);
+          if (next !== columns.current) {
+            columns.current = next;
+            changed = true;
+          }
+          continue;
+        }
         // An item that is no longer built reports a size of 0: its last measured height stands.
         if (!entry.target.isConnected) continue;
         const index = Number((entry.target as HTMLElement).dataset.index);
@@ -114,6 +144,15 @@ export function WindowedList({
     },
     [],
   );
+
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    columns.current = columnsOf(element);
+    const items = itemObserver();
+    items.observe(element);
+    return () => items.unobserve(element);
+  }, [itemObserver]);
 
   useLayoutEffect(() => {
     // A shorter list (a reload) forgets what it measured past its end.

@@ -44,6 +44,18 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
     }
 
+    // Background and data-only deliveries reach the push plugin only through this; without it
+    // iOS reports them to no one (the messaging plugin's README asks for exactly this forwarding).
+    func application(_ application: UIApplication, didReceiveRemoteNotification userInfo: [AnyHashable: Any], fetchCompletionHandler completionHandler: @escaping (UIBackgroundFetchResult) -> Void) {
+        NotificationCenter.default.post(name: Notification.Name.init("didReceiveRemoteNotification"), object: completionHandler, userInfo: userInfo)
+        // The plugin never calls the handler, and iOS ends (and later throttles) an app that leaves
+        // it uncalled for 30 s: it is called here once the bridge has had time to hand the message
+        // to the page.
+        DispatchQueue.main.asyncAfter(deadline: .now() + 2) {
+            completionHandler(.newData)
+        }
+    }
+
     func application(_ application: UIApplication,
                      configurationForConnecting connectingSceneSession: UISceneSession,
                      options: UIScene.ConnectionOptions) -> UISceneConfiguration {

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type HlsType from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { documents } from '../../platform/documents';
-import { initialVideoPlayerValue, type VideoPlayerController, type VideoPlayerSource, type VideoPlayerValue } from './video_player';
+import { clampToSeekable, initialVideoPlayerValue, type VideoPlayerController, type VideoPlayerSource, type VideoPlayerValue } from './video_player';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
@@ -17,6 +17,7 @@ const mediaEvents = [
   'durationchange',
   'volumechange',
   'waiting',
+  'seeking',
   'seeked',
   'resize',
 ] as const;
@@ -88,7 +89,7 @@ export class HtmlVideoPlayer implements VideoPlayerController {
   }
 
   async seekTo(seconds: number): Promise<void> {
-    this.element.currentTime = Math.max(0, seconds);
+    this.element.currentTime = Math.max(0, clampToSeekable(this.current, seconds));
   }
 
   async setVolume(volume: number): Promise<void> {
@@ -173,10 +174,16 @@ export class HtmlVideoPlayer implements VideoPlayerController {
     const element = this.element;
     const width = element.videoWidth;
     const height = element.videoHeight;
+    const { seekable } = element;
+    const isInitialized = this.current.isInitialized || element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+    const isPlaying = !element.paused && !element.ended;
     this.current = {
       // Once ready it stays initialised, as a player does when it later waits for data.
-      isInitialized: this.current.isInitialized || element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA,
-      isPlaying: !element.paused && !element.ended,
+      isInitialized,
+      isPlaying,
+      // Playing but without the next frame: segments are late, or a seek is loading.
+      isBuffering: isInitialized && isPlaying && (element.seeking || element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA),
+      seekable: seekable.length > 0 ? { start: seekable.start(0), end: seekable.end(seekable.length - 1) } : null,
       position: element.currentTime,
       duration: Number.isNaN(element.duration) ? 0 : element.duration,
       volume: element.muted ? 0 : element.volume,

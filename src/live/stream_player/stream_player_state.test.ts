@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { refusedUrl, TestServer } from '../../test_support/http_server';
-import { HIDE_CONTROLS_MS, StreamPlayerState, type LocalBackSteps } from './stream_player_state';
+import { HIDE_CONTROLS_MS, RETRY_FEEDBACK_MS, StreamPlayerState, type LocalBackSteps } from './stream_player_state';
 import { FakePlayer, testPlatform, type TestPlatform } from './testing/fake_player';
 
 let server: TestServer;
@@ -416,5 +416,123 @@ describe('full screen', () => {
     state.orientationChanged(true);
     state.toggleFullScreen();
     expect(test.calls.filter((call) => call.startsWith('set'))).toEqual(['setLandscapeRight', 'setPortraitUp']);
+  });
+});
+
+describe('full screen in a browser', () => {
+  /** The browser's own full-screen mode, as a page sees it: one element at most fills the screen. */
+  function browserFullScreen(made: Made) {
+    const box = { id: 'box' } as unknown as Element;
+    let shown: Element | null = null;
+    const asked: string[] = [];
+    made.test.platform.elementFullScreen = {
+      isShown: (element) => shown === element,
+      enter: async (element) => {
+        asked.push('enter');
+        shown = element;
+      },
+      exit: async () => {
+        asked.push('exit');
+        shown = null;
+      },
+    };
+    made.state.attachBox(box);
+    // The browser leaves full screen of its own (its Esc key, its back gesture).
+    const leave = () => {
+      shown = null;
+      made.state.orientationChanged(false);
+    };
+    return { asked, leave, shown: () => shown };
+  }
+
+  it("the button puts the player's box in full screen, then asks for landscape where the browser allows it", async () => {
+    const made = make('https://cdn.example/v/clip.mp4');
+    const browser = browserFullScreen(made);
+    made.state.toggleFullScreen();
+    await vi.waitFor(() => expect(browser.asked).toEqual(['enter']));
+    // The page's own watcher sees the change; the phone stays upright when the lock is refused.
+    made.state.orientationChanged(false);
+    expect([made.state.fullScreen, made.fullScreenCalls]).toEqual([true, [true]]);
+    expect(made.test.calls.filter((call) => call.startsWith('set'))).toEqual(['setLandscapeRight']);
+    expect(made.steps).toHaveLength(1);
+  });
+
+  it.each([
+    ['the button', (made: Made) => made.state.toggleFullScreen()],
+    ['the back action', (made: Made) => made.steps.pop()?.()],
+  ])('%s leaves full screen and the page is whole again', async (_name, leaveBy) => {
+    const made = make('https://cdn.example/v/clip.mp4');
+    const browser = browserFullScreen(made);
+    made.state.toggleFullScreen();
+    await vi.waitFor(() => expect(browser.shown()).not.toBeNull());
+    made.state.orientationChanged(false);
+    leaveBy(made);
+    await vi.waitFor(() => expect(browser.asked).toEqual(['enter', 'exit']));
+    made.state.orientationChanged(false);
+    expect([made.state.fullScreen, made.fullScreenCalls, made.steps.length]).toEqual([false, [true, false], 0]);
+  });
+
+  it("the browser's own way out (Esc) restores the page", async () => {
+    const made = make('https://cdn.example/v/clip.mp4');
+    const browser = browserFullScreen(made);
+    made.state.toggleFullScreen();
+    await vi.waitFor(() => expect(browser.shown()).not.toBeNull());
+    made.state.orientationChanged(false);
+    browser.leave();
+    expect([made.state.fullScreen, made.fullScreenCalls, made.steps.length]).toEqual([false, [true, false], 0]);
+  });
+});
+
+describe('the player removed while in full screen', () => {
+  it('gives the page back its bar and the system bars (the signal went off air in landscape)', () => {
+    const { state, test, fullScreenCalls } = make('https://cdn.example/v/clip.mp4');
+    state.urlCheck(state.source);
+    state.orientationChanged(true);
+    state.close();
+    expect(fullScreenCalls).toEqual([true, false]);
+    expect(state.fullScreen).toBe(false);
+    expect(test.calls.filter((call) => call.endsWith('Bars'))).toEqual(['hideBars', 'showBars']);
+  });
+
+  it('leaves the browser\'s full screen too', async () => {
+    const made = make('https://cdn.example/v/clip.mp4');
+    let shown = false;
+    made.test.platform.elementFullScreen = {
+      isShown: () => shown,
+      enter: async () => void (shown = true),
+      exit: async () => void (shown = false),
+    };
+    made.state.attachBox({} as HTMLElement);
+    made.state.toggleFullScreen();
+    await vi.waitFor(() => expect(shown).toBe(true));
+    made.state.orientationChanged(false);
+    made.state.close();
+    await vi.waitFor(() => expect(shown).toBe(false));
+    expect(made.fullScreenCalls).toEqual([true, false]);
+  });
+
+  it('out of full screen, closing tells the page nothing', () => {
+    const { state, fullScreenCalls } = make('https://cdn.example/v/clip.mp4');
+    state.urlCheck(state.source);
+    state.close();
+    expect(fullScreenCalls).toEqual([]);
+  });
+});
+
+describe('a retry that fails again', () => {
+  it('shows the loading view for a visible moment before the message comes back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { state, test } = make('https://cdn.example/live/index.mp4');
+    state.urlCheck(state.source);
+    test.players[0].set({ errorDescription: 'manifestLoadError' });
+    expect(state.failure).toBe('manifestLoadError');
+    state.retry();
+    // The new player fails at once, as a playlist answered 404 at once does.
+    test.players[1].set({ errorDescription: 'manifestLoadError' });
+    expect(state.failure).toBeNull();
+    vi.advanceTimersByTime(RETRY_FEEDBACK_MS - 1);
+    expect(state.failure).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(state.failure).toBe('manifestLoadError');
   });
 });

@@ -1,5 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { ChangeNotifier } from '../../blocs/change_notifier';
 import { documents, type DocumentsApi } from '../../platform/documents';
+import { elementFullScreen, type ElementFullScreenApi } from '../../platform/element_full_screen';
 import { httpGet, type HttpGet } from '../../platform/http';
 import { keepAwake, type KeepAwakeApi } from '../../platform/keep_awake';
 import { orientation, type OrientationApi } from '../../platform/orientation';
@@ -21,6 +23,9 @@ const basePattern = /(.*)\r?\//;
 
 export const HIDE_CONTROLS_MS = 5000;
 
+/** A retry keeps the loading view at least this long, so that a second failure reads as an answer to the tap. */
+export const RETRY_FEEDBACK_MS = 800;
+
 export type PlayType = 'HLS' | 'MP4' | 'MKV';
 
 /** The device facilities the player uses; tests hand in their own. */
@@ -30,6 +35,8 @@ export interface StreamPlayerPlatform {
   keepAwake: KeepAwakeApi;
   orientation: Pick<OrientationApi, 'allowPortraitAndLandscape' | 'setPortraitUp' | 'setLandscapeRight'>;
   systemBars: Pick<StatusBarApi, 'setSystemBarsHidden'>;
+  /** The browser's full-screen mode; none on the phones, which turn the device instead. */
+  elementFullScreen: ElementFullScreenApi | null;
   createPlayer: VideoPlayerFactory;
   print: (line: string) => void;
 }
@@ -43,7 +50,16 @@ export interface LocalBackSteps {
 }
 
 export function defaultStreamPlayerPlatform(createPlayer: VideoPlayerFactory): StreamPlayerPlatform {
-  return { http: httpGet, documents, keepAwake, orientation, systemBars: statusBar, createPlayer, print: (line) => console.log(line) };
+  return {
+    http: httpGet,
+    documents,
+    keepAwake,
+    orientation,
+    systemBars: statusBar,
+    elementFullScreen: Capacitor.isNativePlatform() ? null : elementFullScreen,
+    createPlayer,
+    print: (line) => console.log(line),
+  };
 }
 
 /** The last segment of the address's path, decoded; empty when the path has none. */
@@ -86,6 +102,9 @@ export class StreamPlayerState extends ChangeNotifier {
   m3u8Content: string | null = null;
   controller: VideoPlayerController | null = null;
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The player's box, which the browser's full screen shows. */
+  private box: Element | null = null;
   private shown = true;
   /** Playlist work still running (the download and the file writes), waited for on close. */
   private readonly inFlight = new Set<Promise<unknown>>();
@@ -113,12 +132,23 @@ export class StreamPlayerState extends ChangeNotifier {
     void this.platform.keepAwake.keepAwake().catch(() => undefined);
   }
 
-  /** The player is gone: its files are removed once their writes have finished, the video player is released. */
+  /**
+   * The player is gone: its files are removed once their writes have finished, the video player is
+   * released. Removed in full screen (the signal went off air in landscape), it hands the page its
+   * bar and the system bars back first, and leaves the browser's full screen.
+   */
   close(): void {
+    if (this.fullScreen) {
+      this.fullScreen = false;
+      void this.platform.systemBars.setSystemBarsHidden(false).catch(() => undefined);
+      this.exitElementFullScreen();
+      this.onFullScreen(false);
+    }
     this.shown = false;
     const running = [...this.inFlight];
     void Promise.allSettled(running).then(() => this.m3u8clean());
     this.clearHideControlBarTimer();
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.releaseController();
     // The screen may sleep again once the live signal is no longer shown.
     void this.platform.keepAwake.allowSleep().catch(() => undefined);
@@ -199,9 +229,19 @@ export class StreamPlayerState extends ChangeNotifier {
     else initializing.catch(() => undefined);
   }
 
+  /** The video player's failure to show, or null while there is none (or a retry is still being seen to start). */
+  get failure(): string | null {
+    return this.retryTimer === null ? (this.controller?.value.errorDescription ?? null) : null;
+  }
+
   /** Playback failed: the same source again, with a new video player. The quality list stays as it is. */
   retry(): void {
     this.releaseController();
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.redraw();
+    }, RETRY_FEEDBACK_MS);
     this.videoControlSetup(this.source);
     this.redraw();
   }
@@ -359,17 +399,45 @@ export class StreamPlayerState extends ChangeNotifier {
     this.hideTimer = null;
   }
 
-  /** Turns the device; the full-screen flag follows when the orientation watcher sees the turn. */
-  toggleFullScreen(): void {
-    const { orientation: turn } = this.platform;
-    void (this.fullScreen ? turn.setPortraitUp() : turn.setLandscapeRight()).catch(() => undefined);
+  /** The view's box of the player, which a browser shows in full screen. */
+  attachBox(box: Element | null): void {
+    this.box = box;
   }
 
-  /** The orientation watcher's reading: landscape is full screen. */
+  /**
+   * Turns the device; the full-screen flag follows when the orientation watcher sees the turn. A
+   * browser turns the screen only in its own full-screen mode, so there the box enters that first.
+   */
+  toggleFullScreen(): void {
+    const { orientation: turn, elementFullScreen: browser } = this.platform;
+    if (this.fullScreen) {
+      this.exitElementFullScreen();
+      void turn.setPortraitUp().catch(() => undefined);
+      return;
+    }
+    const box = this.box;
+    if (browser && box) {
+      browser.enter(box).then(
+        () => turn.setLandscapeRight().catch(() => undefined),
+        () => turn.setLandscapeRight().catch(() => undefined),
+      );
+      return;
+    }
+    void turn.setLandscapeRight().catch(() => undefined);
+  }
+
+  private exitElementFullScreen(): void {
+    const { elementFullScreen: browser } = this.platform;
+    if (browser && this.box && browser.isShown(this.box)) void browser.exit().catch(() => undefined);
+  }
+
+  /** The orientation watcher's reading: landscape is full screen, and so is the browser's full screen of the box. */
   orientationChanged(landscape: boolean): void {
-    void this.platform.systemBars.setSystemBarsHidden(landscape).catch(() => undefined);
-    if (landscape === this.fullScreen) return;
-    this.fullScreen = landscape;
+    const { elementFullScreen: browser } = this.platform;
+    const full = landscape || (browser !== null && this.box !== null && browser.isShown(this.box));
+    void this.platform.systemBars.setSystemBarsHidden(full).catch(() => undefined);
+    if (full === this.fullScreen) return;
+    this.fullScreen = full;
     this._navigateLocally();
     this.onFullScreen(this.fullScreen);
     this.redraw();

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNod
 import { useTranslation } from 'react-i18next';
 import { useWatch } from '../../holder_scope';
 import { useBackHandler } from '../../widgets/navigation_stack';
+import { VideoBufferingIndicator } from '../../widgets/video_buffering_indicator';
 import { bottomBar } from './bottom_bar';
 import { HtmlVideoPlayer } from './html_video_player';
 import { defaultStreamPlayerPlatform, StreamPlayerState, type LocalBackSteps, type StreamPlayerPlatform } from './stream_player_state';
@@ -75,20 +76,25 @@ export function StreamPlayer({ url, aspectRatio, videoLoadingStyle, onFullScreen
       ),
   );
   useWatch(state);
+  const box = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLDivElement>(null);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
+    state.attachBox(box.current);
     state.start();
-    // The orientation watcher, from the first frame on: landscape is full screen.
+    // The orientation watcher, from the first frame on: landscape is full screen, and so is the
+    // browser's full screen of the box (entered, or left by the browser's own Esc or back).
     const watch = () => state.orientationChanged(screenSize().width > screenSize().height);
     const frame = requestAnimationFrame(() => {
       watch();
       window.addEventListener('resize', watch);
+      document.addEventListener('fullscreenchange', watch);
     });
     return () => {
       cancelAnimationFrame(frame);
       window.removeEventListener('resize', watch);
+      document.removeEventListener('fullscreenchange', watch);
       clearTimeout(tapTimer.current);
       state.close();
     };
@@ -121,6 +127,7 @@ export function StreamPlayer({ url, aspectRatio, videoLoadingStyle, onFullScreen
   };
 
   const value = controller?.value;
+  const failure = state.failure;
   const initialized = value?.isInitialized === true && value.errorDescription === null;
 
   const actionBar = () =>
@@ -154,7 +161,7 @@ export function StreamPlayer({ url, aspectRatio, videoLoadingStyle, onFullScreen
         </div>
       );
     }
-    if (value?.errorDescription != null) {
+    if (failure !== null) {
       return (
         <div className="fl-stream-player__message" role="alert">
           <span>{t('live playback failed')}</span>
@@ -165,16 +172,20 @@ export function StreamPlayer({ url, aspectRatio, videoLoadingStyle, onFullScreen
       );
     }
     if (!initialized) return <div className="fl-stream-player__loading">{videoLoadingStyle.loading}</div>;
+    // Segments are late: the picture stands still until frames move again.
+    if (value.isBuffering) return <VideoBufferingIndicator />;
     return null;
   };
 
   return (
     <div
+      ref={box}
       className={`fl-stream-player${state.fullScreen ? ' fl-stream-player--full' : ''}`}
       style={{ aspectRatio: state.fullScreen ? calculateAspectRatio(screenSize()) : aspectRatio }}
       data-testid="stream-player"
       data-play-type={state.playType ?? 'none'}
       data-controls={state.showControls ? 'shown' : 'hidden'}
+      data-buffering={initialized && value.isBuffering}
     >
       <div
         className="fl-stream-player__area"

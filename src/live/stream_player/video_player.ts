@@ -22,6 +22,10 @@ export interface VideoPlayerValue {
   aspectRatio: number;
   /** Set when playback failed; the player then shows nothing more of the source. */
   errorDescription: string | null;
+  /** The span that can be played; a live signal's sliding window. Null while unknown. */
+  seekable: { start: number; end: number } | null;
+  /** Asked to play, but waiting for data (a stall, a seek): the picture stands still. */
+  isBuffering: boolean;
 }
 
 /** A player that has loaded nothing yet. */
@@ -33,7 +37,15 @@ export const initialVideoPlayerValue: VideoPlayerValue = {
   volume: 1,
   aspectRatio: 16 / 9,
   errorDescription: null,
+  seekable: null,
+  isBuffering: false,
 };
+
+/** A seek target within the span the player can play; as it is while that span is unknown. */
+export function clampToSeekable(value: VideoPlayerValue, seconds: number): number {
+  if (value.seekable === null) return seconds;
+  return Math.min(Math.max(seconds, value.seekable.start), value.seekable.end);
+}
 
 export interface VideoPlayerController {
   readonly value: VideoPlayerValue;

@@ -34,13 +34,21 @@ export function readBoxFile(bytes: Uint8Array, crc?: Crc32): BoxFileState {
 }
 
 /**
- * Whether the bytes after the last valid frame are no more than an unfinished write leaves: the
- * start of one frame (too short for its length field, or shorter than that field says), or
- * zeros, with no valid frame anywhere after. Anything else is damage, and the bytes that recovery
- * cuts off are kept beside the box.
+ * Whether the bytes after the last valid frame are no more than an unfinished write leaves, so
+ * that recovery may drop them without keeping a copy. A kill or a power cut in the middle of an
+ * append leaves the start of one frame: fewer bytes than its length field, a length field that
+ * runs past the end of the file, or zeros. Anything else is damage, and the bytes that recovery
+ * cuts off are kept beside the box:
+ * - a valid frame anywhere in the tail (damage in front of frames that were written whole);
+ * - a length field that claims fewer bytes than the tail holds;
+ * - a tail that reads as one complete frame once its length field is taken as the tail's length:
+ *   the checksum holds, so only the length field was damaged, and the frame may be a write
+ *   acknowledged long ago (`frameToEndWithDamagedLength`).
  */
 export function isUnfinishedTail(tail: Uint8Array, crc?: Crc32): boolean {
-  if (!findValidFrames(tail, 1, crc).next().done) return false;
+  // The tail starts where the frame scan stopped, so this finds the frames after the damage, and a
+  // first frame whose only fault is its length field.
+  if (!findValidFrames(tail, 0, crc).next().done) return false;
   if (tail.length < 4) return true;
   const length = new DataView(tail.buffer, tail.byteOffset, tail.byteLength).getUint32(0, true);
   return length > tail.length || tail.every((byte) => byte === 0);

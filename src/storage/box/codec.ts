@@ -246,22 +246,57 @@ export function scanFrames(bytes: Uint8Array, onFrame: (frame: Frame) => void, c
   return { validLength: offset };
 }
 
+/** A frame found by `findValidFrames`. */
+export interface FoundFrame {
+  offset: number;
+  length: number;
+  /** Set when the frame runs to the end of the bytes but its length field says this instead. */
+  damagedLength?: number;
+}
+
 /**
  * The frames with a valid length and checksum from `from` on, trying every byte offset past what
  * does not pass: what can still be read after a damaged frame. Each is yielded as found.
+ *
+ * Where a frame is expected (at `from`, and right after each frame found) and none passes, the
+ * bytes from there to the end are also tried as one frame whose length field alone is damaged (see
+ * `frameToEndWithDamagedLength`): the last frame of a file loses nothing to a flipped length bit.
  */
-export function* findValidFrames(bytes: Uint8Array, from = 0, crc: Crc32 = jsCrc32): Generator<{ offset: number; length: number }> {
+export function* findValidFrames(bytes: Uint8Array, from = 0, crc: Crc32 = jsCrc32): Generator<FoundFrame> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = from;
+  let frameExpected = true;
   while (bytes.length - offset >= 8) {
     const length = checkedLength(bytes, view, offset, crc);
     if (length === 0) {
+      if (frameExpected && frameToEndWithDamagedLength(bytes, offset, crc)) {
+        yield { offset, length: bytes.length - offset, damagedLength: view.getUint32(offset, true) };
+        return;
+      }
+      frameExpected = false;
       offset++;
       continue;
     }
     yield { offset, length };
     offset += length;
+    frameExpected = true;
   }
+}
+
+/**
+ * Whether the bytes from `offset` to the end are one complete frame whose length field alone is
+ * damaged. The checksum covers the length field, so the frame is checked as written: with its
+ * length field set to the length the bytes actually have. An unfinished write can pass this only
+ * by a chance of one in 2^32.
+ */
+export function frameToEndWithDamagedLength(bytes: Uint8Array, offset: number, crc: Crc32 = jsCrc32): boolean {
+  const length = bytes.length - offset;
+  if (length < 8) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (view.getUint32(offset, true) === length) return false;
+  const asWritten = bytes.slice(offset, bytes.length - 4);
+  new DataView(asWritten.buffer).setUint32(0, length, true);
+  return crc(asWritten) === view.getUint32(bytes.length - 4, true);
 }
 
 /** The frame at `offset` whose checksum has been checked; throws BoxFormatError when it cannot be read. */

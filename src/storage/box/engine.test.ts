@@ -180,6 +180,37 @@ describe('a box damaged in the middle', () => {
   });
 });
 
+describe('the bytes after the last valid frame', () => {
+  const last = frame(2, new Map<BoxValue, BoxValue>([['titulo', 'dos'], ['n', 2]]));
+  /** The last frame with its length field changed. */
+  const withLength = (length: (actual: number) => number) => {
+    const bytes = Buffer.from(last);
+    bytes.writeUInt32LE(length(last.length) >>> 0, 0);
+    return bytes;
+  };
+
+  it.each([
+    ['the start of a frame shorter than its length field', last.subarray(0, 3), false],
+    ['the start of a frame whose checksum is missing', last.subarray(0, last.length - 1), false],
+    ['the start of a frame cut after its key', last.subarray(0, 9), false],
+    ['zeros', Buffer.alloc(24), false],
+    ['a whole frame whose length field claims 256 bytes more', withLength((n) => n + 256), true],
+    ['a whole frame whose length field has its top bit set', withLength((n) => n | 0x80000000), true],
+    ['a whole frame whose length field claims fewer bytes', withLength((n) => n - 1), true],
+  ])('that are %s are cut off, and kept beside the box unless an unfinished write left them', async (_, tail, kept) => {
+    const { mkdirSync, readdirSync } = await import('node:fs');
+    mkdirSync(directory, { recursive: true });
+    writeFileSync(boxFile(), Buffer.concat([frame(1, 'uno'), tail]));
+    const box = await open(createNodeFileSystem());
+    expect(box.keys()).toEqual([1]);
+    await box.put(3, 'tres');
+    await box.close();
+    const side = readdirSync(directory).filter((name) => name.includes('.damaged-'));
+    expect(side).toHaveLength(kept ? 1 : 0);
+    if (kept) expect(readFileSync(join(directory, side[0]))).toEqual(tail);
+  });
+});
+
 describe('compaction', () => {
   async function boxWithDeadFrames(fs: BoxFileSystem): Promise<Box> {
     const box = await open(fs);

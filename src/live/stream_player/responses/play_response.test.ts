@@ -36,6 +36,21 @@ describe('ten-second skips', () => {
   });
 });
 
+describe('skips on a live signal', () => {
+  // A live playlist keeps a sliding window of segments: only its span can be played.
+  it.each([
+    ['rewind within the window', rewind, 40, { start: 24, end: 44 }, [30]],
+    ['rewind past the window start stops at it', rewind, 30, { start: 24, end: 36 }, [24]],
+    ['rewind from the first 10 s goes to the window start, not to 0', rewind, 8, { start: 3, end: 15 }, [3]],
+    ['fast-forward past the live edge stops at it', fastForward, 30, { start: 18, end: 36 }, [36]],
+  ] as const)('%s', (_name, skip, position, seekable, seeks) => {
+    const player = at(position, Infinity);
+    player.value = { ...player.value, seekable };
+    skip(player);
+    expect(player.seeks).toEqual(seeks);
+  });
+});
+
 describe('calculateAspectRatio', () => {
   it.each([
     [{ width: 860, height: 412 }, 860 / 412],

@@ -117,6 +117,7 @@ export function testPlatform(): TestPlatform {
       setLandscapeRight: record('setLandscapeRight'),
     },
     systemBars: { setSystemBarsHidden: async (hidden) => void calls.push(hidden ? 'hideBars' : 'showBars') },
+    elementFullScreen: null,
     createPlayer: (source) => {
       const player = new FakePlayer(source);
       players.push(player);
