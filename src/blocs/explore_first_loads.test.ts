@@ -34,6 +34,15 @@ describe('the explore page\'s first loads ahead of the home tab', () => {
     expect(takeExploreLoadsStartedAhead(lookup)).toBe(false);
   });
 
+  it('are left to the home tab when the menu is answered past the latest start', async () => {
+    const { lookup, started, endMenu } = run();
+    const settled = startExploreLoadsAhead(lookup, performance.now() - 1);
+    await endMenu();
+    await settled;
+    expect(started).toEqual([]);
+    expect(takeExploreLoadsStartedAhead(lookup)).toBe(false);
+  });
+
   it('are left to the home tab when it starts before the menu has been answered', async () => {
     const { lookup, started, endMenu } = run();
     startExploreLoadsAhead(lookup);

@@ -44,14 +44,20 @@ export function startExploreLoads(holders: HolderLookup): void {
 
 /**
  * From the splash: the loads, as soon as the menu's load has ended, unless the home tab has
- * started first. Resolves once they have been sent, or left to the home tab.
+ * started first or it is past `latestStart` (in the page's clock): answers decoded and built in
+ * the splash's last moments would hold the home page back. Resolves once they have been sent, or
+ * left to the home tab.
  */
-export function startExploreLoadsAhead(holders: HolderLookup): Promise<void> {
+export function startExploreLoadsAhead(holders: HolderLookup, latestStart = Number.POSITIVE_INFINITY): Promise<void> {
   const known = runs.has(holders);
   const run = runOf(holders);
   if (known) return run.settled;
   const begin = () => {
     if (run.phase !== 'waiting') return;
+    if (performance.now() > latestStart) {
+      run.settle();
+      return;
+    }
     run.phase = 'ahead';
     startExploreLoads(holders);
     run.settle();
