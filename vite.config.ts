@@ -36,7 +36,7 @@ const installableWebApp = VitePWA({
   },
   workbox: {
     // Every browser that runs service workers reads woff2, so the woff copies stay out.
-    globPatterns: ['**/*.{html,js,css,woff2,json,svg,png}'],
+    globPatterns: ['**/*.{html,js,css,woff2,json,svg,png,jpg,gif}'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     // The app has one page; any address inside it opens that page.
     navigateFallback: 'index.html',

@@ -24,6 +24,26 @@ afterAll(async () => {
   await browser.close();
 });
 
+/** The card titles on the screen, and whether each shows whole (not cut by its line limit). */
+async function titlesShownWhole(page: Page, selector: string): Promise<Map<string, boolean>> {
+  const pairs = await page.locator(selector).evaluateAll((titles) =>
+    titles.map((title) => [(title.textContent ?? '').trim(), title.scrollHeight <= title.clientHeight + 1] as const),
+  );
+  return new Map(pairs);
+}
+
+/** Titles whose box cuts a line through (a box shorter than the whole lines it holds). */
+async function titlesCutThrough(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((titles) =>
+    titles.flatMap((title) => {
+      const style = getComputedStyle(title);
+      const line = parseFloat(style.lineHeight);
+      const lines = Math.min(Math.round(title.scrollHeight / line), Number(style.webkitLineClamp) || Infinity);
+      return Math.abs(title.clientHeight - lines * line) > 1 ? [`"${(title.textContent ?? '').slice(0, 30)}": ${title.clientHeight} px for ${lines} lines of ${line}`] : [];
+    }),
+  );
+}
+
 async function visibleMains(page: Page): Promise<number> {
   return page.evaluate(
     () => Array.from(document.querySelectorAll('main, [role="main"]')).filter((main) => !main.closest('[aria-hidden="true"], [inert]') && main.getClientRects().length > 0).length,
@@ -54,6 +74,13 @@ describe('a larger default text size', () => {
   afterAll(() => rmSync(profile, { recursive: true, force: true }));
 
   it('enlarges every text by the same factor, and nothing is cut off', async () => {
+    // The titles at the default size, for what the larger size must show at least.
+    const normal = await openApp(browser);
+    await normal.page.locator('.fl-lattest [data-card]').nth(3).waitFor();
+    await normal.page.locator('.fl-popular .fl-card1').nth(2).waitFor();
+    const wholeAtDefault = await titlesShownWhole(normal.page, '.fl-home .fl-card__title');
+    await normal.context.close();
+
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -76,7 +103,17 @@ describe('a larger default text size', () => {
       });
       expect(sizes).toEqual({ tab: '22.5px', heading: '27px', card: '24px' });
       expect(await clippedTexts(page, '.fl-home')).toEqual([]);
+      await page.locator('.fl-lattest [data-card]').nth(3).waitFor();
+      await page.locator('.fl-popular .fl-card1').nth(2).waitFor();
+      // Line limits grow with the text: a title shown whole at the default size is whole here too.
+      const wholeLarge = await titlesShownWhole(page, '.fl-home .fl-card__title');
+      const lost = [...wholeAtDefault].filter(([title, whole]) => whole && wholeLarge.get(title) === false).map(([title]) => title);
+      expect([...wholeAtDefault.keys()].filter((title) => wholeLarge.has(title)).length).toBeGreaterThan(4);
+      expect(lost).toEqual([]);
+      expect(await titlesCutThrough(page, '.fl-home .fl-card__title')).toEqual([]);
       await screenshot(page, 'large-text-home');
+      // Two bookmarks, for the bookmark list below.
+      for (let i = 0; i < 2; i += 1) await page.locator('.fl-lattest .fl-card').nth(i).getByRole('button', { name: es['a11y bookmark'] }).click();
 
       await page.getByRole('button', { name: es['a11y menu'] }).click();
       await page.locator('.fl-drawer--open .fl-drawer__category-title').first().waitFor();
@@ -94,7 +131,27 @@ describe('a larger default text size', () => {
       await topPage(page).locator('.fl-related').evaluate((element) => element.scrollIntoView({ block: 'start' }));
       await page.waitForTimeout(400);
       expect(await clippedTexts(page, '.fl-route:not([inert]) .fl-related')).toEqual([]);
+      expect(await titlesCutThrough(page, '.fl-route:not([inert]) .fl-related .fl-card__title')).toEqual([]);
       await screenshot(page, 'large-text-related');
+
+      await page.goBack({ waitUntil: 'commit' });
+      await page.waitForFunction(() => document.querySelectorAll('.fl-route').length === 1);
+      await page.locator('.fl-home-tab__actions').getByRole('button', { name: es['a11y bookmarks'] }).click();
+      await topPage(page).locator('.fl-bookmark-card').nth(1).waitFor();
+      await page.waitForTimeout(600);
+      expect(await clippedTexts(page, '.fl-route:not([inert]) .fl-bookmarks')).toEqual([]);
+      expect(await titlesCutThrough(page, '.fl-route:not([inert]) .fl-bookmark-card .fl-card__title')).toEqual([]);
+      const overlaps = await topPage(page)
+        .locator('.fl-bookmark-card')
+        .evaluateAll((cards) =>
+          cards.filter((card) => {
+            const title = card.querySelector('.fl-card__title')?.getBoundingClientRect();
+            const time = card.querySelector('.fl-bookmark-card__time-row')?.getBoundingClientRect();
+            return !title || !time || title.bottom > time.top + 0.5;
+          }).length,
+        );
+      expect(overlaps).toBe(0);
+      await screenshot(page, 'large-text-bookmarks');
     } finally {
       await context.close();
     }
@@ -104,7 +161,7 @@ describe('a larger default text size', () => {
 describe('hit areas', () => {
   it('every small control takes taps over at least 44 x 44 around it', async () => {
     const { page, context } = await openApp(browser);
-    const card = page.locator('.fl-lattest [role=link]').first();
+    const card = page.locator('.fl-lattest .fl-card').first();
     await card.waitFor();
     const controls = [
       card.getByRole('button', { name: es['a11y bookmark'] }),
@@ -114,6 +171,29 @@ describe('hit areas', () => {
       page.locator('.fl-home-tab__actions').getByRole('button', { name: es['a11y bookmarks'] }),
     ];
     for (const control of controls) expect(await tapsMissing(control), (await control.getAttribute('aria-label')) ?? '').toEqual([]);
+    const viewAll = page.getByRole('button', { name: es['view all'] });
+    await viewAll.scrollIntoViewIfNeeded();
+    expect(await tapsMissing(viewAll), 'view all').toEqual([]);
+
+    await page.getByRole('button', { name: es['a11y menu'] }).click();
+    const categories = page.locator('.fl-drawer--open .fl-drawer__category-title');
+    await categories.first().waitFor();
+    await page.waitForTimeout(400);
+    for (const category of await categories.all()) {
+      await category.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      expect(await tapsMissing(category), (await category.textContent()) ?? '').toEqual([]);
+    }
+    await page.keyboard.press('Escape');
+    await page.locator('.fl-drawer--open').waitFor({ state: 'detached' });
+
+    await card.getByRole('button', { name: es['a11y bookmark'] }).click();
+    await page.locator('.fl-home-tab__actions').getByRole('button', { name: es['a11y bookmarks'] }).click();
+    const remove = topPage(page).locator('.fl-bookmark-card').getByRole('button', { name: es['a11y delete'] });
+    await remove.waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('.fl-route--entering').length === 0);
+    expect(await tapsMissing(remove), 'remove bookmark').toEqual([]);
+    await page.goBack({ waitUntil: 'commit' });
+    await page.waitForFunction(() => document.querySelectorAll('.fl-route').length === 1);
 
     await openFromLatest(page, reportageTitle);
     const article = topPage(page);

@@ -128,7 +128,7 @@ describe('dark theme', () => {
     expect(selected?.colour).toBe('rgb(255, 255, 255)');
     expect(selected?.line).toBe('rgb(173, 0, 68)');
 
-    await page.locator('.fl-lattest [role=link]').first().getByRole('button', { name: es['a11y bookmark'] }).click();
+    await page.locator('.fl-lattest .fl-card').first().getByRole('button', { name: es['a11y bookmark'] }).click();
     const snackBar = page.locator('.fl-snackbar');
     await snackBar.waitFor();
     await screenshot(page, 'home-dark-snack-bar');

@@ -188,7 +188,7 @@ describe('the notification list at other sizes', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'notification-list-large-text');
     // Every card still opens by keyboard: focus reaches the first card and Enter opens it.
-    await list.locator('.fl-notification-card').first().focus();
+    await list.locator('.fl-notification-card .fl-card__link').first().focus();
     await page.keyboard.press('Enter');
     await topPage(page).locator('.fl-custom-notification').waitFor();
     await page.waitForTimeout(400);

@@ -36,7 +36,7 @@ describe('bookmarks', () => {
       await back(page);
     }
     // The hearts of the cards on the home page follow the box too.
-    expect(await page.locator('.fl-lattest [role=link]', { hasText: plain.title }).first().getByRole('button', { name: es['a11y remove bookmark'] }).count()).toBe(1);
+    expect(await page.locator('.fl-lattest .fl-card', { hasText: plain.title }).first().getByRole('button', { name: es['a11y remove bookmark'] }).count()).toBe(1);
 
     await page.reload();
     await page.locator('.fl-home').waitFor({ timeout: 15000 });
@@ -78,7 +78,7 @@ describe('bookmark list, dark theme', () => {
   it('follows the hearts of the cards', async () => {
     const { page, context } = await openApp(browser, { preferences: { 'faroluz.theme': 'true' } });
     for (const post of [third, illustrated, plain]) {
-      await page.locator('.fl-lattest [role=link]', { hasText: post.title }).first().getByRole('button', { name: es['a11y bookmark'] }).click();
+      await page.locator('.fl-lattest .fl-card', { hasText: post.title }).first().getByRole('button', { name: es['a11y bookmark'] }).click();
     }
     await page.getByRole('button', { name: es['a11y bookmarks'] }).first().click();
     const list = topPage(page).locator('.fl-bookmarks');

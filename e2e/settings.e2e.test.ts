@@ -495,12 +495,12 @@ describe('reading text size', () => {
 
     await page.getByRole('navigation').getByRole('button').nth(0).click();
     expect(await px(cardTitle(page))).toBeCloseTo(25.6, 1);
-    for (const card of await page.locator('.fl-lattest [role=link]').all()) {
+    for (const card of await page.locator('.fl-lattest .fl-card').all()) {
       expect(await layoutFaults(card, ['.fl-card__title', '.fl-card__category', '.fl-card__time-row', '.fl-card4__excerpt', '.fl-card-side__media'])).toEqual([]);
     }
     expect(await layoutFaults(page.locator('.fl-feature-card').first(), ['.fl-feature-card__title', '.fl-feature-card__time-row'])).toEqual([]);
     await screenshot(page, 'home-text-size-160');
-    await page.locator('.fl-lattest [role=link]').nth(1).scrollIntoViewIfNeeded();
+    await page.locator('.fl-lattest .fl-card').nth(1).scrollIntoViewIfNeeded();
     await screenshot(page, 'home-text-size-160-cards');
 
     await openFromLatest(page, article.title);

@@ -107,11 +107,14 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /**
  * Runs axe-core on what the page shows now and fails on any violation of impact "serious" or
- * "critical", naming the rule and the offending elements.
+ * "critical", and on the landmark rules of any impact (a banner inside main, two regions of one
+ * name), naming the rule and the offending elements.
  */
 export async function expectAccessible(page: Page, label = 'screen'): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
-  const blocking = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  const blocking = results.violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical' || violation.id.startsWith('landmark-'),
+  );
   const report = blocking.map(
     (violation) =>
       `${violation.id} (${violation.impact}): ${violation.help}\n` +

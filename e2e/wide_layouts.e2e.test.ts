@@ -129,6 +129,9 @@ describe.each(sizes)('at $width x $height', ({ width, height, columns }) => {
     await page.locator('.fl-live-button').click();
     await page.locator('.fl-live').waitFor();
     await page.waitForTimeout(1500);
+    // A phone on its side plays in full screen; a tablet or a laptop is held either way, and keeps
+    // the page's bar with its back button.
+    expect(await page.locator('.fl-live__appbar').isVisible()).toBe(Math.min(width, height) >= 600);
     expect(await sidewaysScrollers(page)).toEqual([]);
     await expectAccessible(page, `live page at ${tag}`);
     await screenshot(page, `wide-live-${tag}`);

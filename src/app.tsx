@@ -20,6 +20,7 @@ import { HomePage } from './pages/home';
 import { SplashPage } from './pages/splash';
 import { analytics } from './platform/analytics';
 import { NavigationStack } from './widgets/navigation_stack';
+import { followRootTextScale } from './widgets/root_text_scale';
 import { statusBarIcons } from './widgets/status_bar_icons';
 
 /** Holders created on first use, in their order of registration. */
@@ -67,6 +68,8 @@ function ThemedApp() {
     // Pages opened later carry no route name, so the first route is the only one reported.
     analytics.reportScreenView('/');
   }, []);
+
+  useEffect(() => followRootTextScale(), []);
 
   return (
     <HolderScope holders={appHolders}>

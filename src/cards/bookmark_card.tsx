@@ -10,7 +10,7 @@ import '../theme/reading.css';
 /** One bookmarked article: opens it, and its close button removes the bookmark. */
 export function BookmarkCard({ article }: { article: Article }) {
   const { t } = useTranslation();
-  const { sharedRef, cardProps } = useCardTap(article, `bookmark${article.id ?? ''}`);
+  const { sharedRef, cardProps, linkProps, ids } = useCardTap(article, `bookmark${article.id ?? ''}`, false, ['time']);
   return (
     <div className="fl-bookmark-card" data-article-id={article.id} {...cardProps}>
       <div ref={sharedRef} className="fl-bookmark-card__image">
@@ -20,11 +20,13 @@ export function BookmarkCard({ article }: { article: Article }) {
         </span>
       </div>
       <div className="fl-bookmark-card__column">
-        <CardTitle article={article} lines={3} className="fl-bookmark-card__title" />
+        <CardTitle article={article} lines={3} link={linkProps} className="fl-bookmark-card__title" />
         <span className="fl-bookmark-card__space" />
         <div className="fl-bookmark-card__time-row">
           <Clock size={18} color="#9E9E9E" aria-hidden />
-          <span className="fl-bookmark-card__time">{article.timeAgo ?? ''}</span>
+          <span className="fl-bookmark-card__time" id={ids.time}>
+            {article.timeAgo ?? ''}
+          </span>
           <span className="fl-bookmark-card__space" />
           <button
             type="button"

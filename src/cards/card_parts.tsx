@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { createContext, useCallback, useContext, useId, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Clock } from 'lucide-react';
 import type { Article } from '../models/article';
 import { systemLocale, timeAgo } from '../models/dates';
@@ -18,14 +18,38 @@ export function usePlainText(html: string | undefined): string {
 }
 
 /**
+ * The parts of an article card as a screen reader and a keyboard meet them: the title is the
+ * card's link (named by the title alone, the category, excerpt and time describing it), and the
+ * card's other controls (the heart) sit beside the link, not inside it. A tap anywhere on the card
+ * opens the article as before.
+ */
+export interface CardLink {
+  /** Spread on the card: a tap anywhere on it opens the article. */
+  cardProps: { onClick: () => void };
+  /** Spread on the title's link. */
+  linkProps: CardLinkProps;
+  /** The ids the card's describing parts take. */
+  ids: { category: string; excerpt: string; time: string };
+}
+
+export interface CardLinkProps {
+  role: 'link';
+  tabIndex: 0;
+  onKeyDown: (event: KeyboardEvent) => void;
+  'aria-describedby': string;
+}
+
+/**
  * The whole card opens the article. Right before the page is pushed the image box takes the
  * card's transition name, so that the View Transitions API flies it into the article's header.
+ * `described` lists the describing parts the card shows.
  */
 export function useCardTap(
   article: Article,
   tag: string | undefined,
   replace = false,
-): { sharedRef: RefObject<HTMLDivElement | null>; cardProps: CardTapProps } {
+  described: readonly (keyof CardLink['ids'])[] = ['category', 'time'],
+): { sharedRef: RefObject<HTMLDivElement | null> } & CardLink {
   const navigator = useNavigator();
   const sharedRef = useRef<HTMLDivElement | null>(null);
   const open = useCallback(() => {
@@ -36,10 +60,18 @@ export function useCardTap(
     if (tag !== undefined && sharedRef.current) sharedRef.current.style.viewTransitionName = transitionName(tag);
     navigateToDetailsScreen(navigator, article, tag);
   }, [navigator, article, tag, replace]);
-  return { sharedRef, cardProps: useTapProps(open) };
+  const id = useId();
+  const ids = { category: `${id}category`, excerpt: `${id}excerpt`, time: `${id}time` };
+  const { onKeyDown } = useTapProps(open);
+  return {
+    sharedRef,
+    cardProps: { onClick: open },
+    linkProps: { role: 'link', tabIndex: 0, onKeyDown, 'aria-describedby': described.map((part) => ids[part]).join(' ') },
+    ids,
+  };
 }
 
-/** A whole card as one link: a tap, Enter or Space on the card itself opens it. */
+/** A whole card as one link: a tap, Enter or Space on the element itself opens it. */
 export function useTapProps(open: () => void): CardTapProps {
   const onKeyDown = useCallback(
     (event: KeyboardEvent) => {
@@ -72,18 +104,21 @@ export function CardsUnderSectionHeading({ children }: { children: ReactNode }) 
   return <CardHeadingLevel.Provider value={3}>{children}</CardHeadingLevel.Provider>;
 }
 
-export function CardTitle({ article, lines, className }: { article: Article; lines: number; className?: string }) {
+/** The card's title, holding the card's link. */
+export function CardTitle({ article, lines, link, className }: { article: Article; lines: number; link: CardLinkProps; className?: string }) {
   const Heading = useContext(CardHeadingLevel) === 3 ? 'h3' : 'h2';
   return (
     <Heading className={`fl-card__title${className ? ` ${className}` : ''}`} style={{ '--fl-lines': lines } as CSSProperties}>
-      {usePlainText(article.title)}
+      <span className="fl-card__link" {...link}>
+        {usePlainText(article.title)}
+      </span>
     </Heading>
   );
 }
 
-export function CategoryLabel({ article, size }: { article: Article; size: 13 | 14 }) {
+export function CategoryLabel({ article, size, id }: { article: Article; size: 13 | 14; id: string }) {
   return (
-    <span className="fl-card__category" style={{ fontSize: `${size / 16}rem` }}>
+    <span className="fl-card__category" id={id} style={{ fontSize: `${size / 16}rem` }}>
       {(article.category ?? '').toUpperCase()}
     </span>
   );
@@ -106,17 +141,19 @@ export function TimeRow({
   textSize,
   quiet = false,
   bookmark,
+  id,
 }: {
   article: Article;
   clockSize: number;
   textSize: number;
   quiet?: boolean;
   bookmark?: ReactNode;
+  id: string;
 }) {
   return (
     <div className="fl-card__time-row">
       <Clock size={clockSize} className="fl-card__clock" aria-hidden="true" />
-      <span className={`fl-card__time${quiet ? ' fl-card__time--quiet' : ''}`} style={{ fontSize: `${textSize / 16}rem` }}>
+      <span className={`fl-card__time${quiet ? ' fl-card__time--quiet' : ''}`} id={id} style={{ fontSize: `${textSize / 16}rem` }}>
         <ArticleTimeAgo article={article} />
       </span>
       <span className="fl-card__spacer" />

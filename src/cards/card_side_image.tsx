@@ -27,7 +27,7 @@ export function SideImageCard({
   replace: boolean;
   className: string;
 }) {
-  const { sharedRef, cardProps } = useCardTap(article, tag, replace);
+  const { sharedRef, cardProps, linkProps, ids } = useCardTap(article, tag, replace);
   return (
     <div className={`fl-card fl-card-side ${className}`} {...cardProps}>
       <div className="fl-card-side__media" style={{ width: size, height: size }}>
@@ -37,12 +37,12 @@ export function SideImageCard({
         <VideoIcon tags={article.tags} iconSize={markSize} />
       </div>
       <div className="fl-card-side__column" style={{ minHeight: size }}>
-        <CardTitle article={article} lines={titleLines} />
+        <CardTitle article={article} lines={titleLines} link={linkProps} />
         <span className="fl-card-side__category">
-          <CategoryLabel article={article} size={13} />
+          <CategoryLabel article={article} size={13} id={ids.category} />
         </span>
         <span className="fl-card__spacer" />
-        <TimeRow article={article} clockSize={16} textSize={12} quiet bookmark={<CardBookmark article={article} frameKey={frameKey} />} />
+        <TimeRow article={article} clockSize={16} textSize={12} quiet id={ids.time} bookmark={<CardBookmark article={article} frameKey={frameKey} />} />
       </div>
     </div>
   );

@@ -24,7 +24,7 @@ export function TopImageCard({
   excerpt: boolean;
   className: string;
 }) {
-  const { sharedRef, cardProps } = useCardTap(article, tag);
+  const { sharedRef, cardProps, linkProps, ids } = useCardTap(article, tag, false, excerpt ? ['category', 'excerpt', 'time'] : ['category', 'time']);
   return (
     <div className={`fl-card fl-card-top ${className}`} {...cardProps}>
       <div className="fl-card-top__media">
@@ -34,15 +34,19 @@ export function TopImageCard({
         <VideoIcon tags={article.tags} iconSize={60} />
       </div>
       <div className="fl-card-top__body">
-        <CategoryLabel article={article} size={categorySize} />
-        <CardTitle article={article} lines={2} className="fl-card-top__title" />
-        {excerpt && <Excerpt article={article} />}
-        <TimeRow article={article} clockSize={18} textSize={13} bookmark={<CardBookmark article={article} frameKey={frameKey} />} />
+        <CategoryLabel article={article} size={categorySize} id={ids.category} />
+        <CardTitle article={article} lines={2} link={linkProps} className="fl-card-top__title" />
+        {excerpt && <Excerpt article={article} id={ids.excerpt} />}
+        <TimeRow article={article} clockSize={18} textSize={13} id={ids.time} bookmark={<CardBookmark article={article} frameKey={frameKey} />} />
       </div>
     </div>
   );
 }
 
-function Excerpt({ article }: { article: Article }) {
-  return <p className="fl-card4__excerpt">{usePlainText(article.content)}</p>;
+function Excerpt({ article, id }: { article: Article; id: string }) {
+  return (
+    <p className="fl-card4__excerpt" id={id}>
+      {usePlainText(article.content)}
+    </p>
+  );
 }

@@ -5,17 +5,36 @@ import { RemoveNotificationButton, useNotificationTap, useNotificationTexts } fr
 /** A notification of the outlet's own (no post): title and body, no picture. */
 export function CustomNotificationCard({ model, timeAgo }: { model: NotificationModel; timeAgo: string }) {
   const { title, body } = useNotificationTexts(model);
+  const { cardProps, linkProps, timeId } = useNotificationTap(model);
   return (
-    <div className="fl-notification-card fl-notification-card--custom" data-timestamp={model.timestamp} {...useNotificationTap(model)}>
+    <div className="fl-notification-card fl-notification-card--custom" data-timestamp={model.timestamp} {...cardProps}>
       <div className="fl-notification-card__column">
         <div className="fl-notification-card__title-row">
-          {title !== '' && <h2 className="fl-notification-card__title">{title}</h2>}
+          {title !== '' && (
+            <h2 className="fl-notification-card__title">
+              <span className="fl-card__link" {...linkProps}>
+                {title}
+              </span>
+            </h2>
+          )}
           <RemoveNotificationButton model={model} />
         </div>
-        {body !== '' && <p className="fl-notification-card__body">{body}</p>}
+        {body !== '' && (
+          <p className="fl-notification-card__body">
+            {title === '' ? (
+              <span className="fl-card__link" {...linkProps}>
+                {body}
+              </span>
+            ) : (
+              body
+            )}
+          </p>
+        )}
         <div className="fl-notification-card__time-row">
           <Clock size={16} color="#9E9E9E" aria-hidden />
-          <span className="fl-notification-card__time">{timeAgo}</span>
+          <span className="fl-notification-card__time" id={timeId}>
+            {timeAgo}
+          </span>
         </div>
       </div>
     </div>

@@ -1,11 +1,11 @@
 import { X } from 'lucide-react';
-import { useCallback } from 'react';
+import { useCallback, useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { NotificationModel } from '../models/notification_model';
 import { NotificationService } from '../services/notification_service';
 import { navigateToNotificationDetailsScreen } from '../utils/next_screen';
 import { useNavigator } from '../widgets/navigation_stack';
-import { usePlainText, useTapProps, type CardTapProps } from './card_parts';
+import { usePlainText, useTapProps, type CardLinkProps } from './card_parts';
 import '../theme/notifications.css';
 
 /**
@@ -19,10 +19,17 @@ export function useNotificationTexts(model: NotificationModel): { title: string;
   return { title: title === '' && body === '' ? t('notification') : title, body };
 }
 
-/** The whole card opens the notification's screen. */
-export function useNotificationTap(model: NotificationModel): CardTapProps {
+/**
+ * A tap anywhere on the card opens the notification's screen. For a screen reader and a keyboard
+ * the card's link is its title (its body where it has no title), described by the time; the
+ * remove button sits beside the link, not inside it.
+ */
+export function useNotificationTap(model: NotificationModel): { cardProps: { onClick: () => void }; linkProps: CardLinkProps; timeId: string } {
   const navigator = useNavigator();
-  return useTapProps(useCallback(() => navigateToNotificationDetailsScreen(navigator, model), [navigator, model]));
+  const open = useCallback(() => navigateToNotificationDetailsScreen(navigator, model), [navigator, model]);
+  const { onKeyDown } = useTapProps(open);
+  const timeId = `${useId()}time`;
+  return { cardProps: { onClick: open }, linkProps: { role: 'link', tabIndex: 0, onKeyDown, 'aria-describedby': timeId }, timeId };
 }
 
 /** Removes the card's record from the box; the list redraws without it. */

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Clock } from 'lucide-react';
 import { notificationImageUrl, type NotificationModel } from '../models/notification_model';
 import { CustomCacheImage } from '../utils/cached_image';
@@ -5,21 +6,34 @@ import { RemoveNotificationButton, useNotificationTap, useNotificationTexts } fr
 
 /** A notification about a news-site post: its picture and title; the body is not shown. */
 export function PostNotificationCard({ model, timeAgo }: { model: NotificationModel; timeAgo: string }) {
+  const { t } = useTranslation();
   const { title } = useNotificationTexts(model);
   const image = notificationImageUrl(model.image);
+  const { cardProps, linkProps, timeId } = useNotificationTap(model);
   return (
-    <div className="fl-notification-card fl-notification-card--post" data-timestamp={model.timestamp} {...useNotificationTap(model)}>
+    <div className="fl-notification-card fl-notification-card--post" data-timestamp={model.timestamp} {...cardProps}>
       {image !== undefined && (
         <div className="fl-notification-card__image">
           <CustomCacheImage imageUrl={image} radius={5} />
         </div>
       )}
       <div className="fl-notification-card__column">
-        {title !== '' && <h2 className="fl-notification-card__title">{title}</h2>}
+        {title !== '' ? (
+          <h2 className="fl-notification-card__title">
+            <span className="fl-card__link" {...linkProps}>
+              {title}
+            </span>
+          </h2>
+        ) : (
+          // A post notification that brought a body only: the link has nothing to show, but a name.
+          <span className="fl-card__link" {...linkProps} aria-label={t('notification')} />
+        )}
         <span className="fl-notification-card__space" />
         <div className="fl-notification-card__time-row">
           <Clock size={16} color="#9E9E9E" aria-hidden />
-          <span className="fl-notification-card__time">{timeAgo}</span>
+          <span className="fl-notification-card__time" id={timeId}>
+            {timeAgo}
+          </span>
           <span className="fl-notification-card__space" />
           <RemoveNotificationButton model={model} />
         </div>

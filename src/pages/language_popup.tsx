@@ -6,7 +6,7 @@ import { openToast1 } from '../utils/toast';
 import { useNavigator } from '../widgets/navigation_stack';
 import '../theme/settings.css';
 
-/** The choices, in this order; their names are shown as they stand in every language. */
+/** The choices, in this order; their names are shown as they stand (in Spanish) in every language. */
 const languages: ReadonlyArray<{ name: string; code: LanguageCode }> = [
   { name: 'Ingles', code: 'en' },
   { name: 'Español', code: 'es' },
@@ -49,7 +49,9 @@ export function LanguagePopup({ switchLanguage = changeLanguage }: { switchLangu
           <li key={code} className="fl-language__item">
             <button type="button" className="fl-language__row" onClick={() => void choose(code)}>
               <Globe size={22} aria-hidden="true" />
-              <span className="fl-language__name">{name}</span>
+              <span className="fl-language__name" lang="es">
+                {name}
+              </span>
             </button>
           </li>
         ))}

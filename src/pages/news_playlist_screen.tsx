@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { VideoCard } from '../cards/video_card';
 import { liveAnimationUrl } from '../config/settings';
@@ -16,7 +16,7 @@ import { VideoLivePage } from '../utils/lazy_pages';
 import { FailureLine, useShownFailure } from '../widgets/failure_line';
 import { useNavigator } from '../widgets/navigation_stack';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
-import { TopTabBar } from '../widgets/top_tab_bar';
+import { TopTabBar, tabPanelProps } from '../widgets/top_tab_bar';
 import '../theme/browsing.css';
 import '../theme/video.css';
 import { SnapPager, type SnapPagerHandle } from '../widgets/snap_pager';
@@ -34,6 +34,7 @@ export function NewsVideos({ labels }: { labels: string[] }) {
   const [selected, setSelected] = useState(0);
   const pager = useRef<SnapPagerHandle | null>(null);
   const tabBar = useRef<HTMLDivElement | null>(null);
+  const tabIds = useId();
   // The on-air check follows the clock: the app's one minute timer redraws the page.
   useMinuteNow();
   const onAir = NewsVideos.isBetween(config.live);
@@ -44,7 +45,7 @@ export function NewsVideos({ labels }: { labels: string[] }) {
         <div className="fl-appbar">
           <h1 className="fl-appbar__title fl-news-videos__title">Noticiarios</h1>
         </div>
-        <TopTabBar labels={labels} selected={selected} onSelect={(index) => pager.current?.goTo(index)} barRef={tabBar} />
+        <TopTabBar labels={labels} selected={selected} onSelect={(index) => pager.current?.goTo(index)} barRef={tabBar} idPrefix={tabIds} />
       </header>
       <div className="fl-news-videos__body">
         <SnapPager
@@ -58,7 +59,7 @@ export function NewsVideos({ labels }: { labels: string[] }) {
           {labels.map((label, index) => {
             const key = playlistKeys[index];
             return (
-              <div key={label} className="fl-news-videos__page" data-playlist={key}>
+              <div key={label} className="fl-news-videos__page" data-playlist={key} {...tabPanelProps(tabIds, index)}>
                 {key !== undefined && <NewsPlaylist videos={provider.playlists[key]} playlistKey={key} announce={index === selected} />}
               </div>
             );

@@ -1,5 +1,5 @@
 import { Bell, Heart, Menu, Search } from 'lucide-react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { startExploreLoads, takeExploreLoadsStartedAhead } from '../blocs/explore_first_loads';
 import { TabIndexBloc } from '../blocs/tab_index_bloc';
@@ -31,6 +31,7 @@ export function HomeTab() {
   const logo = useLogoSource(WpConfig.logo);
   const pager = useRef<SnapPagerHandle | null>(null);
   const tabBar = useRef<HTMLDivElement | null>(null);
+  const tabIds = useId();
 
   useStartWhenShown(() => {
     // Started while the splash showed, they are not asked for again.
@@ -79,18 +80,19 @@ export function HomeTab() {
             </button>
           </span>
         </div>
-        <TopTabBar labels={labels} selected={selected} onSelect={(index) => pager.current?.goTo(index)} barRef={tabBar} />
+        <TopTabBar labels={labels} selected={selected} onSelect={(index) => pager.current?.goTo(index)} barRef={tabBar} idPrefix={tabIds} />
       </header>
       <div className="fl-home-tab__body">
         <TabMedium
           frameKey={frameKey}
+          tabIds={tabIds}
           pager={pager}
           onIndexChange={onIndexChange}
           onScrolledUnder={setScrolledUnder}
         />
       </div>
       <DrawerFrame open={drawerOpen} onClose={closeDrawer}>
-        <CustomDrawer onClose={closeDrawer} />
+        {(close) => <CustomDrawer onClose={close} />}
       </DrawerFrame>
     </ScreenFrame>
   );

@@ -89,15 +89,18 @@ function NotificationAlert({
         <span className="fl-notification-alert__badge" aria-hidden="true">
           <Bell size={16} color="#FFFFFF" />
         </span>
-        <h2 id={labelId} className="fl-notification-alert__heading-text">New Notification Alert!</h2>
+        {/* The alert's fixed texts are English inside the Spanish interface: marked, so a voice reads them as English. */}
+        <h2 id={labelId} className="fl-notification-alert__heading-text" lang="en">
+          New Notification Alert!
+        </h2>
       </div>
       {title !== '' && <p className="fl-notification-alert__title">{title}</p>}
       {body !== '' && <p className="fl-notification-alert__body">{body}</p>}
       <div className="fl-notification-alert__actions">
-        <button type="button" className="fl-notification-alert__action" onClick={onOpen}>
+        <button type="button" className="fl-notification-alert__action" onClick={onOpen} lang="en">
           Open
         </button>
-        <button type="button" className="fl-notification-alert__action" onClick={onClose}>
+        <button type="button" className="fl-notification-alert__action" onClick={onClose} lang="en">
           Close
         </button>
       </div>

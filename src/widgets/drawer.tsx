@@ -1,7 +1,7 @@
 import { SvgIcon } from './svg_icon';
 import { logoFacebook, logoInstagram, logoTwitter, logoYoutube } from 'ionicons/icons';
 import { Link, Mail } from 'lucide-react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CategoryBloc } from '../blocs/category_bloc';
 import { SettingsBloc } from '../blocs/settings_bloc';
@@ -16,46 +16,42 @@ import { AppService } from '../services/app_service';
 import { ConfigProvider } from '../services/config_service';
 import { CustomCacheImage } from '../utils/cached_image';
 import { nextScreen } from '../utils/next_screen';
+import { useModal } from './modal';
 import { useBackHandler, useNavigator } from './navigation_stack';
 import { orderMenuList } from './order_menu_list';
 import '../theme/browsing.css';
 
 export { orderMenuList };
 
-/** The side panel and its scrim; the panel's content is built each time it opens. */
-export function DrawerFrame({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
+/**
+ * The side panel and its scrim; the panel's content is built each time it opens. While open it is
+ * modal: the page behind it is inert, and the focus goes back to its opener when it closes.
+ * `children` is given the function that closes it.
+ */
+export function DrawerFrame({ open, onClose, children }: { open: boolean; onClose: () => void; children: (close: () => void) => ReactNode }) {
   const { t } = useTranslation();
-  const panel = useRef<HTMLElement | null>(null);
+  const layer = useRef<HTMLDivElement | null>(null);
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  const release = useModal(layer, open, () => latestClose.current());
+  const close = useCallback(() => {
+    release();
+    latestClose.current();
+  }, [release]);
   useBackHandler(
     open
       ? () => {
-          onClose();
+          close();
           return true;
         }
       : null,
   );
-  useEffect(() => {
-    if (!open) return;
-    // Whatever opened the drawer (the menu button) gets the focus back when it closes.
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const panelElement = panel.current;
-    panelElement?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      const focus = document.activeElement;
-      if (opener?.isConnected && (focus === null || focus === document.body || panelElement?.contains(focus))) opener.focus();
-    };
-  }, [open, onClose]);
   return (
-    <div className={`fl-drawer${open ? ' fl-drawer--open' : ''}`} inert={!open} aria-hidden={open ? undefined : true}>
-      <div className="fl-drawer__scrim" onClick={onClose} />
-      <nav className="fl-drawer__panel" ref={panel} tabIndex={-1} aria-modal="true" role="dialog" aria-label={t('a11y drawer')}>
-        {open && children}
-      </nav>
+    <div ref={layer} className={`fl-drawer${open ? ' fl-drawer--open' : ''}`} inert={!open} aria-hidden={open ? undefined : true}>
+      <div className="fl-drawer__scrim" onClick={close} />
+      <div className="fl-drawer__panel" tabIndex={-1} role="dialog" aria-modal="true" aria-label={t('a11y drawer')}>
+        <nav aria-label={t('a11y drawer')}>{open && children(close)}</nav>
+      </div>
     </div>
   );
 }
@@ -101,7 +97,9 @@ export function CustomDrawer({ onClose }: { onClose: () => void }) {
     <div className="fl-drawer__content">
       <header className="fl-drawer__header">
         <img className="fl-drawer__logo" src={logo} alt="" width={220} />
-        <p className="fl-drawer__version">App Version : {appVersion}</p>
+        <p className="fl-drawer__version" lang="en">
+          App Version : {appVersion}
+        </p>
       </header>
       <ul className="fl-drawer__links">
         {links.map(({ key, icon, run }) => (

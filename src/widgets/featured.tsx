@@ -19,6 +19,7 @@ export function Featured() {
         className="fl-featured__pager"
         initialIndex={first}
         onIndexChange={(index) => featured.saveDotIndex(index)}
+        arrowKeys
       >
         {articles.length === 0 ? (
           <div className="fl-featured__page">{loading ? <LoadingWidget /> : <NoContentsWidget />}</div>

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ThemeBloc } from '../blocs/theme_bloc';
 import { HolderScope, register } from '../holder_scope';
+import { initLocalisation } from '../i18n';
+import { memoryPreferences } from '../platform/preferences.memory';
 import { videoHeaderSources } from '../pages/video_article_details';
 import { HtmlBody, cappedWidth } from './html_body';
 import { NavigationStack } from './navigation_stack';
@@ -22,6 +24,8 @@ function renderBody(content: string, isVideoEnabled = true) {
 const video = '<figure class="wp-block-video"><video controls src="https://site.example/clip.mp4"></video></figure>';
 
 describe('HtmlBody renderers', () => {
+  beforeAll(() => initLocalisation({ preferences: memoryPreferences(), loadTable: async () => ({ 'a11y table numbered': 'Tabla {{number}}' }) }));
+
   it('turns a video into the player on the article page and into nothing on the video page', () => {
     expect(renderBody(video).container.querySelector('.fl-video-player')?.getAttribute('data-video-url')).toBe('https://site.example/clip.mp4');
     cleanup();
@@ -75,6 +79,19 @@ describe('cappedWidth', () => {
     ['another unit', '30em', undefined],
   ])('%s', (_name, value, capped) => {
     expect(cappedWidth(value)).toBe(capped);
+  });
+
+  it('names each table box by its caption or header row, and numbers the tables that have neither', () => {
+    const view = renderBody(
+      '<table><caption> Cifras  del mes </caption><tr><th>Mes</th></tr></table>' +
+        '<table><thead><tr><th>Región</th><th></th><th>Lluvia (mm)</th></tr></thead><tbody><tr><td>Norte</td><td>1</td><td>2</td></tr></tbody></table>' +
+        '<table><tr><th>Mes</th><td>enero</td></tr></table>' +
+        '<figure class="wp-block-table"><table><tr><th>Mes</th></tr></table><figcaption>Lluvia por mes</figcaption></figure>' +
+        '<table><tr><td>a</td></tr></table>',
+    );
+    const names = [...view.container.querySelectorAll('[role="region"]')].map((box) => box.getAttribute('aria-label'));
+    // A first row with data cells is not a header row.
+    expect(names).toEqual(['Cifras del mes', 'Región, Lluvia (mm)', 'Tabla 3', 'Lluvia por mes', 'Tabla 5']);
   });
 
   it('holds tables, cells and columns to it, and puts each table in a box of its own', () => {

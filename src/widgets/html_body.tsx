@@ -54,15 +54,43 @@ function BodyImage({ src, alt, width, height }: { src: string | undefined; alt: 
   );
 }
 
-/** A table scrolls sideways inside a box of its own, so a wide one never pans the page. */
-function BodyTable({ children }: { children: ReactNode }) {
+/**
+ * A table scrolls sideways inside a box of its own, so a wide one never pans the page. The box is
+ * named by the table's caption or its header row; a table with neither is "Tabla" and its number
+ * in the body, so that no two boxes of a body share a name.
+ */
+function BodyTable({ name, number, children }: { name: string; number: number; children: ReactNode }) {
   const { t } = useTranslation();
   return (
     // Focusable, so that a keyboard can scroll it too.
-    <div className="fl-html-body__table" role="region" aria-label={t('a11y table')} tabIndex={0}>
+    <div className="fl-html-body__table" role="region" aria-label={name !== '' ? name : t('a11y table numbered', { number })} tabIndex={0}>
       {children}
     </div>
   );
+}
+
+function textOf(node: DOMNode): string {
+  if (node.type === 'text') return (node as { data: string }).data;
+  return node instanceof Element ? node.children.map((child) => textOf(child as DOMNode)).join('') : '';
+}
+
+const childElements = (node: Element, names: string[]) =>
+  node.children.filter((child): child is Element => child instanceof Element && names.includes(child.name));
+
+/**
+ * The table's caption (its own, or that of the figure it stands in, as WordPress writes it), or
+ * else the cells of its first row when that row is made of header cells.
+ */
+function tableName(table: Element): string {
+  const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim();
+  const figure = table.parent instanceof Element && table.parent.name === 'figure' ? table.parent : undefined;
+  for (const caption of [...childElements(table, ['caption']), ...(figure ? childElements(figure, ['figcaption']) : [])]) {
+    if (squeeze(textOf(caption)) !== '') return squeeze(textOf(caption));
+  }
+  const firstRow = [...childElements(table, ['thead']), table, ...childElements(table, ['tbody'])].flatMap((group) => childElements(group, ['tr']))[0];
+  const cells = firstRow ? childElements(firstRow, ['th', 'td']) : [];
+  if (cells.length === 0 || cells.some((cell) => cell.name !== 'th')) return '';
+  return cells.map((cell) => squeeze(textOf(cell))).filter((text) => text !== '').join(', ');
 }
 
 /**
@@ -97,6 +125,7 @@ function videoSource(element: Element): string | undefined {
 
 /** The renderers of the three elements that become views of their own. */
 export function bodyRenderers(isVideoEnabled: boolean): HTMLReactParserOptions {
+  let tables = 0;
   const options: HTMLReactParserOptions = {
     replace(node: DOMNode) {
       if (!(node instanceof Element)) return undefined;
@@ -113,7 +142,12 @@ export function bodyRenderers(isVideoEnabled: boolean): HTMLReactParserOptions {
           return id ? <YoutubePlayerWidget videoUrl={id} /> : <></>;
         }
         case 'table':
-          return <BodyTable>{withCappedWidth(node, options)}</BodyTable>;
+          tables += 1;
+          return (
+            <BodyTable name={tableName(node)} number={tables}>
+              {withCappedWidth(node, options)}
+            </BodyTable>
+          );
         default:
           return sizedElements.has(node.name) && node.attribs.width !== undefined ? withCappedWidth(node, options) : undefined;
       }

@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { SettingsBloc } from '../blocs/settings_bloc';
@@ -6,6 +6,7 @@ import { appName } from '../config/settings';
 import { useWatchHolder } from '../holder_scope';
 import { nextScreen } from '../utils/next_screen';
 import { LicencePage } from '../utils/lazy_pages';
+import { useModal } from './modal';
 import { useBackHandler, useNavigator, useRouteInfo } from './navigation_stack';
 import '../theme/settings.css';
 
@@ -19,7 +20,7 @@ export function LicenceDialog({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const { appVersion } = useWatchHolder(SettingsBloc);
-  const panel = useRef<HTMLDivElement | null>(null);
+  const layer = useRef<HTMLDivElement | null>(null);
   const titleId = useId();
   const { id: routeId } = useRouteInfo();
   const [host, setHost] = useState<HTMLElement | null>(null);
@@ -28,40 +29,24 @@ export function LicenceDialog({ onClose }: { onClose: () => void }) {
     setHost(document.querySelector<HTMLElement>(`[data-route-id="${routeId}"]`) ?? document.body);
   }, [routeId]);
 
-  useLayoutEffect(() => {
-    if (!host) return;
-    const covered = [...host.children].filter((element): element is HTMLElement => element instanceof HTMLElement && !element.contains(panel.current));
-    const wasInert = covered.map((element) => element.inert);
-    covered.forEach((element) => (element.inert = true));
-    return () => covered.forEach((element, i) => (element.inert = wasInert[i]));
-  }, [host]);
-
   useBackHandler(() => {
     onClose();
     return true;
   });
 
-  useEffect(() => {
-    if (!host) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus();
-    return () => opener?.focus();
-  }, [host]);
+  // Once drawn into its page: the rest of that page is inert, and the focus comes back on close.
+  useModal(layer, host !== null, onClose);
 
   if (!host) return null;
   return createPortal(
-    <div className="fl-about" onClick={onClose}>
+    <div className="fl-about" ref={layer} onClick={onClose}>
       <div
-        ref={panel}
         className="fl-about__panel"
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
         onClick={(event) => event.stopPropagation()}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') onClose();
-        }}
       >
         <div className="fl-about__heading">
           <img className="fl-about__icon" src="assets/images/icon.png" alt="" width={30} height={30} />

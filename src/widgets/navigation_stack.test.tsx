@@ -105,4 +105,62 @@ describe('NavigationStack', () => {
     expect(texts(view.container)).toEqual(['home']);
     expect(view.getAllByTestId('prepared-home')).toHaveLength(1);
   });
+
+  describe('focus', () => {
+    // happy-dom lays nothing out: every element counts as drawn.
+    beforeEach(() => {
+      vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    function Article({ title = 'Artículo', late = false }: { title?: string; late?: boolean }) {
+      nav = useNavigator();
+      const [shown, setShown] = useState(!late);
+      return (
+        <div>
+          <button type="button" onClick={() => setShown(true)}>
+            {late ? 'cargar' : 'volver'}
+          </button>
+          {shown && <h1>{title}</h1>}
+        </div>
+      );
+    }
+
+    const focused = () => document.activeElement?.textContent;
+
+    it('goes to an opened page\'s heading and back to its opener when it closes, also after a replace', () => {
+      render(<NavigationStack root={<Page name="home" />} />);
+      (document.querySelector('[data-testid="home"]') as HTMLElement).focus();
+      act(() => nav.push(<Article />));
+      expect(focused()).toBe('Artículo');
+      act(() => nav.replace(<Article title="Relacionado" />));
+      expect(focused()).toBe('Relacionado');
+      act(() => nav.pop());
+      expect(focused()).toBe('home:0');
+    });
+
+    it('waits on the first control of a page that is still loading until its heading appears', async () => {
+      const view = render(<NavigationStack root={<Page name="home" />} />);
+      (view.getByTestId('home') as HTMLElement).focus();
+      act(() => nav.push(<Article late />));
+      expect(focused()).toBe('cargar');
+      await act(async () => {
+        view.getByText('cargar').click();
+        await Promise.resolve();
+      });
+      expect(focused()).toBe('Artículo');
+    });
+
+    it('Escape closes a pushed page, never the first one', () => {
+      render(<NavigationStack root={<Page name="home" />} />);
+      act(() => nav.push(<Article />));
+      act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+      act(() => vi.advanceTimersByTime(300));
+      expect(nav.depth).toBe(1);
+      const leave = vi.spyOn(backButton, 'leaveApp').mockImplementation(() => {});
+      act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+      expect(leave).not.toHaveBeenCalled();
+      leave.mockRestore();
+    });
+  });
 });

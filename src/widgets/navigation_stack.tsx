@@ -11,6 +11,7 @@ import {
 import { flushSync } from 'react-dom';
 import { backButton } from '../platform/back_button';
 import { device } from '../platform/device';
+import { focusedElement } from './modal';
 import { useSwipeBack } from './swipe_back';
 
 export interface PushOptions {
@@ -46,7 +47,12 @@ interface Route {
   reveals?: boolean;
   /** Already swiped off the screen: leaves without its own animation. */
   swiped?: boolean;
+  /** What had the focus when the page was opened: it gets the focus back when the page is closed. */
+  opener?: HTMLElement | null;
 }
+
+/** Where the focus goes once the stack has drawn its next state. */
+type FocusMove = { to: 'page'; id: number } | { to: 'opener'; opener: HTMLElement | null | undefined; id: number };
 
 export interface RouteInfo {
   id: number;
@@ -62,6 +68,65 @@ const RouteContext = createContext<RouteInfo>({ id: 0, isTop: true, isPopup: fal
 const BackHandlersContext = createContext<Map<number, BackHandler[]> | null>(null);
 
 const TRANSITION_MS = 280;
+
+/** How long a page that is still loading its content is watched for a heading to focus. */
+const FOCUS_WAIT_MS = 5000;
+
+const visible = (element: HTMLElement) => element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"], [inert]');
+
+/** The page's heading (its first control when it has none), where the focus goes when it opens. */
+function focusTarget(route: HTMLElement): HTMLElement | null {
+  const headings = [...route.querySelectorAll<HTMLElement>('h1, h2, h3, [role="heading"]')].filter(visible);
+  const heading = headings.find((element) => element.matches('h1, [aria-level="1"]')) ?? headings[0];
+  if (heading) return heading;
+  const controls = route.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])');
+  return [...controls].find((element) => visible(element) && !element.matches(':disabled')) ?? null;
+}
+
+function focusIsLost(route: HTMLElement): boolean {
+  const focus = document.activeElement;
+  return focus === null || focus === document.body || focus === route || focus.closest('[inert]') !== null;
+}
+
+function focusWithoutScroll(element: HTMLElement): void {
+  if (!element.matches('button, a[href], input, select, textarea, [tabindex]')) element.tabIndex = -1;
+  element.focus({ preventScroll: true });
+}
+
+const isHeading = (element: HTMLElement) => element.matches('h1, h2, h3, [role="heading"]');
+
+/**
+ * Moves the focus into a page that was just opened: to its heading at once when it is there, or
+ * as soon as it appears (a page whose code or content is still loading shows a loading view, whose
+ * back button holds the focus meanwhile), unless the reader has moved the focus elsewhere. Returns
+ * the function that stops waiting.
+ */
+function focusPage(route: HTMLElement): () => void {
+  let placed: HTMLElement | null = null;
+  /** True when there is nothing more to do. */
+  const place = (): boolean => {
+    const holdingStandIn = placed !== null && document.activeElement === placed && !isHeading(placed);
+    // The focus is on the heading, or where the reader has put it.
+    if (!holdingStandIn && !focusIsLost(route)) return true;
+    const target = focusTarget(route);
+    if (target && target !== placed) {
+      focusWithoutScroll(target);
+      placed = target;
+    }
+    return placed !== null && isHeading(placed) && document.activeElement === placed;
+  };
+  if (place()) return () => undefined;
+  const observer = new MutationObserver(() => {
+    if (place()) stop();
+  });
+  const timer = window.setTimeout(() => stop(), FOCUS_WAIT_MS);
+  const stop = () => {
+    observer.disconnect();
+    window.clearTimeout(timer);
+  };
+  observer.observe(route, { childList: true, subtree: true });
+  return stop;
+}
 
 function startViewTransition(update: () => void): boolean {
   const doc = document as Document & { startViewTransition?: (cb: () => void) => unknown };
@@ -93,6 +158,8 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
   const routesRef = useRef(routes);
   routesRef.current = routes;
   const backHandlers = useRef(new Map<number, BackHandler[]>());
+  const focusMove = useRef<FocusMove | null>(null);
+  const stopFocusWait = useRef<() => void>(() => undefined);
 
   const settle = useCallback((id: number) => {
     window.setTimeout(() => {
@@ -122,6 +189,9 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
         return;
       }
       const animated = options.viewTransition !== true;
+      // A page that replaces another returns the focus where the one it replaces would have.
+      const opener = replaceTop ? live[live.length - 1]?.opener : focusedElement();
+      focusMove.current = { to: 'page', id };
       const update = () =>
         setRoutes((current) => {
           const next = current
@@ -130,7 +200,7 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
               if (route.id !== topId) return route;
               return { ...route, state: replaceTop ? 'leaving' : 'covered' };
             });
-          return [...next, { id, element: page, popup: options.popup === true, state: animated ? 'entering' : 'shown' }];
+          return [...next, { id, element: page, popup: options.popup === true, state: animated ? 'entering' : 'shown', opener }];
         });
       // The shared element must carry its name in the old picture only: the new page's copy takes it over.
       const updateWithoutOldNames = () => {
@@ -152,6 +222,7 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
     const current = routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
     if (current.length <= 1) return;
     const top = current[current.length - 1];
+    focusMove.current = { to: 'opener', opener: top.opener, id: current[current.length - 2].id };
     setRoutes((all) => {
       const alive = all.filter((route) => route.state !== 'leaving');
       const below = alive[alive.length - 2];
@@ -170,6 +241,7 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
     const [root, ...above] = routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
     if (!root || above.length === 0) return;
     const leaving = new Set(above.map((route) => route.id));
+    focusMove.current = { to: 'opener', opener: above[0].opener, id: root.id };
     setRoutes((all) =>
       all.map((route) => (leaving.has(route.id) ? { ...route, state: 'leaving' } : route.id === root.id ? { ...route, state: 'shown' } : route)),
     );
@@ -205,6 +277,21 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
 
   useEffect(() => backButton.onBack(() => navigator.handleBack()), [navigator]);
 
+  // Escape is the back action of a pushed page (a keyboard has no back button); the drawer, sheets
+  // and dialogs take it first for themselves, and a layer outside the stack (an alert, an ad) keeps
+  // its own. The first page is never left by it.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || navigator.depth < 2) return;
+      const target = event.target;
+      if (target instanceof Node && target !== document.body && !stackElement.current?.contains(target)) return;
+      event.preventDefault();
+      navigator.handleBack();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [navigator]);
+
   // iOS has no back button: its pages are left by a swipe from the screen's left edge. Not from the
   // first page, a full-screen dialog, a page that is still moving, or one that holds its own back
   // step (an open sheet, a full-screen player).
@@ -225,22 +312,44 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
 
   const topId = [...routes].reverse().find((route) => route.state !== 'leaving')?.id;
 
+  // Once the page on top is drawn (and the one below no longer inert): an opened page takes the
+  // focus, a closed one gives it back to the control that opened it, or else to the page beneath.
+  useEffect(() => {
+    const move = focusMove.current;
+    if (!move || move.id !== topId) return;
+    focusMove.current = null;
+    stopFocusWait.current();
+    const route = stackElement.current?.querySelector<HTMLElement>(`:scope > [data-route-id="${move.id}"]`);
+    if (!route) return;
+    if (move.to === 'opener' && move.opener?.isConnected && route.contains(move.opener) && !move.opener.closest('[inert]')) {
+      move.opener.focus({ preventScroll: true });
+      return;
+    }
+    if (move.to === 'opener') {
+      // Nothing to return to (the opener is gone): the uncovered page's heading, if the focus was lost.
+      const target = focusIsLost(route) ? focusTarget(route) : null;
+      if (target) focusWithoutScroll(target);
+      return;
+    }
+    stopFocusWait.current = focusPage(route);
+  }, [routes, topId]);
+  useEffect(() => () => stopFocusWait.current(), []);
+
   return (
     <NavigatorContext.Provider value={navigator}>
       <BackHandlersContext.Provider value={backHandlers.current}>
         <div className="fl-stack" ref={stackElement} {...swipeBack()}>
           {routes.map((route) => (
             <RouteContext.Provider key={route.id} value={{ id: route.id, isTop: route.id === topId, isPopup: route.popup }}>
-              <div
+              {/* Each page is the main content while it is on top (the others are hidden); its header is not a banner. */}
+              <main
                 className={`fl-route fl-route--${route.state}${route.popup ? ' fl-route--popup' : ''}${route.reveals ? ' fl-route--reveals' : ''}${route.swiped ? ' fl-route--swiped' : ''}`}
                 inert={route.id !== topId}
                 aria-hidden={route.id !== topId ? true : undefined}
-                // Each page is the main content while it is on top (the others are hidden).
-                role="main"
                 data-route-id={route.id}
               >
                 {route.element}
-              </div>
+              </main>
             </RouteContext.Provider>
           ))}
         </div>

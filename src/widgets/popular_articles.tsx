@@ -47,5 +47,9 @@ export function PopularArticles({ frameKey }: { frameKey: FrameKey }) {
 }
 
 function NoContents() {
-  return <div className="fl-popular__no-contents">No contents found!</div>;
+  return (
+    <div className="fl-popular__no-contents" lang="en">
+      No contents found!
+    </div>
+  );
 }

@@ -42,7 +42,44 @@ function renderPager(initialIndex = 0) {
   return { handle, onIndexChange, onPageInView, pager, dragTo };
 }
 
+const openPages = (pager: HTMLElement) =>
+  [...pager.children].flatMap((page, i) => ((page as HTMLElement).inert || page.getAttribute('aria-hidden') === 'true' ? [] : [i]));
+
 describe('SnapPager', () => {
+  it('keeps only the page in view open to the keyboard and assistive technology', () => {
+    const { handle, pager, dragTo } = renderPager(2);
+    expect(openPages(pager)).toEqual([2]);
+    dragTo(2 * WIDTH - 150);
+    expect(openPages(pager)).toEqual([2]);
+    dragTo(2 * WIDTH - 250);
+    expect(openPages(pager)).toEqual([1]);
+    act(() => handle.current?.goTo(4));
+    expect(openPages(pager)).toEqual([4]);
+  });
+
+  it('turns the pages with the arrow keys when asked to, moving the focus to the same control on the next page', () => {
+    const view = render(
+      <SnapPager arrowKeys>
+        {[0, 1, 2].map((i) => (
+          <div key={i}>
+            <button type="button">first {i}</button>
+            <button type="button">second {i}</button>
+          </div>
+        ))}
+      </SnapPager>,
+    );
+    const pager = view.container.firstElementChild as HTMLElement;
+    const second = view.getByText('second 0');
+    second.focus();
+    fireEvent.keyDown(second, { key: 'ArrowRight' });
+    expect(document.activeElement?.textContent).toBe('second 1');
+    expect(openPages(pager)).toEqual([1]);
+    fireEvent.keyDown(document.activeElement as Element, { key: 'ArrowLeft' });
+    fireEvent.keyDown(document.activeElement as Element, { key: 'ArrowLeft' });
+    expect(document.activeElement?.textContent).toBe('second 0');
+    expect(openPages(pager)).toEqual([0]);
+  });
+
   it('reports the page once its middle is passed, and every page that shows a part of itself', () => {
     const { onIndexChange, onPageInView, dragTo } = renderPager();
     dragTo(150);

@@ -1,4 +1,4 @@
-import { useCallback, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import '../theme/pager.css';
 
 /** A part of a page too small to count as shown (a hundredth of its width). */
@@ -21,6 +21,10 @@ export interface SnapPagerHandle {
  * `onPageInView` is told every page that shows any part of itself, so a page can be built as it
  * is dragged into view; the pages a `goTo` slide passes on its way are not. `initialIndex` is the
  * page shown first.
+ *
+ * Only the page mostly in view is open to the keyboard and to assistive technology: the others are
+ * inert until they are shown. With `arrowKeys`, Left and Right turn the pages from a control on the
+ * page, and the focus moves on to the same place on the next page.
  */
 export function SnapPager({
   className,
@@ -28,6 +32,7 @@ export function SnapPager({
   onIndexChange,
   onPageInView,
   handle,
+  arrowKeys = false,
   children,
 }: {
   className?: string;
@@ -35,6 +40,7 @@ export function SnapPager({
   onIndexChange?: (index: number) => void;
   onPageInView?: (index: number) => void;
   handle?: Ref<SnapPagerHandle>;
+  arrowKeys?: boolean;
   children: ReactNode;
 }) {
   const element = useRef<HTMLDivElement | null>(null);
@@ -44,11 +50,30 @@ export function SnapPager({
   const latest = useRef({ onIndexChange, onPageInView });
   latest.current = { onIndexChange, onPageInView };
 
-  const report = useCallback((index: number) => {
-    if (index === current.current) return;
-    current.current = index;
-    latest.current.onIndexChange?.(index);
+  const openShownPage = useCallback(() => {
+    const pages = element.current?.children ?? [];
+    for (let i = 0; i < pages.length; i += 1) {
+      const page = pages[i] as HTMLElement;
+      const hidden = i !== current.current;
+      if (page.inert === hidden) continue;
+      page.inert = hidden;
+      if (hidden) page.setAttribute('aria-hidden', 'true');
+      else page.removeAttribute('aria-hidden');
+    }
   }, []);
+
+  const report = useCallback(
+    (index: number) => {
+      if (index === current.current) return;
+      current.current = index;
+      openShownPage();
+      latest.current.onIndexChange?.(index);
+    },
+    [openShownPage],
+  );
+
+  // Pages come and go with the content (the carousel's articles arrive): each render sets them again.
+  useLayoutEffect(openShownPage);
 
   useLayoutEffect(() => {
     const pager = element.current;
@@ -78,36 +103,58 @@ export function SnapPager({
     target.current = null;
   };
 
+  const goTo = useCallback(
+    (index: number) => {
+      const pager = element.current;
+      if (!pager) return;
+      const width = pager.clientWidth;
+      const from = Math.round(pager.scrollLeft / (width || 1));
+      report(index);
+      latest.current.onPageInView?.(index);
+      if (from === index) return;
+      target.current = index;
+      // A far page is reached from its neighbour, so the pages between are neither shown nor built.
+      // ('auto' is the instant jump here, no smooth scroll-behavior being set; older WebKit knows no 'instant'.)
+      if (Math.abs(index - from) > 1) pager.scrollTo({ left: (index + (index > from ? -1 : 1)) * width, behavior: 'auto' });
+      const smooth = !matchMedia('(prefers-reduced-motion: reduce)').matches;
+      pager.scrollTo({ left: index * width, behavior: smooth ? 'smooth' : 'auto' });
+    },
+    [report],
+  );
+
   useImperativeHandle(
     handle,
     () => ({
-      goTo(index: number) {
-        const pager = element.current;
-        if (!pager) return;
-        const width = pager.clientWidth;
-        const from = Math.round(pager.scrollLeft / (width || 1));
-        report(index);
-        latest.current.onPageInView?.(index);
-        if (from === index) return;
-        target.current = index;
-        // A far page is reached from its neighbour, so the pages between are neither shown nor built.
-        // ('auto' is the instant jump here, no smooth scroll-behavior being set; older WebKit knows no 'instant'.)
-        if (Math.abs(index - from) > 1) pager.scrollTo({ left: (index + (index > from ? -1 : 1)) * width, behavior: 'auto' });
-        const smooth = !matchMedia('(prefers-reduced-motion: reduce)').matches;
-        pager.scrollTo({ left: index * width, behavior: smooth ? 'smooth' : 'auto' });
-      },
+      goTo,
       page(index: number) {
         return (element.current?.children[index] as HTMLElement | undefined) ?? undefined;
       },
     }),
-    [report],
+    [goTo],
   );
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!arrowKeys || (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') || event.altKey || event.ctrlKey || event.metaKey) return;
+    const pages = element.current?.children;
+    const index = current.current + (event.key === 'ArrowRight' ? 1 : -1);
+    const from = pages?.[current.current];
+    const to = pages?.[index];
+    if (!from || !to || !(event.target instanceof HTMLElement) || event.target.matches('input, textarea, select')) return;
+    event.preventDefault();
+    // The focus goes to the control at the same place on the next page (the card there).
+    const controls = (page: Element) => [...page.querySelectorAll<HTMLElement>('button, a[href], [tabindex="0"]')];
+    const position = Math.max(controls(from).indexOf(event.target), 0);
+    goTo(index);
+    const next = controls(to);
+    (next[position] ?? next[0])?.focus({ preventScroll: true });
+  };
 
   return (
     <div
       ref={element}
       className={`fl-pager${className ? ` ${className}` : ''}`}
       onScroll={onScroll}
+      onKeyDown={onKeyDown}
       onTouchStart={release}
       onWheel={release}
       onPointerDown={release}

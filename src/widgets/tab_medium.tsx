@@ -18,6 +18,7 @@ import { feedToPage, furtherPageLoads, isElementAtBottom, loadFurtherPage } from
 import { useMounted } from '../utils/use_mounted';
 import type { FrameKey } from './screen_frame';
 import { SnapPager, type SnapPagerHandle } from './snap_pager';
+import { tabPanelProps } from './top_tab_bar';
 
 const categoryPages = [CategoryTab1, CategoryTab2, CategoryTab3, CategoryTab4];
 const categoryHolders = [CategoryTab1Bloc, CategoryTab2Bloc, CategoryTab3Bloc, CategoryTab4Bloc];
@@ -28,11 +29,14 @@ const categoryHolders = [CategoryTab1Bloc, CategoryTab2Bloc, CategoryTab3Bloc, C
  */
 export function TabMedium({
   frameKey,
+  tabIds,
   pager,
   onIndexChange,
   onScrolledUnder,
 }: {
   frameKey: FrameKey;
+  /** The id prefix of the tab bar above, whose tabs show these pages. */
+  tabIds: string;
   pager: Ref<SnapPagerHandle>;
   onIndexChange: (index: number) => void;
   onScrolledUnder: (scrolled: boolean) => void;
@@ -80,13 +84,13 @@ export function TabMedium({
       }}
       onPageInView={build}
     >
-      <div className="fl-tab-medium__page" data-tab-index={0}>
+      <div className="fl-tab-medium__page" data-tab-index={0} {...tabPanelProps(tabIds, 0)}>
         <Tab0 frameKey={frameKey} scroll={scroll} />
       </div>
       {categoryTabKeys.map((key, i) => {
         const Page = categoryPages[i];
         return (
-          <div key={key} className="fl-tab-medium__page" data-tab-index={i + 1}>
+          <div key={key} className="fl-tab-medium__page" data-tab-index={i + 1} {...tabPanelProps(tabIds, i + 1)}>
             {built.has(i + 1) && <Page categoryId={categoryTabs[key][0]} frameKey={frameKey} scroll={scroll} />}
           </div>
         );

@@ -419,6 +419,24 @@ describe('full screen', () => {
   });
 });
 
+describe('full screen on a tablet', () => {
+  it('landscape is only how the tablet is held: the button makes full screen and leaves it, the device is never turned', () => {
+    const { state, test, fullScreenCalls, steps } = make('https://cdn.example/v/clip.mp4');
+    state.orientationChanged(true, true);
+    expect([state.fullScreen, fullScreenCalls]).toEqual([false, []]);
+    state.toggleFullScreen();
+    expect([state.fullScreen, fullScreenCalls, steps.length]).toEqual([true, [true], 1]);
+    // Turned upright while in full screen, it stays in full screen.
+    state.orientationChanged(false, true);
+    expect(state.fullScreen).toBe(true);
+    // The back action leaves full screen.
+    steps.pop()?.();
+    expect([state.fullScreen, fullScreenCalls, steps.length]).toEqual([false, [true, false], 0]);
+    expect(test.calls.filter((call) => call.startsWith('set'))).toEqual([]);
+    expect(test.calls.filter((call) => call.endsWith('Bars'))).toEqual(['showBars', 'hideBars', 'hideBars', 'showBars']);
+  });
+});
+
 describe('full screen in a browser', () => {
   /** The browser's own full-screen mode, as a page sees it: one element at most fills the screen. */
   function browserFullScreen(made: Made) {

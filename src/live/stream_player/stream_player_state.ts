@@ -105,6 +105,14 @@ export class StreamPlayerState extends ChangeNotifier {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** The player's box, which the browser's full screen shows. */
   private box: Element | null = null;
+  /** The orientation watcher's last reading. */
+  private landscape = false;
+  /**
+   * A tablet's (or a laptop's) screen: landscape is how it is held, not a request for full screen,
+   * and the device is never turned; full screen is what the button chose.
+   */
+  private largeScreen = false;
+  private fullScreenChosen = false;
   private shown = true;
   /** Playlist work still running (the download and the file writes), waited for on close. */
   private readonly inFlight = new Set<Promise<unknown>>();
@@ -411,8 +419,10 @@ export class StreamPlayerState extends ChangeNotifier {
   toggleFullScreen(): void {
     const { orientation: turn, elementFullScreen: browser } = this.platform;
     if (this.fullScreen) {
+      this.fullScreenChosen = false;
       this.exitElementFullScreen();
-      void turn.setPortraitUp().catch(() => undefined);
+      if (this.largeScreen) this.orientationChanged(this.landscape, true);
+      else void turn.setPortraitUp().catch(() => undefined);
       return;
     }
     const box = this.box;
@@ -423,6 +433,11 @@ export class StreamPlayerState extends ChangeNotifier {
       );
       return;
     }
+    if (this.largeScreen) {
+      this.fullScreenChosen = true;
+      this.orientationChanged(this.landscape, true);
+      return;
+    }
     void turn.setLandscapeRight().catch(() => undefined);
   }
 
@@ -431,10 +446,17 @@ export class StreamPlayerState extends ChangeNotifier {
     if (browser && this.box && browser.isShown(this.box)) void browser.exit().catch(() => undefined);
   }
 
-  /** The orientation watcher's reading: landscape is full screen, and so is the browser's full screen of the box. */
-  orientationChanged(landscape: boolean): void {
+  /**
+   * The orientation watcher's reading: on a phone landscape is full screen; on a large screen
+   * (`largeScreen`: its short side is 600 px or more) only what the button chose is. The browser's
+   * full screen of the box is full screen on both.
+   */
+  orientationChanged(landscape: boolean, largeScreen = false): void {
     const { elementFullScreen: browser } = this.platform;
-    const full = landscape || (browser !== null && this.box !== null && browser.isShown(this.box));
+    this.landscape = landscape;
+    this.largeScreen = largeScreen;
+    const browserShown = browser !== null && this.box !== null && browser.isShown(this.box);
+    const full = largeScreen ? this.fullScreenChosen || browserShown : landscape || browserShown;
     void this.platform.systemBars.setSystemBarsHidden(full).catch(() => undefined);
     if (full === this.fullScreen) return;
     this.fullScreen = full;

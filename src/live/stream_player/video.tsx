@@ -27,6 +27,9 @@ export interface StreamPlayerProps {
   platform?: StreamPlayerPlatform;
 }
 
+/** The short side of a screen from which on it is a tablet's or a laptop's, not a phone's. */
+const largeScreenSide = 600;
+
 /** A second tap within this time makes a double tap, as on the phones. */
 export const DOUBLE_TAP_MS = 300;
 
@@ -83,9 +86,13 @@ export function StreamPlayer({ url, aspectRatio, videoLoadingStyle, onFullScreen
   useEffect(() => {
     state.attachBox(box.current);
     state.start();
-    // The orientation watcher, from the first frame on: landscape is full screen, and so is the
-    // browser's full screen of the box (entered, or left by the browser's own Esc or back).
-    const watch = () => state.orientationChanged(screenSize().width > screenSize().height);
+    // The orientation watcher, from the first frame on: on a phone landscape is full screen, and so
+    // is the browser's full screen of the box (entered, or left by the browser's own Esc or back).
+    // A tablet's or a laptop's screen is held either way: there only the button makes full screen.
+    const watch = () => {
+      const { width, height } = screenSize();
+      state.orientationChanged(width > height, Math.min(width, height) >= largeScreenSide);
+    };
     const frame = requestAnimationFrame(() => {
       watch();
       window.addEventListener('resize', watch);
