@@ -7,13 +7,11 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../tools/chromium';
-import { serveBuiltApp } from './built_app';
+import { listenOnFreePort, serveBuiltApp } from './built_app';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TARGET_RATIO = 1.25;
-const ports = { app: 18300, news: 18380, config: 18337, video: 18381, baseline: 18390 };
 const outDir = 'node_modules/.bench-dist-live';
-const liveUrl = `http://localhost:${ports.news}/media/live/master.m3u8`;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -34,7 +32,7 @@ const watchFirstFrame = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })()`;
 
-const bareHtml = `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+const bareHtml = (liveUrl: string) => `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>hls.js</title><style>body{margin:0;background:#000}video{width:100%;aspect-ratio:16/9}</style></head><body>
 <video playsinline></video><script src="/hls.min.js"></script><script>
   const video = document.querySelector('video');
@@ -44,13 +42,14 @@ const bareHtml = `<!doctype html><html lang="es"><head><meta charset="utf-8"><me
   video.play().catch(() => {});
 </script></body></html>`;
 
-function serveBare(): Promise<Server> {
+async function serveBare(liveUrl: string): Promise<{ server: Server; url: string }> {
   const hlsScript = readFileSync('node_modules/hls.js/dist/hls.min.js');
+  const html = bareHtml(liveUrl);
   const server = createServer((request, response) => {
     if (request.url === '/hls.min.js') response.writeHead(200, { 'content-type': 'text/javascript' }).end(hlsScript);
-    else response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(bareHtml);
+    else response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
   });
-  return new Promise((resolve) => server.listen(ports.baseline, '127.0.0.1', () => resolve(server)));
+  return { server, url: await listenOnFreePort(server) };
 }
 
 async function throttledPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
@@ -81,17 +80,17 @@ async function marksOf(page: Page, start: number): Promise<Marks> {
   return { start, firstFrame: marks.firstFrame - start, loadeddata: marks.loadeddata - start };
 }
 
-async function measureBare(browser: Browser): Promise<Marks> {
+async function measureBare(browser: Browser, url: string): Promise<Marks> {
   const { context, page } = await throttledPage(browser);
-  await page.goto(`http://localhost:${ports.baseline}/`);
+  await page.goto(url);
   const marks = await marksOf(page, 0);
   await context.close();
   return marks;
 }
 
-async function measureApp(browser: Browser): Promise<Marks> {
+async function measureApp(browser: Browser, url: string): Promise<Marks> {
   const { context, page } = await throttledPage(browser);
-  await page.goto(`http://localhost:${ports.app}/`);
+  await page.goto(url);
   await page.locator('.fl-home').waitFor({ timeout: 60000 });
   // The reader turns to the newscasts page; the time counts from the tap on its live button.
   await page.locator('.fl-bottom-bar__item').nth(3).click();
@@ -109,8 +108,8 @@ async function measureApp(browser: Browser): Promise<Marks> {
 }
 
 async function main(): Promise<void> {
-  const served = await serveBuiltApp(ports, outDir);
-  const bare = await serveBare();
+  const served = await serveBuiltApp(outDir);
+  const bare = await serveBare(`${served.backend.newsUrl}/media/live/master.m3u8`);
 
   // Both pages start the video without a tap.
   const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
@@ -118,12 +117,12 @@ async function main(): Promise<void> {
   const bareSamples: Marks[] = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      bareSamples.push(await measureBare(browser));
-      appSamples.push(await measureApp(browser));
+      bareSamples.push(await measureBare(browser, bare.url));
+      appSamples.push(await measureApp(browser, served.app.url));
     }
   } finally {
     await browser.close();
-    bare.close();
+    bare.server.close();
     await served.close();
   }
 

@@ -7,7 +7,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { notificationBoxBytes, recordsOver, seedNotificationBox } from '../e2e/notification_records';
-import { freePort } from '../e2e/ports';
 import { launchChromium } from '../tools/chromium';
 import { serveBuiltApp } from './built_app';
 
@@ -67,10 +66,9 @@ async function sample(browser: Browser, appUrl: string, bytes: Uint8Array): Prom
 }
 
 async function main(): Promise<void> {
-  const ports = { app: await freePort(), news: await freePort(), config: await freePort(), video: await freePort() };
-  const served = await serveBuiltApp(ports, outDir);
-  const appUrl = `http://localhost:${ports.app}`;
-  const newsUrl = `http://localhost:${ports.news}`;
+  const served = await serveBuiltApp(outDir);
+  const appUrl = served.app.url.replace(/\/$/, '');
+  const newsUrl = served.backend.newsUrl;
   const boxes = new Map<number, Uint8Array>();
   for (const size of sizes) boxes.set(size, await notificationBoxBytes(recordsOver(size, new Date(Date.now() - 60_000), newsUrl)));
 

@@ -1,40 +1,53 @@
 // Start-up benchmark, in Chromium with 4x CPU throttling, medians of BENCH_RUNS runs (default 5).
-// Each figure is printed beside a baseline measured in the same run, because the machines are
-// shared and absolute times drift from one run to the next:
-// - splash paint: the first paint of the app's page against the same splash served as a static
-//   page without any script (ratio at most 1.3);
+// The machines are shared and noisy, so every figure is printed beside baselines measured in the
+// same run, the runs interleaved:
+// - "before": the app built from another commit (BENCH_BEFORE, default main), "after": this
+//   working tree;
+// - the static splash: the built page with every script taken out, so only the HTML splash paints.
+// Figures:
+// - splash paint: the first paint, against the static splash's (ratio at most 1.3);
 // - home page shown, after navigation: against the static splash's first paint plus the splash's
-//   1.5 s (the home page's budget is that plus 150 ms, 1650 ms when the splash paints at once);
-// - first featured picture painted, after the home page is shown: against the round trip of the
-//   featured-posts query that the picture waits for, as the page itself saw it (budget: one round
-//   trip plus 150 ms);
+//   1.5 s (budget: that plus 100 ms);
+// - first featured picture painted, after the home page is shown (budget 100 ms), with the round
+//   trip of the featured-posts query as the page's resource timing saw it;
+// - from a performance trace: the total blocking time from the first paint to 500 ms after the
+//   first featured picture (tasks over 50 ms, less their first 50 ms), and the main thread's
+//   script evaluation (and, beside it, parsing and compiling) before the home page is shown, and
+//   before the first featured picture is painted (all the script the news on screen took);
 // - the gzip size of the JavaScript fetched before the home page is shown (budget 200 KiB).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../tools/chromium';
-import { serveBuiltApp } from './built_app';
+import { buildApp, buildCommit, serveBuilt, serveStaticSplash, startBenchBackend } from './built_app';
+import { mainThreadFigures, traceCategories } from './trace_figures';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const ports = { app: 18200, news: 18280, config: 18237, video: 18281, baseline: 18290 };
-const outDir = 'node_modules/.bench-dist';
+const BEFORE = process.env.BENCH_BEFORE ?? 'main';
 const SPLASH_MS = 1500;
+const HOME_BUDGET_MS = 100;
+const PICTURE_BUDGET_MS = 100;
 const SCRIPT_BUDGET_BYTES = 200 * 1024;
+const outDirs = { after: 'node_modules/.bench-dist', before: 'node_modules/.bench-dist-before' };
 
 interface Sample {
   splashPaint: number;
-  /** When the app's own splash page was first rendered by the script. */
-  splashPage: number;
   home: number;
   /** The first featured picture painted (element timing, or the frame after its load). */
   featuredPicture: number;
   pictureByElementTiming: boolean;
   /** Start to end of the featured-posts query, as the page's resource timing saw it. */
   featuredQuery: number;
+  /** When the featured-posts query was sent, after navigation. */
+  featuredQuerySent: number;
   /** The scripts fetched before the home page was shown, by path. */
   scripts: string[];
+  totalBlockingTime: number;
+  scriptEvaluationBeforeHome: number;
+  scriptParseCompileBeforeHome: number;
+  longestTaskBeforeHome: number;
+  scriptEvaluationBeforePicture: number;
 }
 
 type BenchWindow = Window & { __bench?: Record<string, number> };
@@ -65,8 +78,9 @@ const MARKS_SCRIPT = `
     if (image.complete && image.naturalWidth > 0) afterLoad();
     else image.addEventListener('load', afterLoad, { once: true });
   }
-  // The home page is built early under the splash, unseen: it counts once it is shown. The watch
-  // stops once both are found, so that it does not slow down what it measures.
+  // The home page is built early under the splash, unseen: it counts once it is shown. A picture
+  // already painted under the splash counts from the moment it is uncovered. The watch stops once
+  // both are found, so that it does not slow down what it measures.
   const watcher = new MutationObserver(() => {
     if (marks.home === undefined) {
       const home = document.querySelector('.fl-home');
@@ -91,118 +105,136 @@ async function measure(browser: Browser, url: string, app: boolean): Promise<Sam
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(MARKS_SCRIPT);
+  if (app) await browser.startTracing(page, { categories: traceCategories });
   await page.goto(url);
   // Plain text, so that the bundler's helpers for function names never reach the page.
   const done = app
     ? 'window.__bench?.home !== undefined && window.__bench.featuredPictureFrame !== undefined'
     : 'window.__bench?.splash !== undefined';
   await page.waitForFunction(done, undefined, { timeout: 30000 });
-  // Element timing reports a little after the frame; give it that moment.
-  if (app) await page.waitForTimeout(200);
+  // Element timing reports a little after the frame; the blocking time window runs 500 ms on.
+  if (app) await page.waitForTimeout(500);
   const recorded = await page.evaluate(() => {
     const marks = (window as BenchWindow).__bench ?? {};
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const home = marks.home ?? NaN;
     const query = resources.find((entry) => entry.name.includes('/wp-json/wp/v2/posts?tags=1128'));
+    const picture = marks.featuredPicture ?? marks.featuredPictureFrame ?? NaN;
     return {
       splash: marks.splash ?? NaN,
       home,
-      featuredPicture: marks.featuredPicture ?? marks.featuredPictureFrame ?? NaN,
+      // A picture painted under the splash is seen when the home page is.
+      featuredPicture: Math.max(picture, home),
       pictureByElementTiming: marks.featuredPicture !== undefined,
       featuredQuery: query ? query.responseEnd - query.startTime : NaN,
-      splashPage: performance.getEntriesByName('faroluz:splash-page')[0]?.startTime ?? NaN,
+      featuredQuerySent: query ? query.startTime : NaN,
       scripts: resources
         .filter((entry) => entry.startTime < home && new URL(entry.name).pathname.endsWith('.js'))
         .map((entry) => new URL(entry.name).pathname),
     };
   });
+  const trace = app ? await browser.stopTracing() : undefined;
   await context.close();
+  const figures = trace
+    ? mainThreadFigures(trace, { from: recorded.splash, home: recorded.home, picture: recorded.featuredPicture, until: recorded.featuredPicture + 500 })
+    : undefined;
   return {
     splashPaint: recorded.splash,
-    splashPage: recorded.splashPage,
     home: recorded.home,
     featuredPicture: recorded.featuredPicture,
     pictureByElementTiming: recorded.pictureByElementTiming,
     featuredQuery: recorded.featuredQuery,
+    featuredQuerySent: recorded.featuredQuerySent,
     scripts: recorded.scripts,
+    totalBlockingTime: figures?.totalBlockingTime ?? NaN,
+    scriptEvaluationBeforeHome: figures?.scriptEvaluationBeforeHome ?? NaN,
+    scriptParseCompileBeforeHome: figures?.scriptParseCompileBeforeHome ?? NaN,
+    longestTaskBeforeHome: figures?.longestTaskBeforeHome ?? NaN,
+    scriptEvaluationBeforePicture: figures?.scriptEvaluationBeforePicture ?? NaN,
   };
 }
 
-function serveStatic(html: string, splashPng: Buffer): Promise<Server> {
-  const server = createServer((request, response) => {
-    if (request.url?.startsWith('/assets/images/splash.png')) {
-      response.writeHead(200, { 'content-type': 'image/png' }).end(splashPng);
-    } else {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
-    }
-  });
-  return new Promise((resolve) => server.listen(ports.baseline, '127.0.0.1', () => resolve(server)));
-}
-
 /** Gzip size of the built scripts at these paths, read from the build output. */
-function gzipBytes(paths: string[]): number {
+function gzipBytes(outDir: string, paths: string[]): number {
   return paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(outDir, path))).length, 0);
 }
 
 const round = (value: number) => Math.round(value);
 const ratio = (value: number, base: number) => Number((value / base).toFixed(2));
 
+/** The medians of one build's samples. */
+function figuresOf(samples: Sample[], outDir: string, staticSplash: number) {
+  const of = (pick: (s: Sample) => number) => round(median(samples.map(pick)));
+  const home = median(samples.map((s) => s.home));
+  const gzip = median(samples.map((s) => gzipBytes(outDir, s.scripts)));
+  return {
+    splashPaintMs: of((s) => s.splashPaint),
+    splashPaintRatio: ratio(median(samples.map((s) => s.splashPaint)), staticSplash),
+    homeShownMs: round(home),
+    homeOverStaticSplashPlus1500Ms: round(home - staticSplash - SPLASH_MS),
+    featuredPictureAfterHomeMs: of((s) => s.featuredPicture - s.home),
+    featuredQuerySentMs: of((s) => s.featuredQuerySent),
+    featuredQueryRoundTripMs: of((s) => s.featuredQuery),
+    totalBlockingTimeMs: of((s) => s.totalBlockingTime),
+    scriptEvaluationBeforeHomeMs: of((s) => s.scriptEvaluationBeforeHome),
+    scriptParseCompileBeforeHomeMs: of((s) => s.scriptParseCompileBeforeHome),
+    longestTaskBeforeHomeMs: of((s) => s.longestTaskBeforeHome),
+    scriptEvaluationBeforeFeaturedPictureMs: of((s) => s.scriptEvaluationBeforePicture),
+    scriptBeforeHomeGzipKiB: Number((gzip / 1024).toFixed(1)),
+    pictureMeasuredBy: samples.every((s) => s.pictureByElementTiming) ? 'element timing' : 'element timing or the frame after the load',
+    scriptFiles: [...new Set(samples.flatMap((s) => s.scripts))].sort(),
+  };
+}
+
 async function main(): Promise<void> {
-  const served = await serveBuiltApp(ports, outDir);
+  const backend = await startBenchBackend();
+  await buildCommit(BEFORE, outDirs.before);
+  await buildApp(outDirs.after);
+  const before = await serveBuilt(outDirs.before);
+  const after = await serveBuilt(outDirs.after);
 
   // The baseline: the built page with every script taken out, so only the HTML splash is left.
-  const staticHtml = readFileSync(join(outDir, 'index.html'), 'utf8').replace(/<script[\s\S]*?<\/script>/g, '');
-  const baseline = await serveStatic(staticHtml, readFileSync(join(outDir, 'assets/images/splash.png')));
+  const baseline = await serveStaticSplash(outDirs.after);
 
   const browser = await launchChromium();
-  const appSamples: Sample[] = [];
-  const baseSamples: Sample[] = [];
+  const samples = { static: [] as Sample[], before: [] as Sample[], after: [] as Sample[] };
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      baseSamples.push(await measure(browser, `http://localhost:${ports.baseline}/`, false));
-      appSamples.push(await measure(browser, `http://localhost:${ports.app}/`, true));
+      samples.static.push(await measure(browser, baseline.url, false));
+      samples.before.push(await measure(browser, before.url, true));
+      samples.after.push(await measure(browser, after.url, true));
     }
   } finally {
     await browser.close();
-    baseline.close();
-    await served.close();
+    await baseline.close();
+    await before.close();
+    await after.close();
+    await backend.close();
   }
 
-  const splashApp = median(appSamples.map((s) => s.splashPaint));
-  const splashBase = median(baseSamples.map((s) => s.splashPaint));
-  const home = median(appSamples.map((s) => s.home));
-  const homeBase = splashBase + SPLASH_MS;
-  const pictureAfterHome = median(appSamples.map((s) => s.featuredPicture - s.home));
-  const roundTrip = median(appSamples.map((s) => s.featuredQuery));
-  const scripts = [...new Set(appSamples.flatMap((s) => s.scripts))].sort();
-  const gzip = median(appSamples.map((s) => gzipBytes(s.scripts)));
+  const staticSplash = median(samples.static.map((s) => s.splashPaint));
+  const figures = { before: figuresOf(samples.before, outDirs.before, staticSplash), after: figuresOf(samples.after, outDirs.after, staticSplash) };
+  const { before: b, after: a } = figures;
   const report = {
     runs: RUNS,
     cpuThrottling: 4,
-    splashPaint: { appMs: round(splashApp), staticPageMs: round(splashBase), ratio: ratio(splashApp, splashBase), budgetRatio: 1.3 },
-    homeShown: {
-      afterNavigationMs: round(home),
-      baselineStaticSplashPlus1500Ms: round(homeBase),
-      ratio: ratio(home, homeBase),
-      overBaselineMs: round(home - homeBase),
-      budgetMs: 1650,
+    before: BEFORE,
+    after: 'this working tree',
+    staticSplashPaintMs: round(staticSplash),
+    summary: {
+      'first featured picture after the home page (ms)': { before: b.featuredPictureAfterHomeMs, after: a.featuredPictureAfterHomeMs, budget: PICTURE_BUDGET_MS },
+      'home page over static splash paint + 1500 (ms)': { before: b.homeOverStaticSplashPlus1500Ms, after: a.homeOverStaticSplashPlus1500Ms, budget: HOME_BUDGET_MS },
+      'total blocking time (ms)': { before: b.totalBlockingTimeMs, after: a.totalBlockingTimeMs, budget: 150 },
+      'script evaluation before the home page (ms)': {
+        before: b.scriptEvaluationBeforeHomeMs,
+        after: a.scriptEvaluationBeforeHomeMs,
+        budget: round(b.scriptEvaluationBeforeHomeMs / 2),
+      },
+      'script evaluation before the first featured picture (ms)': { before: b.scriptEvaluationBeforeFeaturedPictureMs, after: a.scriptEvaluationBeforeFeaturedPictureMs },
+      'splash paint / static splash paint': { before: b.splashPaintRatio, after: a.splashPaintRatio, budget: 1.3 },
+      'script before the home page (KiB gzip)': { before: b.scriptBeforeHomeGzipKiB, after: a.scriptBeforeHomeGzipKiB, budget: SCRIPT_BUDGET_BYTES / 1024 },
     },
-    firstFeaturedPicture: {
-      afterHomeShownMs: round(pictureAfterHome),
-      roundTripMs: round(roundTrip),
-      overRoundTripMs: round(pictureAfterHome - roundTrip),
-      budgetMs: round(roundTrip + 150),
-      measuredBy: appSamples.every((s) => s.pictureByElementTiming) ? 'element timing' : 'element timing or the frame after the load',
-    },
-    scriptBeforeFirstScreen: {
-      gzipBytes: gzip,
-      gzipKiB: Number((gzip / 1024).toFixed(1)),
-      budgetBytes: SCRIPT_BUDGET_BYTES,
-      ratio: ratio(gzip, SCRIPT_BUDGET_BYTES),
-      files: scripts,
-    },
-    splashPageStartMs: round(median(appSamples.map((s) => s.splashPage))),
-    homeAfterSplashEndMs: round(median(appSamples.map((s) => s.home - s.splashPage - SPLASH_MS))),
+    figures,
   };
   console.log(JSON.stringify(report, null, 2));
   mkdirSync('test-results', { recursive: true });

@@ -93,6 +93,8 @@ describe('the drawer', () => {
   it('closed, it draws nothing along the left edge; open, it is a named dialog; closed again, the focus is back on the menu button', async () => {
     const { page } = await open();
     await page.locator('.fl-lattest [data-card]').first().waitFor();
+    // The lists may be there as the home page appears: the splash's fade is over first.
+    await page.waitForFunction(() => document.querySelector('.fl-splash') === null);
     const bar = await page.locator('.fl-home-tab__toolbar').evaluate((element) => getComputedStyle(element).backgroundColor);
     const edge = { x: 0, y: 4, width: 6, height: 40 };
     expect(await stripColours(page, edge)).toEqual([bar]);

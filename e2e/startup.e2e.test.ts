@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { requests, setFault } from '../demo-backend/control_client';
 import { categoryPageRequests, drag } from './browsing_support';
 import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
 
@@ -106,6 +107,94 @@ describe('start-up', () => {
     await failure.getByRole('button', { name: es['try again'] }).click();
     await page.locator('.fl-route:not([inert]) .fl-search-page').waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
+  });
+});
+
+const fields = '_fields=id,date,title,content,custom,link,tags';
+
+/** The explore page's first three queries, after the news site's address. */
+function firstQueries(blocked: string) {
+  const exclusion = (parameter: string) => (blocked === '' ? '' : `${parameter}${blocked}`);
+  return {
+    featured: `/wp-json/wp/v2/posts?tags=1128&per_page=5&${fields}${exclusion('&categories_exclude=')}`,
+    popular: '/wp-json/wordpress-popular-posts/v1/popular-posts?range=last30days&limit=4',
+    latest: `/wp-json/wp/v2/posts/?page=1&per_page=10&${fields}${exclusion('&tags_exclude=1128&categories_exclude=')}`,
+  };
+}
+
+const firstQueryPaths = ['/wp-json/wp/v2/posts', '/wp-json/wp/v2/posts/', '/wp-json/wordpress-popular-posts/v1/popular-posts'];
+
+/** Every featured, latest and popular query the news site has had, in the order it had them. */
+async function explorePageQueries(): Promise<string[]> {
+  return (await requests('news')).filter((entry) => firstQueryPaths.includes(entry.path)).map((entry) => `${entry.path}?${entry.query}`);
+}
+
+/** The blocked ids of the demo menu, as the app joins them (in the menu's order). */
+async function demoBlockedIds(): Promise<string> {
+  const answer = (await (await fetch(`${e2eUrls.config}/api/categorias?pagination[pageSize]=30&fields[0]=bloqueada&fields[1]=orden&fields[2]=wp_id`)).json()) as {
+    data: { attributes: { bloqueada: boolean; wp_id: number; orden: number } }[];
+  };
+  const menu = answer.data.map((entry) => entry.attributes).sort((a, b) => a.orden - b.orden);
+  return menu.filter((entry) => entry.bloqueada).map((entry) => entry.wp_id).join(',');
+}
+
+/** Opens the app and answers when the home page was shown and when each first query was sent, in the page's clock. */
+async function openTimed() {
+  const context = await sessions.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
+  const page = await context.newPage();
+  await page.addInitScript(TIMES_SCRIPT);
+  await page.goto(e2eUrls.app);
+  await page.waitForFunction('window.__times.home !== undefined', undefined, { timeout: 15000 });
+  await page.locator('.fl-featured .fl-feature-card').first().waitFor();
+  const sent = async () =>
+    (await page.evaluate(`({
+      home: window.__times.home,
+      queries: performance.getEntriesByType('resource')
+        .filter((entry) => ['posts?tags=1128', 'posts/?page=1', 'popular-posts?range='].some((form) => entry.name.includes(form)))
+        .map((entry) => ({ path: new URL(entry.name).pathname + new URL(entry.name).search, at: entry.startTime })),
+    })`)) as { home: number; queries: { path: string; at: number }[] };
+  return { page, sent };
+}
+
+describe('first loads during the splash', () => {
+  it('sends the explore page\'s three queries while the splash shows, once each, with the menu\'s blocked ids', async () => {
+    const blocked = await demoBlockedIds();
+    expect(blocked).not.toBe('');
+    const { page, sent } = await openTimed();
+    const { home, queries } = await sent();
+    const expected = firstQueries(blocked);
+    expect(await explorePageQueries()).toEqual([expected.featured, expected.popular, expected.latest]);
+    for (const query of queries) expect(query.at, query.path).toBeLessThan(home);
+    // The first featured picture is there as the home page appears.
+    await page.locator('.fl-featured .fl-feature-card img').first().waitFor();
+    expect(await page.locator('.fl-featured .fl-feature-card img').first().evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    await page.waitForTimeout(300); // the splash's fade
+    await screenshot(page, 'startup-first-loads-home');
+  });
+
+  it('with a menu answered after the splash, the queries wait for the home page and go without exclusion, once', async () => {
+    await setFault('config', { path: '/api/categorias', delayMs: 2500 });
+    const { page, sent } = await openTimed();
+    const { home, queries } = await sent();
+    for (const query of queries) expect(query.at, query.path).toBeGreaterThan(home);
+    const expected = firstQueries('');
+    expect(await explorePageQueries()).toEqual([expected.featured, expected.popular, expected.latest]);
+    // The menu arrives later; nothing is asked again.
+    await expect.poll(async () => (await requests('config')).some((entry) => entry.path === '/api/categorias')).toBe(true);
+    await page.waitForTimeout(2000);
+    expect(await explorePageQueries()).toEqual([expected.featured, expected.popular, expected.latest]);
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: { data: null, error: { status: 500 } } }],
+    ['no answer', { drop: true }],
+  ])('with a menu that fails (%s), the queries go during the splash without exclusion', async (_case, fault) => {
+    await setFault('config', { path: '/api/categorias', ...fault });
+    const { sent } = await openTimed();
+    const { home, queries } = await sent();
+    for (const query of queries) expect(query.at, query.path).toBeLessThan(home);
+    const expected = firstQueries('');
+    expect(await explorePageQueries()).toEqual([expected.featured, expected.popular, expected.latest]);
   });
 });
 

@@ -1,15 +1,21 @@
 import { useEffect } from 'react';
 import { flushSync } from 'react-dom';
+import { startExploreLoadsAhead } from '../blocs/explore_first_loads';
 import { UserBloc } from '../blocs/user_bloc';
 import { useRegistry } from '../holder_scope';
 import { systemLocale, timeAgo } from '../models/dates';
 import { appBookmarkPictures } from '../services/bookmark_pictures';
 import { nextScreenReplace } from '../utils/next_screen';
-import { whenIdle } from '../widgets/lazy_screen';
 import { useNavigator } from '../widgets/navigation_stack';
 import { HomePage } from './home';
 
 export const SPLASH_MS = 1500;
+
+/**
+ * The first loads start ahead no later than this before the splash ends: on a phone four times
+ * slower than a desktop, their answers take about 150 ms to decode and build.
+ */
+const LAST_EARLY_START_MS = 300;
 
 /**
  * When the splash was first painted, in the page's clock: the HTML paints it before any script
@@ -36,19 +42,26 @@ export function SplashPage() {
     // Whatever the script's start took is already part of the 1.5 s; a start slower than that
     // still shows the home page only after the splash page has been up, on the next turn.
     const remaining = Math.max(0, SPLASH_MS - (performance.now() - splashPaintTime()));
+    // The explore page's first loads, as soon as the category menu allows, unless so late that
+    // their answers would be built in the splash's last moments. The first relative-time phrase
+    // loads the WebView's locale data, a long pause on a slow phone: paid in a task of its own
+    // once they are on their way, it neither holds them back nor is added to the task that
+    // decodes their first answer.
+    let warmUp: number | undefined;
+    let removed = false;
+    void startExploreLoadsAhead(registry, performance.now() + remaining - LAST_EARLY_START_MS).then(() => {
+      if (!removed) warmUp = window.setTimeout(() => void timeAgo(new Date(), new Date(), systemLocale()), 0);
+    });
     // In one go: the home page is uncovered and its start work begun before the next frame, so
     // its first loads are not kept waiting behind that frame.
     const timer = window.setTimeout(() => flushSync(() => nextScreenReplace(navigator, <HomePage />)), remaining);
-    // The first relative-time phrase loads the WebView's locale data, a long pause on a slow
-    // phone; paid here, while the splash shows and nothing else runs, the first feed does not
-    // wait for it.
-    const cancelWarmUp = whenIdle(() => void timeAgo(new Date(), new Date(), systemLocale()), 0);
     // The index of the pictures kept with bookmarks: read now, a picture of the home page does not
     // wait for it.
     appBookmarkPictures();
     return () => {
       window.clearTimeout(timer);
-      cancelWarmUp();
+      removed = true;
+      window.clearTimeout(warmUp);
     };
   }, [registry, navigator]);
 

@@ -67,13 +67,30 @@ export function supportMailUri(address: string, product: string): string {
 }
 
 /**
+ * What only the HTML parser can say: markup, the characters it drops by rules of its own, and a
+ * character reference before the first other character (parsers differ on whether a blank
+ * written as a reference there is dropped).
+ */
+const parserOnly = /[<\0\uFEFF]|^[\t\n\f\r ]*&/;
+
+/**
  * HTML to plain text: the text of the parsed document with its character references decoded,
  * then decoded once more, so that a doubly escaped "&amp;amp;" ends as "&". The parser's document
  * is inert: nothing in it runs or loads.
+ *
+ * Most titles and excerpts hold no markup at all, and building a document for each of them is
+ * most of the work of decoding a page of posts; their text is what the parser would make of it:
+ * the blanks before the first other character dropped (the parser ignores them before it opens
+ * the body), line breaks as "\n", character references decoded.
  */
 export function getNormalText(html: string): string {
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
-  return decodeHTML(parsed.documentElement.textContent ?? '');
+  if (parserOnly.test(html)) return decodeHTML(parsedText(html));
+  return decodeHTML(decodeHTML(html.replace(/^[\t\n\f\r ]+/, '').replace(/\r\n?/g, '\n')));
+}
+
+/** The text of `html` parsed as a whole document. */
+export function parsedText(html: string): string {
+  return new DOMParser().parseFromString(html, 'text/html').documentElement.textContent ?? '';
 }
 
 /** The small device and link operations of the screens. Holds no state of its own. */

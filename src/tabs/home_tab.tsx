@@ -1,9 +1,7 @@
 import { Bell, Heart, Menu, Search } from 'lucide-react';
 import { useCallback, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FeaturedBloc } from '../blocs/featured_bloc';
-import { LatestArticlesBloc } from '../blocs/latest_articles_bloc';
-import { PopularArticlesBloc } from '../blocs/popular_articles_bloc';
+import { startExploreLoads, takeExploreLoadsStartedAhead } from '../blocs/explore_first_loads';
 import { TabIndexBloc } from '../blocs/tab_index_bloc';
 import { WpConfig } from '../config/wp_config';
 import { useLogoSource } from '../utils/config_picture';
@@ -36,12 +34,10 @@ export function HomeTab() {
   const tabIds = useId();
 
   useStartWhenShown(() => {
+    // Started while the splash showed, they are not asked for again.
+    if (takeExploreLoadsStartedAhead(registry)) return;
     // After the first build pass, like a zero-length timer; none of the loads is awaited.
-    const timer = window.setTimeout(() => {
-      void registry.lookup(FeaturedBloc).fetchData();
-      void registry.lookup(PopularArticlesBloc).fetchData();
-      void registry.lookup(LatestArticlesBloc).fetchData();
-    }, 0);
+    const timer = window.setTimeout(() => startExploreLoads(registry), 0);
     return () => window.clearTimeout(timer);
   });
 
