@@ -146,7 +146,7 @@ export function releaseProblems(source: SettingSource, files: ProjectFiles, plat
     if (reason) problems.push(`${entry.name} holds ${reason}: set ${entry.name}`);
   }
   // Each upload to a store needs a build number higher than the one before; unset it is 1.
-  if ((source.APP_BUILD_NUMBER ?? '').trim() === '') problems.push('APP_BUILD_NUMBER is not set: give each upload a higher build number (a whole number, or "commits")');
+  if (String(source.APP_BUILD_NUMBER ?? '').trim() === '') problems.push('APP_BUILD_NUMBER is not set: give each upload a higher build number (a whole number, or "commits")');
   problems.push(...unsyncedProblems(files, platforms));
   for (const platform of platforms) {
     const file = firebaseFiles[platform];
