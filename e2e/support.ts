@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { resetAll, useBackend } from '../demo-backend/control_client';
 import { launchChromium } from '../tools/chromium';
 
-/** Where this run's app and demo backend listen (chosen by the global setup). */
+/** Where the app and the demo backend of this file's worker listen (see e2e/worker_slot.ts). */
 export const e2eUrls = inject('e2eUrls');
 
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {

@@ -8,7 +8,8 @@ import type { SlotReady } from './slot_process';
 
 const poolId = process.env.VITEST_POOL_ID;
 if (!poolId) throw new Error('journeys run under vitest, which numbers its workers in VITEST_POOL_ID');
-const response = await fetch(`${inject('e2eSlots')}/slot/${poolId}`);
+// A build takes seconds; this bounds a slot whose servers hang on the way up.
+const response = await fetch(`${inject('e2eSlots')}/slot/${poolId}`, { signal: AbortSignal.timeout(180000) });
 if (!response.ok) throw new Error(`the servers of journey worker ${poolId} did not start:\n${await response.text()}`);
 const slot = (await response.json()) as SlotReady;
 
