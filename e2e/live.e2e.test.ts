@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { requests, resetAll, resetFaults, setFault, useBackend } from '../demo-backend/control_client';
-import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot, type AppOptions } from './support';
+import { e2eUrls, expectAccessible, holdRequests, launchBrowser, openApp, screenshot, type AppOptions } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 
@@ -226,8 +226,9 @@ describe('live page off air and failures', () => {
       preferences: { 'faroluz.theme': dark },
       beforeLoad: (p) => p.clock.setFixedTime(new Date(2025, 0, 14, 10, 0)),
     });
-    // The page's own live-link request answers late: its answer redraws the page.
-    await setFault('config', { path: '/api/senales/1', delayMs: 2500, times: 1 });
+    // The page's own live-link request answers late, once the clock says on air: its answer
+    // redraws the page.
+    const liveLink = await holdRequests(page, (url) => url.pathname === '/api/senales/1');
     await openLivePage(page);
     const schedule = page.getByRole('img', { name: 'Horario de las transmisiones en vivo' });
     await schedule.waitFor();
@@ -237,6 +238,7 @@ describe('live page off air and failures', () => {
     await expectAccessible(page, `live page off air (${theme})`);
 
     await page.clock.setFixedTime(new Date(2025, 0, 14, 7, 15));
+    await liveLink.release();
     await expect.poll(() => page.getByTestId('stream-player').getAttribute('data-play-type'), { timeout: 10000 }).toBe('HLS');
     expect(await schedule.count()).toBe(0);
     await untilPlaying(page);

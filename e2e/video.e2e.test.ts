@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { requests, resetFaults, resetRequests, setFault } from '../demo-backend/control_client';
 import { listCount, pullDown } from './browsing_support';
-import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
+import { browserPerFile, e2eUrls, expectAccessible, holdRequests, screenshot } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const programmes = [
@@ -126,9 +126,10 @@ describe('video tab', () => {
     expect(await videoTab(page).locator('.fl-card3').evaluateAll((cards) => cards.every((card) => card.querySelector('[data-video-mark]') !== null))).toBe(true);
 
     // A slow page 2: a flurry of scroll events at the bottom while it is on its way asks for it once.
-    await setFault('news', { path: '/wp-json/wp/v2/posts', query: { tags: '926', page: '2' }, delayMs: 1200, times: 1 });
+    const pageTwo = await holdRequests(page, (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('tags') === '926' && url.searchParams.get('page') === '2');
     for (let i = 0; i < 10; i += 1) await scrollVideoToEnd(page);
     await expect.poll(() => trailerLoading(page)).toBe('true');
+    await pageTwo.release();
     await expect.poll(() => videoCount(page), { timeout: 8000 }).toBe(20);
     expect(await videoPages()).toEqual(['1', '2']);
     expect(await trailerLoading(page)).toBe('false');
@@ -175,11 +176,12 @@ describe('video tab', () => {
     await expect.poll(() => videoCount(page)).toBeGreaterThan(20);
 
     await resetRequests('news');
-    await setFault('news', { path: '/wp-json/wp/v2/posts', query: { tags: '926', page: '1' }, delayMs: 1500, times: 1 });
+    let pageOne = await holdRequests(page, (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('tags') === '926' && url.searchParams.get('page') === '1');
     await videoTab(page).getByRole('button', { name: es['a11y refresh'] }).click();
     await expect.poll(() => videoTab(page).locator('[data-loading-cards] .fl-loading-card').count()).toBe(6);
     expect(await videoCount(page)).toBe(0);
     await screenshot(page, 'video-tab-loading');
+    await pageOne.release();
     await expect.poll(() => videoCount(page), { timeout: 8000 }).toBe(10);
     expect(await videoPages()).toEqual(['1']);
 
@@ -188,10 +190,11 @@ describe('video tab', () => {
     await expect.poll(() => videoCount(page)).toBe(20);
     await videoScroller(page).evaluate((element) => element.scrollTo(0, 0));
     await resetRequests('news');
-    await setFault('news', { path: '/wp-json/wp/v2/posts', query: { tags: '926', page: '1' }, delayMs: 1500, times: 1 });
+    pageOne = await holdRequests(page, (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('tags') === '926' && url.searchParams.get('page') === '1');
     await pullDown(page);
     await expect.poll(() => videoTab(page).locator('.fl-refresh__indicator[data-refreshing="true"]').count()).toBe(1);
     expect(await videoTab(page).locator('[data-loading-cards] .fl-loading-card').count()).toBe(6);
+    await pageOne.release();
     await expect.poll(() => videoCount(page), { timeout: 8000 }).toBe(10);
     await expect.poll(() => videoTab(page).locator('.fl-refresh__indicator[data-refreshing="true"]').count()).toBe(0);
     expect(await videoPages()).toEqual(['1']);
