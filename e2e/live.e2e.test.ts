@@ -48,6 +48,17 @@ const currentTime = (page: Page) => video(page).evaluate((element: HTMLVideoElem
 const paused = (page: Page) => video(page).evaluate((element: HTMLVideoElement) => element.paused);
 const controls = (page: Page) => page.getByTestId('stream-player').getAttribute('data-controls');
 
+/** How long the player waits for a second tap before a single tap counts (DOUBLE_TAP_MS). */
+const doubleTapMs = 300;
+
+/**
+ * Stops the page's installed clock (it ran with the real one until now): its timers fire only as
+ * the test moves it on. The page's clock is behind the real one, never ahead.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(Date.now() + 1000);
+}
+
 async function untilPlaying(page: Page): Promise<void> {
   await expect.poll(() => currentTime(page), { timeout: 20000 }).toBeGreaterThan(1);
 }
@@ -117,9 +128,13 @@ describe('live page on air', () => {
   });
 
   it.each(themes)('shows its controls on a tap over the playing video (%s theme)', async (theme, dark) => {
-    const { page, context } = await openLive({ preferences: { 'faroluz.theme': dark } });
+    const { page, context } = await openLive({ preferences: { 'faroluz.theme': dark }, beforeLoad: (p) => p.clock.install() });
     await untilPlaying(page);
+    // The page's clock stands still while the controls are measured and photographed, so they do
+    // not hide after their 5 s however long that takes.
+    await pauseClock(page);
     await page.getByRole('button', { name: 'Mostrar u ocultar los controles del video' }).click();
+    await page.clock.runFor(doubleTapMs);
     await expect.poll(() => controls(page)).toBe('shown');
     for (const name of ['Pantalla completa', 'Retroceder', 'Pausar', 'Adelantar', 'Silenciar']) {
       const box = await page.getByRole('button', { name, exact: true }).boundingBox();
@@ -127,6 +142,8 @@ describe('live page on air', () => {
       expect(Math.min(box?.width ?? 0, box?.height ?? 0), name).toBeGreaterThanOrEqual(44);
     }
     await screenshot(page, `live-playing-controls-${theme}`);
+    // The accessibility check waits on timers of the page.
+    await page.clock.resume();
     await expectAccessible(page, `live page playing (${theme})`);
     await page.getByRole('button', { name: 'Silenciar' }).click();
     await expect.poll(() => video(page).evaluate((element: HTMLVideoElement) => element.muted)).toBe(true);
@@ -140,12 +157,16 @@ describe('live page on air', () => {
     await untilPlaying(page);
     const area = page.getByRole('button', { name: 'Mostrar u ocultar los controles del video' });
 
+    // Only the test moves the page's clock from the tap to the hiding.
+    await pauseClock(page);
     await area.click();
+    await page.clock.runFor(doubleTapMs);
     await expect.poll(() => controls(page)).toBe('shown');
     await page.clock.fastForward(4500);
     expect(await controls(page)).toBe('shown');
     await page.clock.fastForward(600);
     await expect.poll(() => controls(page)).toBe('hidden');
+    await page.clock.resume();
 
     // Shown, then hidden again by the next tap, long before the 5 s.
     await area.click();

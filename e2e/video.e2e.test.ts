@@ -255,9 +255,10 @@ describe('newscasts', () => {
     const sabatino = await playlist(page, '8796197').locator('.fl-video-card__name').allTextContents();
     expect(sabatino.every((name) => name.startsWith('Noticiero Sabatino | '))).toBe(true);
     await resetRequests('video');
-    await setFault('video', { path: '/me/projects/8796197/videos', delayMs: 800, times: 1 });
+    const programme = await holdRequests(page, (url) => url.pathname === '/me/projects/8796197/videos');
     await pullDown(page);
     await expect.poll(() => newscasts(page).locator('.fl-refresh__indicator[data-refreshing="true"]').count()).toBe(1);
+    await programme.release();
     await expect.poll(() => newscasts(page).locator('.fl-refresh__indicator[data-refreshing="true"]').count(), { timeout: 8000 }).toBe(0);
     const pulled = await videoGets();
     expect(pulled.map((entry) => [entry.path, new URLSearchParams(entry.query).get('fields'), entry.headers.authorization])).toEqual([
