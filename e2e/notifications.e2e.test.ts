@@ -190,10 +190,9 @@ describe('an alert that arrives while the app is in front', () => {
     await screenshot(page, 'notifications-empty-light');
     await back(page);
 
-    await Promise.all([
-      send({ mode: 'foreground', title: 'Primera del segundo', body: 'Uno' }),
-      send({ mode: 'foreground', title: 'Segunda del segundo', body: 'Dos' }),
-    ]);
+    // One after the other, so that they arrive in this order (sent at once, either may come first).
+    await send({ mode: 'foreground', title: 'Primera del segundo', body: 'Uno' });
+    await send({ mode: 'foreground', title: 'Segunda del segundo', body: 'Dos' });
     await expect.poll(() => alert(page).count()).toBe(2);
     for (let i = 0; i < 2; i += 1) await alert(page).last().getByRole('button', { name: 'Close' }).click();
 

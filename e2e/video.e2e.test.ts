@@ -39,6 +39,10 @@ async function videoPages(): Promise<string[]> {
 }
 
 /** Scrolls the video list to its end: a reader's flick that lands at the bottom. */
+/** The video tab's request of that page. */
+const videoPostsPage = (page: string) => (url: URL) =>
+  url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('tags') === '926' && url.searchParams.get('page') === page;
+
 async function scrollVideoToEnd(page: Page) {
   await videoScroller(page).evaluate((element) => {
     element.scrollTo(0, element.scrollHeight - element.clientHeight - 40);
@@ -126,7 +130,7 @@ describe('video tab', () => {
     expect(await videoTab(page).locator('.fl-card3').evaluateAll((cards) => cards.every((card) => card.querySelector('[data-video-mark]') !== null))).toBe(true);
 
     // A slow page 2: a flurry of scroll events at the bottom while it is on its way asks for it once.
-    const pageTwo = await holdRequests(page, (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('tags') === '926' && url.searchParams.get('page') === '2');
+    const pageTwo = await holdRequests(page, videoPostsPage('2'));
     for (let i = 0; i < 10; i += 1) await scrollVideoToEnd(page);
     await expect.poll(() => trailerLoading(page)).toBe('true');
     await pageTwo.release();
@@ -176,7 +180,7 @@ describe('video tab', () => {
     await expect.poll(() => videoCount(page)).toBeGreaterThan(20);
 
     await resetRequests('news');
-    let pageOne = await holdRequests(page, (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('tags') === '926' && url.searchParams.get('page') === '1');
+    let pageOne = await holdRequests(page, videoPostsPage('1'));
     await videoTab(page).getByRole('button', { name: es['a11y refresh'] }).click();
     await expect.poll(() => videoTab(page).locator('[data-loading-cards] .fl-loading-card').count()).toBe(6);
     expect(await videoCount(page)).toBe(0);
@@ -190,7 +194,7 @@ describe('video tab', () => {
     await expect.poll(() => videoCount(page)).toBe(20);
     await videoScroller(page).evaluate((element) => element.scrollTo(0, 0));
     await resetRequests('news');
-    pageOne = await holdRequests(page, (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('tags') === '926' && url.searchParams.get('page') === '1');
+    pageOne = await holdRequests(page, videoPostsPage('1'));
     await pullDown(page);
     await expect.poll(() => videoTab(page).locator('.fl-refresh__indicator[data-refreshing="true"]').count()).toBe(1);
     expect(await videoTab(page).locator('[data-loading-cards] .fl-loading-card').count()).toBe(6);
