@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { requests, resetAll, resetFaults, setFault } from '../demo-backend/control_client';
 import {
   categoryPageRequests,
+  framesDrawn,
   latestPageRequests,
   listCount,
   postQueries,
@@ -75,6 +76,8 @@ describe('explore page', () => {
         element.scrollTo(0, element.scrollHeight);
       });
     }
+    // The answer comes once every scroll of the fling has been seen while page 2 was on its way.
+    await framesDrawn(page);
     await pageTwo.release();
     await expect.poll(() => latestCount(page), { timeout: 8000 }).toBe(20);
     expect(await latestPageRequests()).toEqual(['1', '2']);

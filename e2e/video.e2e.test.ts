@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { requests, resetFaults, resetRequests, setFault } from '../demo-backend/control_client';
-import { listCount, pullDown } from './browsing_support';
+import { framesDrawn, listCount, pullDown } from './browsing_support';
 import { browserPerFile, e2eUrls, expectAccessible, holdRequests, screenshot } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
@@ -133,6 +133,7 @@ describe('video tab', () => {
     const pageTwo = await holdRequests(page, videoPostsPage('2'));
     for (let i = 0; i < 10; i += 1) await scrollVideoToEnd(page);
     await expect.poll(() => trailerLoading(page)).toBe('true');
+    await framesDrawn(page);
     await pageTwo.release();
     await expect.poll(() => videoCount(page), { timeout: 8000 }).toBe(20);
     expect(await videoPages()).toEqual(['1', '2']);
