@@ -130,8 +130,8 @@ describe('live page on air', () => {
   it.each(themes)('shows its controls on a tap over the playing video (%s theme)', async (theme, dark) => {
     const { page, context } = await openLive({ preferences: { 'faroluz.theme': dark }, beforeLoad: (p) => p.clock.install() });
     await untilPlaying(page);
-    // The page's clock stands still while the controls are measured and photographed, so they do
-    // not hide after their 5 s however long that takes.
+    // The page's clock stands still while the controls are measured, photographed and used, so
+    // they do not hide after their 5 s however long that takes.
     await pauseClock(page);
     await page.getByRole('button', { name: 'Mostrar u ocultar los controles del video' }).click();
     await page.clock.runFor(doubleTapMs);
@@ -142,13 +142,14 @@ describe('live page on air', () => {
       expect(Math.min(box?.width ?? 0, box?.height ?? 0), name).toBeGreaterThanOrEqual(44);
     }
     await screenshot(page, `live-playing-controls-${theme}`);
-    // The accessibility check waits on timers of the page.
-    await page.clock.resume();
-    await expectAccessible(page, `live page playing (${theme})`);
     await page.getByRole('button', { name: 'Silenciar' }).click();
     await expect.poll(() => video(page).evaluate((element: HTMLVideoElement) => element.muted)).toBe(true);
     await page.getByRole('button', { name: 'Activar sonido' }).click();
     await expect.poll(() => video(page).evaluate((element: HTMLVideoElement) => element.muted)).toBe(false);
+    // The accessibility check waits on timers of the page: the clock runs again from here, and
+    // the controls stay for 5 s more.
+    await page.clock.resume();
+    await expectAccessible(page, `live page playing (${theme})`);
     await context.close();
   });
 
