@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { requests, resetAll, resetFaults, setFault } from '../demo-backend/control_client';
 import {
   categoryPageRequests,
+  framesDrawn,
   latestPageRequests,
   listCount,
   postQueries,
@@ -12,7 +13,7 @@ import {
   swipeLeft,
   topTabScroller,
 } from './browsing_support';
-import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
+import { e2eUrls, expectAccessible, holdRequests, launchBrowser, openApp, screenshot } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 
@@ -67,7 +68,7 @@ describe('explore page', () => {
   it('a fast fling at the bottom asks for the next page once, and the list grows by that page', async () => {
     const { page, consoleLines } = await open();
     await exploreFilled(page);
-    await setFault('news', { path: '/wp-json/wp/v2/posts/', query: { page: '2' }, delayMs: 1200, times: 1 });
+    const pageTwo = await holdRequests(page, (url) => url.pathname === '/wp-json/wp/v2/posts/' && url.searchParams.get('page') === '2');
     const scroller = topTabScroller(page, 0);
     for (let i = 0; i < 12; i += 1) {
       await scroller.evaluate((element) => {
@@ -75,6 +76,9 @@ describe('explore page', () => {
         element.scrollTo(0, element.scrollHeight);
       });
     }
+    // The answer comes once every scroll of the fling has been seen while page 2 was on its way.
+    await framesDrawn(page);
+    await pageTwo.release();
     await expect.poll(() => latestCount(page), { timeout: 8000 }).toBe(20);
     expect(await latestPageRequests()).toEqual(['1', '2']);
     expect(consoleLines.filter((line) => line === 'reached the bottom -t0')).toHaveLength(1);
@@ -87,11 +91,12 @@ describe('explore page', () => {
     await expect.poll(() => latestCount(page)).toBe(20);
     await topTabScroller(page, 0).evaluate((element) => element.scrollTo(0, 0));
     await resetAll();
-    await setFault('news', { path: '/wp-json/wp/v2/posts/', delayMs: 1500, times: 1 });
+    const pageOne = await holdRequests(page, (url) => url.pathname === '/wp-json/wp/v2/posts/');
     await pullDown(page);
     await expect.poll(() => latestCount(page)).toBe(0);
     // Nothing is awaited: the indicator is gone while the latest page is still on its way.
     expect(await page.locator('.fl-refresh__indicator[data-refreshing="true"]').count()).toBe(0);
+    await pageOne.release();
     await expect.poll(() => latestCount(page), { timeout: 8000 }).toBe(10);
     expect(await latestPageRequests()).toEqual(['1']);
     const log = await requests('news');
@@ -166,12 +171,13 @@ describe('category top tabs', () => {
     const scroller = topTabScroller(page, 4);
     await expect.poll(() => listCount(scroller)).toBe(10);
     expect(await categoryPageRequests(29)).toEqual(['1']);
-    await setFault('news', { path: '/wp-json/wp/v2/posts', query: { 'categories[]': '29', page: '2' }, delayMs: 1500, times: 1 });
+    const pageTwo = await holdRequests(page, (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('categories[]') === '29' && url.searchParams.get('page') === '2');
     await scrollToEnd(scroller);
     await scrollToEnd(scroller);
     const trailer = scroller.locator('.fl-list__trailer');
     await expect.poll(() => trailer.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
     await screenshot(page, 'browsing-category-tab-loading');
+    await pageTwo.release();
     await expect.poll(() => listCount(scroller), { timeout: 8000 }).toBe(20);
     await expect.poll(() => trailer.evaluate((element) => getComputedStyle(element).opacity)).toBe('0');
     expect(await categoryPageRequests(29)).toEqual(['1', '2']);
@@ -264,6 +270,9 @@ describe('category and popular pages', () => {
     for (const count of [20, 30, 34]) {
       await scrollToEnd(scroller);
       await expect.poll(() => listCount(route), { timeout: 8000 }).toBe(count);
+      // The list makes room for the new articles a frame or more after it counts them; a scroll
+      // to an end that has not moved yet would be no scroll at all.
+      await expect.poll(() => scroller.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop)).toBeGreaterThan(1);
     }
     await scrollToEnd(scroller);
     await expect.poll(() => categoryPageRequests(29)).toEqual(['1', '2', '3', '4', '5']);

@@ -26,6 +26,14 @@ export function topTabScroller(page: Page, index: number): Locator {
   return page.locator(`[data-tab-index="${index}"] .fl-scroll`);
 }
 
+/**
+ * Resolves once the page has drawn two more frames: the scroll events of the scrolls made before
+ * have been handled by then (a page on a busy machine may hold them a frame or more).
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
 export async function scrollToEnd(scroller: Locator): Promise<void> {
   await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
 }

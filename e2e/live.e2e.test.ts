@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { requests, resetAll, resetFaults, setFault, useBackend } from '../demo-backend/control_client';
-import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot, type AppOptions } from './support';
+import { e2eUrls, expectAccessible, holdRequests, launchBrowser, openApp, screenshot, type AppOptions } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 
@@ -47,6 +47,17 @@ const video = (page: Page) => page.locator('.fl-stream-player video');
 const currentTime = (page: Page) => video(page).evaluate((element: HTMLVideoElement) => element.currentTime);
 const paused = (page: Page) => video(page).evaluate((element: HTMLVideoElement) => element.paused);
 const controls = (page: Page) => page.getByTestId('stream-player').getAttribute('data-controls');
+
+/** How long the player waits for a second tap before a single tap counts (DOUBLE_TAP_MS). */
+const doubleTapMs = 300;
+
+/**
+ * Stops the page's installed clock (it ran with the real one until now): its timers fire only as
+ * the test moves it on. The page's clock is behind the real one, never ahead.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(Date.now() + 1000);
+}
 
 async function untilPlaying(page: Page): Promise<void> {
   await expect.poll(() => currentTime(page), { timeout: 20000 }).toBeGreaterThan(1);
@@ -117,9 +128,13 @@ describe('live page on air', () => {
   });
 
   it.each(themes)('shows its controls on a tap over the playing video (%s theme)', async (theme, dark) => {
-    const { page, context } = await openLive({ preferences: { 'faroluz.theme': dark } });
+    const { page, context } = await openLive({ preferences: { 'faroluz.theme': dark }, beforeLoad: (p) => p.clock.install() });
     await untilPlaying(page);
+    // The page's clock stands still while the controls are measured, photographed and used, so
+    // they do not hide after their 5 s however long that takes.
+    await pauseClock(page);
     await page.getByRole('button', { name: 'Mostrar u ocultar los controles del video' }).click();
+    await page.clock.runFor(doubleTapMs);
     await expect.poll(() => controls(page)).toBe('shown');
     for (const name of ['Pantalla completa', 'Retroceder', 'Pausar', 'Adelantar', 'Silenciar']) {
       const box = await page.getByRole('button', { name, exact: true }).boundingBox();
@@ -127,11 +142,14 @@ describe('live page on air', () => {
       expect(Math.min(box?.width ?? 0, box?.height ?? 0), name).toBeGreaterThanOrEqual(44);
     }
     await screenshot(page, `live-playing-controls-${theme}`);
-    await expectAccessible(page, `live page playing (${theme})`);
     await page.getByRole('button', { name: 'Silenciar' }).click();
     await expect.poll(() => video(page).evaluate((element: HTMLVideoElement) => element.muted)).toBe(true);
     await page.getByRole('button', { name: 'Activar sonido' }).click();
     await expect.poll(() => video(page).evaluate((element: HTMLVideoElement) => element.muted)).toBe(false);
+    // The accessibility check waits on timers of the page: the clock runs again from here, and
+    // the controls stay for 5 s more.
+    await page.clock.resume();
+    await expectAccessible(page, `live page playing (${theme})`);
     await context.close();
   });
 
@@ -140,12 +158,16 @@ describe('live page on air', () => {
     await untilPlaying(page);
     const area = page.getByRole('button', { name: 'Mostrar u ocultar los controles del video' });
 
+    // Only the test moves the page's clock from the tap to the hiding.
+    await pauseClock(page);
     await area.click();
+    await page.clock.runFor(doubleTapMs);
     await expect.poll(() => controls(page)).toBe('shown');
     await page.clock.fastForward(4500);
     expect(await controls(page)).toBe('shown');
     await page.clock.fastForward(600);
     await expect.poll(() => controls(page)).toBe('hidden');
+    await page.clock.resume();
 
     // Shown, then hidden again by the next tap, long before the 5 s.
     await area.click();
@@ -226,8 +248,9 @@ describe('live page off air and failures', () => {
       preferences: { 'faroluz.theme': dark },
       beforeLoad: (p) => p.clock.setFixedTime(new Date(2025, 0, 14, 10, 0)),
     });
-    // The page's own live-link request answers late: its answer redraws the page.
-    await setFault('config', { path: '/api/senales/1', delayMs: 2500, times: 1 });
+    // The page's own live-link request answers late, once the clock says on air: its answer
+    // redraws the page.
+    const liveLink = await holdRequests(page, (url) => url.pathname === '/api/senales/1');
     await openLivePage(page);
     const schedule = page.getByRole('img', { name: 'Horario de las transmisiones en vivo' });
     await schedule.waitFor();
@@ -237,6 +260,7 @@ describe('live page off air and failures', () => {
     await expectAccessible(page, `live page off air (${theme})`);
 
     await page.clock.setFixedTime(new Date(2025, 0, 14, 7, 15));
+    await liveLink.release();
     await expect.poll(() => page.getByTestId('stream-player').getAttribute('data-play-type'), { timeout: 10000 }).toBe('HLS');
     expect(await schedule.count()).toBe(0);
     await untilPlaying(page);

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resetFaults, sendPush, setFault, type PushRequest } from '../demo-backend/control_client';
+import { sendPush, setFault, type PushRequest } from '../demo-backend/control_client';
 import { decodeTypedValue, scanFrames, type Frame } from '../src/storage/box/codec';
 import { back, closeInterstitialIfShown, paragraphs, resetAll, restPost, topPage, videoFigure } from './reading_fixtures';
-import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot, type AppOptions, type AppSession } from './support';
+import { e2eUrls, expectAccessible, holdRequests, launchBrowser, openApp, screenshot, type AppOptions, type AppSession } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const news = e2eUrls.news;
@@ -190,10 +190,9 @@ describe('an alert that arrives while the app is in front', () => {
     await screenshot(page, 'notifications-empty-light');
     await back(page);
 
-    await Promise.all([
-      send({ mode: 'foreground', title: 'Primera del segundo', body: 'Uno' }),
-      send({ mode: 'foreground', title: 'Segunda del segundo', body: 'Dos' }),
-    ]);
+    // One after the other, so that they arrive in this order (sent at once, either may come first).
+    await send({ mode: 'foreground', title: 'Primera del segundo', body: 'Uno' });
+    await send({ mode: 'foreground', title: 'Segunda del segundo', body: 'Dos' });
     await expect.poll(() => alert(page).count()).toBe(2);
     for (let i = 0; i < 2; i += 1) await alert(page).last().getByRole('button', { name: 'Close' }).click();
 
@@ -256,14 +255,14 @@ describe('alerts opened from outside the app', () => {
 describe('the post of a notification', () => {
   it('shows the loading indicator, then the article; a video post as the video page; a missing post the failure text', async () => {
     const { page, context } = await openListening();
-    // The first matching fault answers, so the slow answer goes before the post's usual one.
-    await resetFaults('news');
-    await setFault('news', { method: 'GET', path: `/wp-json/wp/v2/posts/${videoPost.id}`, body: restPost(videoPost), delayMs: 800, times: 1 });
+    // The post's answer is held until the loading view has been looked at.
+    const slowPost = await holdRequests(page, (url) => url.pathname === `/wp-json/wp/v2/posts/${videoPost.id}`);
     await serveFixturePosts();
     await send({ mode: 'opened', title: 'Video', post_id: videoPost.id });
     await topPage(page).locator('.fl-post-notification .fl-loading-indicator').waitFor();
     await settled(page);
     await expectAccessible(page, 'post notification loading');
+    await slowPost.release();
     await topPage(page).locator('.fl-video-article').waitFor({ timeout: 10000 });
     await closeInterstitialIfShown(page);
     await back(page);

@@ -1,10 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { resetAll, useBackend } from '../demo-backend/control_client';
 import { launchChromium } from '../tools/chromium';
 
-/** Where this run's app and demo backend listen (chosen by the global setup). */
+/** Where the app and the demo backend of this file's worker listen (see e2e/worker_slot.ts). */
 export const e2eUrls = inject('e2eUrls');
 
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
@@ -121,4 +121,31 @@ export async function expectAccessible(page: Page, label = 'screen'): Promise<vo
       violation.nodes.map((node) => `    ${node.target.join(' ')}: ${node.failureSummary ?? ''}`.replace(/\n/g, ' ')).join('\n'),
   );
   expect(report, `accessibility of ${label}`).toEqual([]);
+}
+
+export interface HeldRequests {
+  /** Lets the held requests, and any later ones, go on to the server. */
+  release(): Promise<void>;
+}
+
+/**
+ * Keeps the app's requests that match waiting, unanswered, until `release()`. A journey that
+ * checks what the app shows while an answer is on its way holds that answer for as long as its
+ * checks take, however busy the machine; an answer delayed by a fixed time may come first.
+ */
+export async function holdRequests(target: Page | BrowserContext, matches: (url: URL) => boolean): Promise<HeldRequests> {
+  let open = () => {};
+  const released = new Promise<void>((resolve) => (open = resolve));
+  const hold = async (route: Route) => {
+    await released;
+    // The page may have closed meanwhile.
+    await route.continue().catch(() => undefined);
+  };
+  await target.route(matches, hold);
+  return {
+    async release() {
+      open();
+      await target.unroute(matches, hold);
+    },
+  };
 }

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { requests, resetFaults, resetRequests, setFault } from '../demo-backend/control_client';
-import { listCount, pullDown } from './browsing_support';
-import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
+import { framesDrawn, listCount, pullDown } from './browsing_support';
+import { browserPerFile, e2eUrls, expectAccessible, holdRequests, screenshot } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const programmes = [
@@ -39,6 +39,10 @@ async function videoPages(): Promise<string[]> {
 }
 
 /** Scrolls the video list to its end: a reader's flick that lands at the bottom. */
+/** The video tab's request of that page. */
+const videoPostsPage = (page: string) => (url: URL) =>
+  url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('tags') === '926' && url.searchParams.get('page') === page;
+
 async function scrollVideoToEnd(page: Page) {
   await videoScroller(page).evaluate((element) => {
     element.scrollTo(0, element.scrollHeight - element.clientHeight - 40);
@@ -126,9 +130,11 @@ describe('video tab', () => {
     expect(await videoTab(page).locator('.fl-card3').evaluateAll((cards) => cards.every((card) => card.querySelector('[data-video-mark]') !== null))).toBe(true);
 
     // A slow page 2: a flurry of scroll events at the bottom while it is on its way asks for it once.
-    await setFault('news', { path: '/wp-json/wp/v2/posts', query: { tags: '926', page: '2' }, delayMs: 1200, times: 1 });
+    const pageTwo = await holdRequests(page, videoPostsPage('2'));
     for (let i = 0; i < 10; i += 1) await scrollVideoToEnd(page);
     await expect.poll(() => trailerLoading(page)).toBe('true');
+    await framesDrawn(page);
+    await pageTwo.release();
     await expect.poll(() => videoCount(page), { timeout: 8000 }).toBe(20);
     expect(await videoPages()).toEqual(['1', '2']);
     expect(await trailerLoading(page)).toBe('false');
@@ -175,11 +181,12 @@ describe('video tab', () => {
     await expect.poll(() => videoCount(page)).toBeGreaterThan(20);
 
     await resetRequests('news');
-    await setFault('news', { path: '/wp-json/wp/v2/posts', query: { tags: '926', page: '1' }, delayMs: 1500, times: 1 });
+    let pageOne = await holdRequests(page, videoPostsPage('1'));
     await videoTab(page).getByRole('button', { name: es['a11y refresh'] }).click();
     await expect.poll(() => videoTab(page).locator('[data-loading-cards] .fl-loading-card').count()).toBe(6);
     expect(await videoCount(page)).toBe(0);
     await screenshot(page, 'video-tab-loading');
+    await pageOne.release();
     await expect.poll(() => videoCount(page), { timeout: 8000 }).toBe(10);
     expect(await videoPages()).toEqual(['1']);
 
@@ -188,10 +195,11 @@ describe('video tab', () => {
     await expect.poll(() => videoCount(page)).toBe(20);
     await videoScroller(page).evaluate((element) => element.scrollTo(0, 0));
     await resetRequests('news');
-    await setFault('news', { path: '/wp-json/wp/v2/posts', query: { tags: '926', page: '1' }, delayMs: 1500, times: 1 });
+    pageOne = await holdRequests(page, videoPostsPage('1'));
     await pullDown(page);
     await expect.poll(() => videoTab(page).locator('.fl-refresh__indicator[data-refreshing="true"]').count()).toBe(1);
     expect(await videoTab(page).locator('[data-loading-cards] .fl-loading-card').count()).toBe(6);
+    await pageOne.release();
     await expect.poll(() => videoCount(page), { timeout: 8000 }).toBe(10);
     await expect.poll(() => videoTab(page).locator('.fl-refresh__indicator[data-refreshing="true"]').count()).toBe(0);
     expect(await videoPages()).toEqual(['1']);
@@ -252,9 +260,10 @@ describe('newscasts', () => {
     const sabatino = await playlist(page, '8796197').locator('.fl-video-card__name').allTextContents();
     expect(sabatino.every((name) => name.startsWith('Noticiero Sabatino | '))).toBe(true);
     await resetRequests('video');
-    await setFault('video', { path: '/me/projects/8796197/videos', delayMs: 800, times: 1 });
+    const programme = await holdRequests(page, (url) => url.pathname === '/me/projects/8796197/videos');
     await pullDown(page);
     await expect.poll(() => newscasts(page).locator('.fl-refresh__indicator[data-refreshing="true"]').count()).toBe(1);
+    await programme.release();
     await expect.poll(() => newscasts(page).locator('.fl-refresh__indicator[data-refreshing="true"]').count(), { timeout: 8000 }).toBe(0);
     const pulled = await videoGets();
     expect(pulled.map((entry) => [entry.path, new URLSearchParams(entry.query).get('fields'), entry.headers.authorization])).toEqual([

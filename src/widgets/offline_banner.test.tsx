@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CategoryTab4Bloc } from '../blocs/category_tab4_bloc';
@@ -76,18 +76,17 @@ describe('a category tab with a kept snapshot', () => {
 
     await act(async () => {
       fail(new Error('refused'));
-      await new Promise((resolve) => setTimeout(resolve, 5));
     });
-    expect(banner()).toBe('Sin conexión · noticias de hace 2 h');
+    // The failure reaches the view a timer later, however long a busy machine takes.
+    await waitFor(() => expect(banner()).toBe('Sin conexión · noticias de hace 2 h'));
     expect(titles()).toEqual([expect.stringContaining('Guardada 71')]);
 
     // Pull to refresh, and this time the site answers.
     void bloc.onReload(29, true);
     await act(async () => {
       answer({ status: 200, headers: {}, body: new Uint8Array(), text: () => '', json: () => [postJson(5)] } as never);
-      await new Promise((resolve) => setTimeout(resolve, 5));
     });
+    await waitFor(() => expect(titles()).toEqual([expect.stringContaining('Título 5')]));
     expect(banner()).toBeUndefined();
-    expect(titles()).toEqual([expect.stringContaining('Título 5')]);
   });
 });
