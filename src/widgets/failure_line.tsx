@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { FirstLoad, LoadFailure } from '../blocs/first_load';
 import { useWatch } from '../holder_scope';
 import { connectionRecovery, type ConnectionRecovery, type RecoverableList } from '../services/connection_recovery';
+import { useRouteInfo } from './navigation_stack';
 import '../theme/failure.css';
 
 export function useRecovery(): ConnectionRecovery {
@@ -68,10 +69,15 @@ export function FailureLine({
 }) {
   const { t } = useTranslation();
   const recovery = useRecovery();
-  // A live region reads out what changes in it, not what it was made with: on a screen that
-  // opens on a failure already known, the line goes in just after the region.
+  // A live region reads out what changes in it, not what it was made with, and nothing while its
+  // page is hidden: on a screen that opens on a failure already known, or one built unseen (the home
+  // page under the splash, whose first loads may fail before it shows), the line goes in once the
+  // region is there and its page has been shown.
+  const { isTop } = useRouteInfo();
   const [regionReady, setRegionReady] = useState(false);
-  useEffect(() => setRegionReady(true), []);
+  useEffect(() => {
+    if (isTop) setRegionReady(true);
+  }, [isTop]);
   const offline = failure?.withoutAnswer === true && recovery.deviceOffline;
   return (
     <div className={`fl-failure${floating ? ' fl-failure--floating' : ''}`} aria-live={announce ? 'polite' : 'off'}>
