@@ -113,8 +113,18 @@ describe('time phrases of a screen left open', () => {
     await page.clock.fastForward(60_000);
     await expect.poll(() => detailsTime.textContent()).toBe('hace 3 minutos');
 
-    await page.goBack({ waitUntil: 'commit' });
-    await page.goBack({ waitUntil: 'commit' });
+    // Back twice, each once the page before has gone: the stack takes one back at a time, and its
+    // page transitions run on the page's clock, which the journey holds.
+    for (let step = 0; step < 2; step += 1) {
+      const depth = await page.locator('.fl-route:not(.fl-route--leaving)').count();
+      await page.goBack({ waitUntil: 'commit' });
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(100);
+          return page.locator('.fl-route:not(.fl-route--leaving)').count();
+        })
+        .toBeLessThan(depth);
+    }
     await page.locator('.fl-route').first().waitFor();
     await page.getByRole('navigation').getByRole('button', { name: es['a11y video'] }).click();
     const cardTime = page.locator('.fl-video-tab .fl-card3', { hasText: 'Video recién publicado' }).locator('.fl-card__time');
