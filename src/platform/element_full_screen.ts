@@ -1,5 +1,5 @@
 /**
- * The browser's own full-screen mode for one element (https://fullscreen.spec.whatwg.org/). A
+ * The browser's own full-screen mode for one element (https://developer.mozilla.org/docs/Web/API/Fullscreen_API). A
  * browser refuses an orientation lock outside it, so a player enters it before it turns the
  * screen. The phones' WebViews turn the device instead and have no use for it.
  */
