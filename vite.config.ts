@@ -55,9 +55,13 @@ function developmentWorkerReset(): Plugin {
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => {
   event.waitUntil((async () => {
+    // A page may have opened from the old worker while this one installed, or registered this one
+    // itself: claim them all first, since a worker can only send the pages it controls elsewhere.
+    await self.clients.claim();
     await self.registration.unregister();
     for (const name of await caches.keys()) if (name.startsWith('workbox-precache')) await caches.delete(name);
-    for (const client of await self.clients.matchAll({ type: 'window' })) client.navigate(client.url);
+    const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    await Promise.all(pages.map((page) => page.navigate(page.url).catch(() => undefined)));
   })());
 });
 `;
