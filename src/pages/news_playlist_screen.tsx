@@ -12,8 +12,9 @@ import { LoadingCard } from '../utils/loading_card';
 import { nextScreen } from '../utils/next_screen';
 import { useMinuteNow } from '../utils/minute_clock';
 import { isBetween } from '../utils/on_air';
-import { VideoLivePage } from '../utils/lazy_pages';
+import { preloadLivePage, VideoLivePage } from '../utils/lazy_pages';
 import { FailureLine, useShownFailure } from '../widgets/failure_line';
+import { whenIdle } from '../widgets/lazy_screen';
 import { useNavigator } from '../widgets/navigation_stack';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import { TopTabBar, tabPanelProps } from '../widgets/top_tab_bar';
@@ -167,6 +168,9 @@ function LiveAnimation() {
 function LiveButton({ onAir }: { onAir: boolean }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
+  // Once the page is quiet, the live page's code is fetched ahead of the tap (a failure is left for
+  // the page itself to retry when it is opened).
+  useEffect(() => whenIdle(() => void preloadLivePage(onAir).catch(() => undefined)), [onAir]);
   return (
     <button
       type="button"
