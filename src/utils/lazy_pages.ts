@@ -1,5 +1,4 @@
 import { lazyScreen } from '../widgets/lazy_screen';
-import { loadHls } from './hls_library';
 
 // The pushed pages, each a chunk of its own that is loaded the first time it is opened, so the
 // script before the first screen carries only the home page. Callers use these in place of the
@@ -32,7 +31,7 @@ export const LicencePage = lazyScreen(() => import('../pages/licence_page').then
  * moment (React holds a fallback at least 300 ms).
  */
 export function preloadLivePage(onAir: boolean): Promise<void> {
-  return Promise.all([VideoLivePage.preload(), onAir ? loadHls() : undefined]).then(() => undefined);
+  return Promise.all([VideoLivePage.preload(), onAir ? import('hls.js') : undefined]).then(() => undefined);
 }
 
 /** Fetches the two article pages' code ahead of the first tap on a card. */

@@ -4,7 +4,6 @@ import { useTranslation } from 'react-i18next';
 import type HlsType from 'hls.js';
 import { onFullScreenChange, toggleFullScreen } from './full_screen';
 import { VideoBufferingIndicator } from './video_buffering_indicator';
-import { hlsWorkerConfig, loadHls } from '../utils/hls_library';
 import '../theme/reading.css';
 
 const SKIP_SECONDS = 10;
@@ -66,13 +65,13 @@ export function LocalVideoPlayer({ videoUrl }: { videoUrl: string }) {
     setFailed(false);
     setBuffering(false);
     if (isHlsAddress(videoUrl) && element.canPlayType('application/vnd.apple.mpegurl') === '') {
-      void loadHls().then((Hls) => {
+      void import('hls.js').then(({ default: Hls }) => {
         if (released) return;
         if (!Hls.isSupported()) {
           element.src = videoUrl;
           return;
         }
-        hls = new Hls({ ...hlsWorkerConfig, ...hlsBuffer });
+        hls = new Hls(hlsBuffer);
         hls.on(Hls.Events.ERROR, (_event, data) => {
           if (data.fatal) setFailed(true);
         });

@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import type HlsType from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { documents } from '../../platform/documents';
-import { hlsWorkerConfig, loadHls } from '../../utils/hls_library';
 import { clampToSeekable, initialVideoPlayerValue, type VideoPlayerController, type VideoPlayerSource, type VideoPlayerValue } from './video_player';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
@@ -131,13 +130,13 @@ export class HtmlVideoPlayer implements VideoPlayerController {
     } else if (this.source.formatHint !== 'hls' || (this.preferNativeHls && element.canPlayType(HLS_TYPE) !== '')) {
       element.src = this.source.url;
     } else {
-      const Hls = await loadHls();
+      const { default: Hls } = await import('hls.js');
       if (this.disposed) return;
       if (!Hls.isSupported()) {
         // Neither HLS nor Media Source Extensions: the element reports the failure itself.
         element.src = this.source.url;
       } else {
-        const hls = new Hls(hlsWorkerConfig);
+        const hls = new Hls();
         let recoveredMedia = false;
         hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
           if (!data.fatal) return;
