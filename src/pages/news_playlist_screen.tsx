@@ -175,13 +175,16 @@ function LiveAnimation() {
   );
 }
 
+/** How long the newscasts page is left to settle before the live page's code is fetched. */
+const LIVE_PRELOAD_DELAY_MS = 500;
+
 /** The live signal: animated while on air, the off picture otherwise; either way it opens the live page. */
 function LiveButton({ onAir }: { onAir: boolean }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  // Once the page is quiet, the live page's code is fetched ahead of the tap (a failure is left for
-  // the page itself to retry when it is opened).
-  useEffect(() => whenIdle(() => void preloadLivePage(onAir).catch(() => undefined)), [onAir]);
+  // Once the page is quiet (within a second at most), the live page's code is fetched ahead of the
+  // tap; a failure is left for the page itself to retry when it is opened.
+  useEffect(() => whenIdle(() => void preloadLivePage(onAir).catch(() => undefined), LIVE_PRELOAD_DELAY_MS), [onAir]);
   return (
     <button
       type="button"
