@@ -12,9 +12,10 @@ import { LoadingCard } from '../utils/loading_card';
 import { nextScreen } from '../utils/next_screen';
 import { useMinuteNow } from '../utils/minute_clock';
 import { isBetween } from '../utils/on_air';
-import { VideoLivePage } from '../utils/lazy_pages';
+import { preloadLivePage, VideoLivePage } from '../utils/lazy_pages';
 import { FailureLine, useShownFailure } from '../widgets/failure_line';
-import { useNavigator } from '../widgets/navigation_stack';
+import { whenIdle } from '../widgets/lazy_screen';
+import { useNavigator, useRouteInfo } from '../widgets/navigation_stack';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import { TopTabBar, tabPanelProps } from '../widgets/top_tab_bar';
 import '../theme/browsing.css';
@@ -127,35 +128,46 @@ function loadAnimation(): Promise<[typeof import('lottie-web/build/player/lottie
   return both;
 }
 
+type Animation = ReturnType<typeof import('lottie-web/build/player/lottie_light').default.loadAnimation>;
+
 function LiveAnimation() {
   const box = useRef<HTMLDivElement | null>(null);
+  const animation = useRef<Animation | null>(null);
+  const { isTop } = useRouteInfo();
   // Until the animation draws (its player and its file come over the network, and may not come at
   // all), the button shows the still label, so it is never an empty box that can be tapped.
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let released = false;
-    let destroy: (() => void) | undefined;
     loadAnimation().then(
       ([lottie, data]) => {
         if (released || !box.current) return;
-        const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-        const animation = lottie.loadAnimation({
+        animation.current = lottie.loadAnimation({
           container: box.current,
           renderer: 'svg',
           loop: true,
-          autoplay: !still,
+          autoplay: false,
           animationData: data,
         });
-        destroy = () => animation.destroy();
         setReady(true);
       },
       (error: unknown) => console.log(error),
     );
     return () => {
       released = true;
-      destroy?.();
+      animation.current?.destroy();
+      animation.current = null;
     };
   }, []);
+  // It moves only while its page is on top: under a pushed page (the live signal playing, say) it
+  // would redraw its pictures every frame for no one.
+  useEffect(() => {
+    const moving = animation.current;
+    if (!moving) return;
+    const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    if (isTop && !still) moving.play();
+    else moving.pause();
+  }, [ready, isTop]);
   return (
     <div ref={box} className="fl-live-button__animation" data-live-animation={ready ? 'ready' : 'waiting'}>
       {!ready && <span className="fl-live-button__fallback">En Vivo</span>}
@@ -163,10 +175,16 @@ function LiveAnimation() {
   );
 }
 
+/** How long the newscasts page is left to settle before the live page's code is fetched. */
+const LIVE_PRELOAD_DELAY_MS = 500;
+
 /** The live signal: animated while on air, the off picture otherwise; either way it opens the live page. */
 function LiveButton({ onAir }: { onAir: boolean }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
+  // Once the page is quiet (within a second at most), the live page's code is fetched ahead of the
+  // tap; a failure is left for the page itself to retry when it is opened.
+  useEffect(() => whenIdle(() => void preloadLivePage(onAir).catch(() => undefined), LIVE_PRELOAD_DELAY_MS), [onAir]);
   return (
     <button
       type="button"

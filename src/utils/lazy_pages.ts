@@ -24,6 +24,16 @@ export const LanguagePopup = lazyScreen(() => import('../pages/language_popup').
 /** The licences of the bundle's packages, from the about dialog. */
 export const LicencePage = lazyScreen(() => import('../pages/licence_page').then((m) => m.LicencePage));
 
+/**
+ * Fetches the live page's code ahead of a tap on the live button, and, while the signal is on air,
+ * the HLS library its player starts with. A page whose code is already in shows in the same pass
+ * as the tap; one that waits for its chunk is revealed only after the loading view has shown for a
+ * moment (React holds a fallback at least 300 ms).
+ */
+export function preloadLivePage(onAir: boolean): Promise<void> {
+  return Promise.all([VideoLivePage.preload(), onAir ? import('hls.js') : undefined]).then(() => undefined);
+}
+
 /** Fetches the two article pages' code ahead of the first tap on a card. */
 export function preloadArticlePages(): Promise<void> {
   return Promise.all([ArticleDetails.preload(), VideoArticleDeatils.preload()]).then(() => undefined);
