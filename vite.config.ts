@@ -60,8 +60,8 @@ self.addEventListener('activate', (event) => {
     await self.clients.claim();
     await self.registration.unregister();
     for (const name of await caches.keys()) if (name.startsWith('workbox-precache')) await caches.delete(name);
-    const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-    await Promise.all(pages.map((page) => page.navigate(page.url).catch(() => undefined)));
+    // Not waited for: a page's navigation waits for this worker to be active, which waits for this.
+    for (const page of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) page.navigate(page.url).catch(() => undefined);
   })());
 });
 `;

@@ -325,12 +325,24 @@ describe('the web build as an installable app', () => {
     const development = await createServer({ root: resolve('.'), logLevel: 'warn', server: { port, strictPort: true, host: 'localhost' } });
     await development.listen();
     try {
-      // The first visit may still come from the old worker; the worker the server answers with
-      // removes it and reloads the page from the server.
-      await page.goto(address);
-      await page.waitForFunction(() => document.querySelector('script[src="/@vite/client"]') !== null, null, { timeout: 20000 });
-      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
-      expect(await page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('workbox-precache')))).toEqual([]);
+      // The first visit may still come from the old worker. The worker the server answers with
+      // removes it and reloads the page from the server once it is let in; the old one can put that
+      // off while a page of its own is open and busy, and then the next page opened comes from the server.
+      let shown = page;
+      await shown.goto(address);
+      const fromServer = (timeout: number) => shown.waitForFunction(() => document.querySelector('script[src="/@vite/client"]') !== null, null, { timeout });
+      await fromServer(10000).catch(async () => {
+        await shown.close();
+        shown = await context.newPage();
+        // The server's page loads its sources one by one, slowly on a busy machine: its markup is enough.
+        await shown.goto(address, { waitUntil: 'commit' });
+        await fromServer(20000);
+      });
+      // (asked again when the worker's reload of the page cuts a question short)
+      const registrations = () => shown.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length).catch(() => -1);
+      for (let waited = 0; (await registrations()) !== 0 && waited < 30000; waited += 200) await shown.waitForTimeout(200);
+      expect(await registrations()).toBe(0);
+      expect(await shown.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('workbox-precache')))).toEqual([]);
     } finally {
       await context.close();
       await development.close();
