@@ -343,7 +343,7 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
             <RouteContext.Provider key={route.id} value={{ id: route.id, isTop: route.id === topId, isPopup: route.popup }}>
               {/* Each page is the main content while it is on top (the others are hidden); its header is not a banner. */}
               <main
-                className={`fl-route fl-route--${route.state}${route.popup ? ' fl-route--popup' : ''}${route.reveals ? ' fl-route--reveals' : ''}${route.swiped ? ' fl-route--swiped' : ''}`}
+                className={`fl-route fl-route--${route.state}${route.popup ? ' fl-route--popup' : ''}${route.reveals ? ' fl-route--reveals' : ''}${route.swiped ? ' fl-route--swiped' : ''}${route.prepared ? ' fl-route--prepared' : ''}`}
                 inert={route.id !== topId}
                 aria-hidden={route.id !== topId ? true : undefined}
                 data-route-id={route.id}
