@@ -11,6 +11,7 @@ import {
   pullDown,
   scrollToEnd,
   swipeLeft,
+  topTabInView,
   topTabScroller,
 } from './browsing_support';
 import { e2eUrls, expectAccessible, holdRequests, launchBrowser, openApp, screenshot } from './support';
@@ -397,6 +398,7 @@ describe('screens in both themes', () => {
     await screenshot(page, `browsing-category-tab-${theme}`);
     await expectAccessible(page, `category tab, ${theme}`);
     await page.getByRole('tab', { name: es.explore }).click();
+    await topTabInView(page, 0);
     await page.getByRole('button', { name: es['view all'] }).click();
     await page.locator('.fl-route').last().locator('.fl-sliver-card1').nth(1).waitFor();
     await page.waitForTimeout(800);

@@ -27,6 +27,18 @@ export function topTabScroller(page: Page, index: number): Locator {
 }
 
 /**
+ * Resolves once the top tab at that position has slid fully into view: a tap made while the pager
+ * still slides (or a scroll into view of what it slides to) would stop the slide half-way.
+ */
+export async function topTabInView(page: Page, index: number): Promise<void> {
+  await page.waitForFunction((at) => {
+    const tab = document.querySelector(`[data-tab-index="${at}"]`);
+    const box = tab?.getBoundingClientRect();
+    return box !== undefined && box.width > 0 && Math.abs(box.left) < 1 && !tab?.closest('[inert]');
+  }, index);
+}
+
+/**
  * Resolves once the page has drawn two more frames: the scroll events of the scrolls made before
  * have been handled by then (a page on a busy machine may hold them a frame or more).
  */

@@ -77,6 +77,8 @@ describe('the live page in the browser', () => {
         await showLiveControls(page);
         await screenshot(page, `live-browser-full-screen-${theme}`);
         await expectAccessible(page, `live page in the browser's full screen (${theme})`);
+        // The controls hide again after a few seconds, which the check above may outlast.
+        await showLiveControls(page);
         await page.getByRole('button', { name: es['a11y exit full screen'] }).click();
       } else if (leave === 'browser') {
         // What the browser does on its Esc key (a headless browser has no key of its own for it).

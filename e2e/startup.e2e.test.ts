@@ -139,6 +139,16 @@ async function demoBlockedIds(): Promise<string> {
 }
 
 /** Opens the app and answers when the home page was shown and when each first query was sent, in the page's clock. */
+/**
+ * The three queries went in the usual order (as the page sent them: the server may take them in
+ * another, each on a connection of its own) and the news site had each once.
+ */
+async function expectFirstQueries(queries: { path: string; at: number }[], expected: ReturnType<typeof firstQueries>) {
+  const inOrder = [expected.featured, expected.popular, expected.latest];
+  expect(queries.map((query) => query.path)).toEqual(inOrder);
+  expect((await explorePageQueries()).sort()).toEqual([...inOrder].sort());
+}
+
 async function openTimed() {
   const context = await sessions.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
   const page = await context.newPage();
@@ -163,7 +173,7 @@ describe('first loads during the splash', () => {
     const { page, sent } = await openTimed();
     const { home, queries } = await sent();
     const expected = firstQueries(blocked);
-    expect(await explorePageQueries()).toEqual([expected.featured, expected.popular, expected.latest]);
+    await expectFirstQueries(queries, expected);
     for (const query of queries) expect(query.at, query.path).toBeLessThan(home);
     // The first featured picture is there as the home page appears.
     await page.locator('.fl-featured .fl-feature-card img').first().waitFor();
@@ -178,11 +188,11 @@ describe('first loads during the splash', () => {
     const { home, queries } = await sent();
     for (const query of queries) expect(query.at, query.path).toBeGreaterThan(home);
     const expected = firstQueries('');
-    expect(await explorePageQueries()).toEqual([expected.featured, expected.popular, expected.latest]);
+    await expectFirstQueries(queries, expected);
     // The menu arrives later; nothing is asked again.
     await expect.poll(async () => (await requests('config')).some((entry) => entry.path === '/api/categorias')).toBe(true);
     await page.waitForTimeout(2000);
-    expect(await explorePageQueries()).toEqual([expected.featured, expected.popular, expected.latest]);
+    await expectFirstQueries(queries, expected);
   });
 
   it.each([
@@ -193,8 +203,7 @@ describe('first loads during the splash', () => {
     const { sent } = await openTimed();
     const { home, queries } = await sent();
     for (const query of queries) expect(query.at, query.path).toBeLessThan(home);
-    const expected = firstQueries('');
-    expect(await explorePageQueries()).toEqual([expected.featured, expected.popular, expected.latest]);
+    await expectFirstQueries(queries, firstQueries(''));
   });
 });
 
