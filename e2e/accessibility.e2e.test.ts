@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reportageTitle } from '../demo-backend/content';
 import { resetAll } from '../demo-backend/control_client';
 import { clippedTexts, headingJumps, headingLevels, tapsMissing } from './a11y_support';
+import { topTabInView } from './browsing_support';
 import { openFromLatest, topPage } from './reading_fixtures';
 import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
 
@@ -229,6 +230,7 @@ describe('landmarks and headings', () => {
       }],
       ['article', async () => {
         await page.getByRole('tab', { name: es.explore }).click();
+        await topTabInView(page, 0);
         await openFromLatest(page, reportageTitle);
         await topPage(page).locator('.fl-related .fl-card5').first().waitFor({ timeout: 10000 });
       }],

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { requests, resetFaults, resetRequests, setFault, type ServerName } from '../demo-backend/control_client';
-import { categoryPageRequests, latestPageRequests, listCount, postQueries, pullDown, scrollToEnd, topTabScroller } from './browsing_support';
+import { categoryPageRequests, latestPageRequests, listCount, postQueries, pullDown, scrollToEnd, topTabInView, topTabScroller } from './browsing_support';
 import { browserPerFile, expectAccessible, screenshot, type AppOptions } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
@@ -133,6 +133,7 @@ describe('the news site unreachable from the start', () => {
     expect(await categoryPageRequests(28)).toEqual(['1']);
 
     await p.getByRole('tab').nth(0).click();
+    await topTabInView(p, 0);
     await retryButton(explore(p)).click();
     await explore(p).locator('.fl-featured .fl-feature-card').first().waitFor({ timeout: 15000 });
     await explore(p).locator('.fl-popular .fl-card').first().waitFor();

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { requests, resetAll, resetFaults, setFault, useBackend } from '../demo-backend/control_client';
+import { childFiles, tapLiveControl } from './live_support';
 import { e2eUrls, expectAccessible, holdRequests, launchBrowser, openApp, screenshot, type AppOptions } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
@@ -61,18 +62,6 @@ async function pauseClock(page: Page): Promise<void> {
 
 async function untilPlaying(page: Page): Promise<void> {
   await expect.poll(() => currentTime(page), { timeout: 20000 }).toBeGreaterThan(1);
-}
-
-/** The child playlists in the origin-private file system, where the documents directory is. */
-function childFiles(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const found: Record<string, string> = {};
-    for await (const [name, handle] of (root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-      if (name.startsWith('stream') && handle.kind === 'file') found[name] = await (await (handle as FileSystemFileHandle).getFile()).text();
-    }
-    return found;
-  });
 }
 
 async function configRequests(path: string): Promise<number> {
@@ -223,7 +212,7 @@ describe('live page on air', () => {
     await expectAccessible(page, `live page in full screen (${theme})`);
 
     // The full-screen button in full screen asks for portrait.
-    await page.getByRole('button', { name: 'Salir de pantalla completa' }).click();
+    await tapLiveControl(page, 'Salir de pantalla completa');
     expect(await locks()).toEqual(['portrait-primary']);
 
     await page.goBack({ waitUntil: 'commit' });

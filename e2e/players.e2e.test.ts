@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { requests, resetFaults, setFault } from '../demo-backend/control_client';
+import { childFiles, tapLiveControl } from './live_support';
 import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
 
 const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
@@ -49,26 +50,13 @@ async function showLiveControls(page: Page): Promise<void> {
   await expect.poll(() => player(page).getAttribute('data-controls')).toBe('shown');
 }
 
-/** The child playlists in the origin-private file system, where the documents directory is. */
-function childFiles(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const found: Record<string, string> = {};
-    for await (const [name, handle] of (root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-      if (name.startsWith('stream') && handle.kind === 'file') found[name] = await (await (handle as FileSystemFileHandle).getFile()).text();
-    }
-    return found;
-  });
-}
-
 describe('the live page in the browser', () => {
   it.each(themes)("'Pantalla completa' shows the player in the browser's full screen; the button, the browser's own way out and back leave it (%s theme)", async (theme, dark) => {
     const { page } = await openLive({ preferences: { 'faroluz.theme': dark } });
     await untilPlaying(page);
 
     for (const leave of ['button', 'browser', 'back'] as const) {
-      await showLiveControls(page);
-      await page.getByRole('button', { name: es['a11y full screen'], exact: true }).click();
+      await tapLiveControl(page, es['a11y full screen']);
       await expect.poll(() => fullScreenElement(page)).toBe('stream-player');
       await appBar(page).waitFor({ state: 'detached' });
       const box = await player(page).boundingBox();
@@ -77,9 +65,7 @@ describe('the live page in the browser', () => {
         await showLiveControls(page);
         await screenshot(page, `live-browser-full-screen-${theme}`);
         await expectAccessible(page, `live page in the browser's full screen (${theme})`);
-        // The controls hide again after a few seconds, which the check above may outlast.
-        await showLiveControls(page);
-        await page.getByRole('button', { name: es['a11y exit full screen'] }).click();
+        await tapLiveControl(page, es['a11y exit full screen']);
       } else if (leave === 'browser') {
         // What the browser does on its Esc key (a headless browser has no key of its own for it).
         await page.evaluate(() => document.exitFullscreen());
