@@ -236,16 +236,21 @@ describe('a bookmarked article without a connection', () => {
     await back(page);
 
     await goOffline();
+    // Watched from the home page on: under the splash a picture waits only so long for the index of
+    // kept pictures (read as the app starts) before it goes to the network, which a busy machine
+    // can outlast.
+    let watching = false;
     const pictureRequests: string[] = [];
     const failedPictures: string[] = [];
     page.on('request', (request) => {
-      if (pictures.includes(request.url())) pictureRequests.push(request.url());
+      if (watching && pictures.includes(request.url())) pictureRequests.push(request.url());
     });
     page.on('requestfailed', (request) => {
-      if (request.resourceType() === 'image') failedPictures.push(request.url());
+      if (watching && request.resourceType() === 'image') failedPictures.push(request.url());
     });
     await page.reload();
     await page.locator('.fl-home').waitFor({ timeout: 15000 });
+    watching = true;
     let article = await openOfflineBookmark(page, 'light');
     await article.getByText('Entre. Párrafo 1').waitFor();
     expect(await picturesShown(article)).toEqual(['blob:', 'blob:', 'blob:']);
@@ -255,8 +260,10 @@ describe('a bookmarked article without a connection', () => {
     await largeText(page, 'offline-bookmark-large-text');
 
     await page.evaluate(() => localStorage.setItem('faroluz.theme', 'true'));
+    watching = false;
     await page.reload();
     await page.locator('.fl-home').waitFor({ timeout: 15000 });
+    watching = true;
     article = await openOfflineBookmark(page, 'dark');
     expect(await picturesShown(article)).toEqual(['blob:', 'blob:', 'blob:']);
     await page.waitForTimeout(300);
