@@ -4,17 +4,17 @@
 // queries, the logo, the settings' links and the live link. The build's own defaults are set apart
 // from the Strapi's values, so a value the app fell back to cannot pass for one it read.
 import { mkdirSync, rmSync } from 'node:fs';
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import type { DemoBackend } from '../demo-backend/server.ts';
 import { freePort } from '../e2e/ports.ts';
 import { launchChromium } from '../tools/chromium.ts';
 import type { Strapi } from './strapi.ts';
+import { openedLinks, recordOpenedLinks } from '../e2e/opened_links.ts';
+import { es } from '../e2e/strings.ts';
 
 type Json = Record<string, unknown>;
 
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const builtIn = 'https://built-in.invalid';
 
 // Builds read their addresses from the process environment, so two builds never run at once.
@@ -101,14 +101,7 @@ export async function checkAppAgainst(strapi: Strapi, backend: DemoBackend, line
     const page = await context.newPage();
     const sent: { url: string; headers: Record<string, string> }[] = [];
     page.on('request', (request) => sent.push({ url: request.url(), headers: request.headers() }));
-    await page.addInitScript(() => {
-      const opened: string[] = [];
-      Object.assign(window, { __opened: opened });
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    await recordOpenedLinks(page);
     await page.goto(`http://localhost:${port}/`);
     await page.locator('.fl-home').waitFor({ timeout: 20_000 });
     const menu = await strapiMenu(strapi);
@@ -174,7 +167,7 @@ export async function checkAppAgainst(strapi: Strapi, backend: DemoBackend, line
       for (const [key, path] of rows) {
         const want = await strapiValue(strapi, path, 'url');
         await settings.getByRole('button', { name: es[key] }).click();
-        await until(es[key], () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.at(-1)), (url) => url === want);
+        await until(es[key], () => openedLinks(page).then((opened) => opened.at(-1)), (url) => url === want);
       }
       await page.screenshot({ path: `test-results/screens/contract-${label}-settings.png` });
     });

@@ -1,6 +1,6 @@
 // What the whole app owes a reader who zooms, enlarges the text, taps with a finger or listens to
 // a screen reader.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -11,8 +11,7 @@ import { clippedTexts, headingJumps, headingLevels, tapsMissing } from './a11y_s
 import { topTabInView } from './browsing_support';
 import { openFromLatest, topPage } from './reading_fixtures';
 import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
-
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
+import { es } from './strings';
 
 let browser: Browser;
 

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { requests, resetAll, resetFaults, setFault } from '../demo-backend/control_client';
@@ -15,8 +14,7 @@ import {
   topTabScroller,
 } from './browsing_support';
 import { e2eUrls, expectAccessible, holdRequests, launchBrowser, openApp, screenshot } from './support';
-
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
+import { es } from './strings';
 
 let browser: Browser;
 let pages: { close: () => Promise<void> }[] = [];

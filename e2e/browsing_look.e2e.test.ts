@@ -1,13 +1,11 @@
 // The home tab as a reader meets it without servers, in the dark theme, and around the drawer.
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { setFault } from '../demo-backend/control_client';
 import { contrast, stripColours } from './a11y_support';
 import { categoryPageRequests, listCount, topTabScroller } from './browsing_support';
 import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
-
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
+import { es } from './strings';
 
 const sessions = browserPerFile();
 const open = sessions.open;

@@ -1,14 +1,13 @@
 // When the news site cannot be reached: every list says so under its placeholders with a retry,
 // the failure is read out once, and the lists load again by themselves when the connection comes
 // back, one request each.
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { requests, resetFaults, resetRequests, setFault, type ServerName } from '../demo-backend/control_client';
 import { categoryPageRequests, latestPageRequests, listCount, postQueries, pullDown, scrollToEnd, topTabInView, topTabScroller } from './browsing_support';
 import { browserPerFile, expectAccessible, screenshot, type AppOptions } from './support';
+import { es } from './strings';
 
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const day = 24 * 60 * 60 * 1000;
 
 const sessions = browserPerFile();

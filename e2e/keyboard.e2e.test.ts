@@ -1,11 +1,10 @@
 // The app driven by a keyboard alone (Tab, Shift+Tab, Enter, Escape), as a reader with a switch,
 // a hardware keyboard or a screen reader's keyboard moves through it.
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserPerFile, screenshot } from './support';
+import { es } from './strings';
 
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const browsers = browserPerFile();
 
 /** What has the focus, as a reader would name it, and where it sits. */

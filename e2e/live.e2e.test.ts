@@ -1,11 +1,9 @@
-import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { requests, resetAll, resetFaults, setFault, useBackend } from '../demo-backend/control_client';
 import { childFiles, tapLiveControl } from './live_support';
 import { e2eUrls, expectAccessible, holdRequests, launchBrowser, openApp, screenshot, type AppOptions } from './support';
-
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
+import { es } from './strings';
 
 let browser: Browser;
 

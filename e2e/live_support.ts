@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
+import { es } from './strings';
 
 /** The child playlists in the origin-private file system, where the documents directory is. */
 export function childFiles(page: Page): Promise<Record<string, string>> {

@@ -1,12 +1,11 @@
-import { readFileSync } from 'node:fs';
 import { decodeHTML } from 'entities';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requests, resetRequests, useBackend } from '../demo-backend/control_client';
 import { openFromLatest, paragraphs, resetAll, serveLatest, videoFigure } from './reading_fixtures';
 import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
+import { es } from './strings';
 
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const news = e2eUrls.news;
 
 let browser: Browser;

@@ -1,14 +1,13 @@
 // The notification screens as a reader meets them: a long list, the time phrases of a screen left
 // open, the alert's first focus, and the custom notification's page.
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sendPush, setFault } from '../demo-backend/control_client';
 import { notificationBoxBytes, recordsOver, seedNotificationBox, type NotificationRecord } from './notification_records';
 import { restPost, topPage } from './reading_fixtures';
 import { browserPerFile, e2eUrls, expectAccessible, screenshot, type AppOptions } from './support';
+import { es } from './strings';
 
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const sessions = browserPerFile();
 
 const themes = [

@@ -1,12 +1,11 @@
-import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendPush, setFault, type PushRequest } from '../demo-backend/control_client';
 import { decodeTypedValue, scanFrames, type Frame } from '../src/storage/box/codec';
 import { back, closeInterstitialIfShown, paragraphs, resetAll, restPost, topPage, videoFigure } from './reading_fixtures';
 import { e2eUrls, expectAccessible, holdRequests, launchBrowser, openApp, screenshot, type AppOptions, type AppSession } from './support';
+import { es } from './strings';
 
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const news = e2eUrls.news;
 const failureText = 'Something is wrong. Please try again!';
 const dark = { 'faroluz.theme': 'true' };

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { createServer, preview } from 'vite';
@@ -8,8 +7,8 @@ import { freePort } from './ports';
 import { pullDown } from './browsing_support';
 import { back, imageFigure, openFromLatest, paragraphs, restPost, serveLatest, topPage, type FixturePost } from './reading_fixtures';
 import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
+import { es } from './strings';
 
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const picturesCache = 'faroluz-bookmark-pictures';
 const day = 24 * 60 * 60 * 1000;
 

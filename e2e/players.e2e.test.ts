@@ -2,14 +2,13 @@
 // browser, the player removed in landscape, a stall, a retry, a playlist whose variants share a
 // label) and the newscast and article player (its bar, full screen), the live button while its
 // animation loads, and the video tab's refresh button.
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { requests, resetFaults, setFault } from '../demo-backend/control_client';
 import { childFiles, tapLiveControl } from './live_support';
 import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
+import { es } from './strings';
 
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const sessions = browserPerFile();
 
 const themes = [

@@ -17,8 +17,8 @@ import {
   type FixturePost,
 } from './reading_fixtures';
 import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
+import { es } from './strings';
 
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const news = e2eUrls.news;
 
 const illustrated: FixturePost = {

@@ -1,14 +1,13 @@
 // The article body as the demo site serves it: the long report with its tables, headings, lists,
 // figures and in-page link, read in both themes.
-import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reportageTitle } from '../demo-backend/content';
 import { resetAll } from '../demo-backend/control_client';
 import { openFromLatest, topPage } from './reading_fixtures';
 import { expectAccessible, launchBrowser, openApp, screenshot } from './support';
+import { es } from './strings';
 
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const alts = ['Campos anegados en el valle central tras la tormenta de mayo', 'Calle inundada en el centro de la capital'];
 
 let browser: Browser;

@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { back, closeInterstitialIfShown, openFromLatest, paragraphs, resetAll, serveLatest, topPage, type FixturePost } from './reading_fixtures';
 import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
-
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
+import { es } from './strings';
 
 const illustrated: FixturePost = { id: 4000, title: 'Nota guardada con imagen', content: paragraphs(2, 'Uno.'), image: `${e2eUrls.news}/wp-content/uploads/2022/11/foto-04.jpg` };
 const plain: FixturePost = { id: 15, title: 'Nota guardada de un solo autor', content: paragraphs(2, 'Dos.') };

@@ -1,13 +1,11 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { resetAll, setFault, useBackend } from '../demo-backend/control_client';
 import { e2eUrls } from './support';
+import { es } from './strings';
 
 useBackend({ news: e2eUrls.news, config: e2eUrls.config, video: e2eUrls.video });
 
 export { resetAll };
-
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 
 /** A real category of the demo site, so that related articles come from the site itself. */
 export const healthCategory = { id: 29, name: 'Salud' };

@@ -4,9 +4,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetAll, setFault, useBackend } from '../demo-backend/control_client';
 import { openFromLatest, paragraphs, restPost, serveLatest, topPage, type FixturePost } from './reading_fixtures';
 import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot, type AppOptions, type AppSession } from './support';
+import { openedLinks, recordOpenedLinks } from './opened_links';
+import { es } from './strings';
 
 type Table = Record<string, string>;
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Table;
 const en = JSON.parse(readFileSync('public/assets/translations/en.json', 'utf8')) as Table;
 const installedVersion = (name: string) =>
   (JSON.parse(readFileSync(`node_modules/${name}/package.json`, 'utf8')) as { version: string }).version;
@@ -403,24 +404,12 @@ describe('link rows', () => {
     { key: 'twitter', path: '/api/twitter-url' },
   ];
 
-  /** What the app handed to the browser to open (a new tab, in the web build). */
-  async function recordOpenedLinks(page: Page): Promise<void> {
-    await page.addInitScript(() => {
-      const opened: string[] = [];
-      Object.assign(window, { __opened: opened });
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
-  }
-
   it('each row opens the address the configuration server gives, and a changed one after the configuration is read again', async () => {
     const page = await start({ waitForHome: false });
     await recordOpenedLinks(page);
     await page.reload();
     await page.locator('.fl-home').waitFor();
-    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    const opened = () => openedLinks(page);
     let settings = await openSettings(page);
     const first: string[] = [];
     for (const { key } of rows) {

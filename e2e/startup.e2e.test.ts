@@ -1,14 +1,12 @@
 // Start-up journeys: the splash's 1.5 s from its first paint, the first screen's script without the
 // pushed pages, the article page fetched ahead of the first tap, a page whose code cannot be fetched,
 // and the scroll-snap carousel and top tabs.
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { requests, setFault } from '../demo-backend/control_client';
 import { categoryPageRequests, drag } from './browsing_support';
 import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
-
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
+import { es } from './strings';
 
 /** Chunks of the pushed pages, by the start of their file names. */
 const pushedPageChunks = [

@@ -3,13 +3,12 @@
 // which index.html does); iOS does the same for the status bar, the home indicator and the notch.
 // Chromium is given the same insets here, and no screen may leave a control that stays in place
 // (app bars, the bottom bar, floating buttons, dialogs) under a system bar.
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { closeInterstitialIfShown, topPage } from './reading_fixtures';
 import { browserPerFile, screenshot } from './support';
+import { es } from './strings';
 
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const session = browserPerFile();
 
 interface Insets {

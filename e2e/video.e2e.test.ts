@@ -1,11 +1,10 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { requests, resetFaults, resetRequests, setFault } from '../demo-backend/control_client';
 import { framesDrawn, listCount, pullDown } from './browsing_support';
 import { browserPerFile, e2eUrls, expectAccessible, holdRequests, screenshot } from './support';
+import { es } from './strings';
 
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
 const programmes = [
   ['Matutino', '8796187'],
   ['Meridiano', '8785663'],

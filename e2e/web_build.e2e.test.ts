@@ -12,8 +12,7 @@ import { requests, setFault } from '../demo-backend/control_client';
 import { demoFallbacks } from '../src/config/setting_table';
 import { freePort } from './ports';
 import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
-
-const es = JSON.parse(readFileSync('public/assets/translations/es.json', 'utf8')) as Record<string, string>;
+import { es } from './strings';
 
 // The configuration server under a name of its own: not this machine's name, so a browser treats
 // its plain-http address as it would treat a real server's (localhost counts as secure).
