@@ -6,6 +6,7 @@ import { CategoryTab2Bloc } from './blocs/category_tab2_bloc';
 import { CategoryTab3Bloc } from './blocs/category_tab3_bloc';
 import { CategoryTab4Bloc } from './blocs/category_tab4_bloc';
 import { CommentsBloc } from './blocs/comment_bloc';
+import { firstQueriesAhead } from './blocs/explore_first_loads';
 import { FeaturedBloc } from './blocs/featured_bloc';
 import { LatestArticlesBloc } from './blocs/latest_articles_bloc';
 import { NotificationBloc } from './blocs/notification_bloc';
@@ -27,11 +28,12 @@ import { statusBarIcons } from './widgets/status_bar_icons';
 export const appHolders: HolderRegistration[] = [
   register(SettingsBloc, () => new SettingsBloc()),
   register(CategoryBloc, () => new CategoryBloc()),
-  register(FeaturedBloc, () => new FeaturedBloc()),
-  register(LatestArticlesBloc, () => new LatestArticlesBloc()),
+  // The explore page's three holders take the answers of their first queries, sent ahead at start.
+  register(FeaturedBloc, () => new FeaturedBloc(firstQueriesAhead.get)),
+  register(LatestArticlesBloc, () => new LatestArticlesBloc(firstQueriesAhead.get)),
   register(UserBloc, () => new UserBloc()),
   register(NotificationBloc, () => new NotificationBloc()),
-  register(PopularArticlesBloc, () => new PopularArticlesBloc()),
+  register(PopularArticlesBloc, () => new PopularArticlesBloc(firstQueriesAhead.get)),
   // Created at once: the reader's ad consent is asked for at start, before any ad is requested.
   register(AdsBloc, () => new AdsBloc(), true),
   register(TabIndexBloc, () => new TabIndexBloc()),

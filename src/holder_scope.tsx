@@ -46,12 +46,13 @@ export class HolderRegistry {
 
 const ScopeContext = createContext<HolderRegistry | null>(null);
 
-export function HolderScope({ holders, children }: { holders: HolderRegistration[]; children: ReactNode }) {
+/** A scope of the given holders, or of a registry made before the first render (an outermost scope). */
+export function HolderScope(props: ({ holders: HolderRegistration[] } | { registry: HolderRegistry }) & { children: ReactNode }) {
   const parent = useContext(ScopeContext);
   // The registry is made once per scope element, so a re-render never creates a holder again.
   const registry = useRef<HolderRegistry | null>(null);
-  if (registry.current === null) registry.current = new HolderRegistry(holders, parent);
-  return <ScopeContext.Provider value={registry.current}>{children}</ScopeContext.Provider>;
+  registry.current ??= 'registry' in props ? props.registry : new HolderRegistry(props.holders, parent);
+  return <ScopeContext.Provider value={registry.current}>{props.children}</ScopeContext.Provider>;
 }
 
 export function useRegistry(): HolderRegistry {

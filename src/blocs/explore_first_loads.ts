@@ -1,23 +1,93 @@
 // The explore page's first loads (featured, popular, latest). Their queries depend on the
 // blocked-id text of the category menu, which cannot change once the menu's one load has ended:
-// started from then on, each query is the one the home tab's start would send. So they go out
-// while the splash shows, as soon as that load has ended, and their answers are decoded before
-// the home page appears; a menu still unanswered when the home tab starts leaves them to it.
+// sent from then on, each query is the one the home tab's start would send.
+// - The queries themselves go out as soon as that load has ended, whatever the page is doing
+//   (`FirstQueriesAhead`); their answers are held until the three holders ask for them, and the
+//   first featured picture is fetched as soon as its address is known.
+// - The holders' loads, which decode and build the answers, start while the splash shows when
+//   there is time for them, else on the home tab's start.
 import { WpConfig } from '../config/wp_config';
+import { httpGet, type HttpGet, type HttpResponse } from '../platform/http';
+import { arrayOrNullBody, articlesOf } from '../services/news_answers';
+import { featuredPostsQuery, latestPostsQuery, popularPostsPreviewQuery } from '../services/news_queries';
 import { preloadPicture } from '../utils/preload_picture';
 import { FeaturedBloc } from './featured_bloc';
 import { LatestArticlesBloc } from './latest_articles_bloc';
 import { PopularArticlesBloc } from './popular_articles_bloc';
+
+/** Fetches the first featured post's picture; an answer that cannot be decoded is left to its holder to report. */
+function preloadFirstPicture(response: HttpResponse): void {
+  try {
+    preloadPicture(articlesOf(arrayOrNullBody(response)?.slice(0, 1) ?? null)[0]?.image);
+  } catch {
+    // The holder decodes the same answer and fails its load.
+  }
+}
+
+/**
+ * The three first queries, sent ahead of their holders. `get` is the HTTP client of those holders:
+ * a query sent ahead is answered with the answer held for it, once; any other goes out as usual.
+ * A holder that asks before the menu's load has ended calls the sending ahead off, so that no
+ * query goes out twice.
+ */
+export class FirstQueriesAhead {
+  private phase: 'waiting' | 'sent' | 'called off' = 'waiting';
+  private readonly held = new Map<string, Promise<HttpResponse>>();
+
+  constructor(private readonly http: HttpGet) {}
+
+  /** Sends the queries once `menuLoad` has ended, however it ended, unless called off before. */
+  sendAfter(menuLoad: Promise<void>): void {
+    const send = () => {
+      if (this.phase !== 'waiting') return;
+      this.phase = 'sent';
+      const queries = [featuredPostsQuery(), popularPostsPreviewQuery(), latestPostsQuery(1)];
+      const [featured, ...others] = queries.map((query) => this.hold(query));
+      for (const answer of others) void answer.catch(() => undefined);
+      // An answer its holder has already taken is being built: its picture is asked for with it.
+      void featured.then((response) => {
+        if (response.status === 200 && this.held.has(queries[0])) preloadFirstPicture(response);
+      }, () => undefined);
+    };
+    void menuLoad.then(send, send);
+  }
+
+  /** True while answers sent for ahead (come or still to come) wait for their holders. */
+  get holdsAnswers(): boolean {
+    return this.held.size > 0;
+  }
+
+  readonly get: HttpGet = (url, headers) => {
+    if (this.phase === 'waiting') this.phase = 'called off';
+    const answer = headers === undefined ? this.held.get(url) : undefined;
+    if (answer === undefined) return this.http(url, headers);
+    this.held.delete(url);
+    return answer;
+  };
+
+  private hold(query: string): Promise<HttpResponse> {
+    const answer = this.http(query);
+    this.held.set(query, answer);
+    return answer;
+  }
+}
+
+/** The app's one sending ahead, through the platform's client. */
+export const firstQueriesAhead = new FirstQueriesAhead(httpGet);
 
 /** How the loads find the run's holders (the holder registry). */
 export interface HolderLookup {
   lookup<T>(type: abstract new (...args: never[]) => T): T;
 }
 
+/** The holders of the three loads, in the order they start. */
+const exploreHolders = [FeaturedBloc, PopularArticlesBloc, LatestArticlesBloc] as const;
+type ExploreHolder = (typeof exploreHolders)[number];
+
 type Phase = 'waiting' | 'ahead' | 'taken';
 interface Run {
   phase: Phase;
-  /** Resolves once the loads have been sent, or left to the home tab. */
+  /** Resolves once the loads have been started, or left to the home tab. */
   settled: Promise<void>;
   settle(): void;
 }
@@ -34,19 +104,38 @@ function runOf(holders: HolderLookup): Run {
   return run;
 }
 
-/** The three loads, in this order, none awaited; the first featured picture is fetched as soon as its address is known. */
-export function startExploreLoads(holders: HolderLookup): void {
-  const featured = holders.lookup(FeaturedBloc);
-  void featured.fetchData().then(() => preloadPicture(featured.articles[0]?.image));
-  void holders.lookup(PopularArticlesBloc).fetchData();
-  void holders.lookup(LatestArticlesBloc).fetchData();
+/** These loads (all three by default), in their order, none awaited. */
+export function startExploreLoads(holders: HolderLookup, which: readonly ExploreHolder[] = exploreHolders): void {
+  for (const holder of which) void holders.lookup<InstanceType<ExploreHolder>>(holder).fetchData();
+}
+
+/**
+ * From the home tab's start, when the loads were not started ahead for it: all three at once, or,
+ * with answers sent for ahead waiting, the carousel's first and the two lists' after the next
+ * frame, so that the carousel and its first picture (fetched already) show in that frame. The
+ * returned function calls off what has not started yet.
+ */
+export function startExploreLoadsOnHome(holders: HolderLookup, ahead: FirstQueriesAhead = firstQueriesAhead): () => void {
+  if (!ahead.holdsAnswers) {
+    startExploreLoads(holders);
+    return () => undefined;
+  }
+  startExploreLoads(holders, [FeaturedBloc]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => startExploreLoads(holders, [PopularArticlesBloc, LatestArticlesBloc]), 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**
  * From the splash: the loads, as soon as the menu's load has ended, unless the home tab has
  * started first or it is past `latestStart` (in the page's clock): answers decoded and built in
- * the splash's last moments would hold the home page back. Resolves once they have been sent, or
- * left to the home tab.
+ * the splash's last moments would hold the home page back. Resolves once they have been started,
+ * or left to the home tab.
  */
 export function startExploreLoadsAhead(holders: HolderLookup, latestStart = Number.POSITIVE_INFINITY): Promise<void> {
   const known = runs.has(holders);

@@ -1,7 +1,7 @@
 import { Bell, Heart, Menu, Search } from 'lucide-react';
 import { useCallback, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { startExploreLoads, takeExploreLoadsStartedAhead } from '../blocs/explore_first_loads';
+import { startExploreLoadsOnHome, takeExploreLoadsStartedAhead } from '../blocs/explore_first_loads';
 import { TabIndexBloc } from '../blocs/tab_index_bloc';
 import { WpConfig } from '../config/wp_config';
 import { useLogoSource } from '../utils/config_picture';
@@ -37,8 +37,12 @@ export function HomeTab() {
     // Started while the splash showed, they are not asked for again.
     if (takeExploreLoadsStartedAhead(registry)) return;
     // After the first build pass, like a zero-length timer; none of the loads is awaited.
-    const timer = window.setTimeout(() => startExploreLoads(registry), 0);
-    return () => window.clearTimeout(timer);
+    let callOff: (() => void) | undefined;
+    const timer = window.setTimeout(() => (callOff = startExploreLoadsOnHome(registry)), 0);
+    return () => {
+      window.clearTimeout(timer);
+      callOff?.();
+    };
   });
 
   const onIndexChange = useCallback(
