@@ -31,7 +31,8 @@ function preloadFirstPicture(response: HttpResponse): void {
  * query goes out twice.
  */
 export class FirstQueriesAhead {
-  private phase: 'waiting' | 'sent' | 'called off' = 'waiting';
+  /** Until the queries are sent, or called off. */
+  private waiting = true;
   private readonly held = new Map<string, Promise<HttpResponse>>();
 
   constructor(private readonly http: HttpGet) {}
@@ -39,12 +40,12 @@ export class FirstQueriesAhead {
   /** Sends the queries once `menuLoad` has ended, however it ended, unless called off before. */
   sendAfter(menuLoad: Promise<void>): void {
     const send = () => {
-      if (this.phase !== 'waiting') return;
-      this.phase = 'sent';
+      if (!this.waiting) return;
+      this.waiting = false;
       const queries = [featuredPostsQuery(), popularPostsPreviewQuery(), latestPostsQuery(1)];
       const [featured, ...others] = queries.map((query) => this.hold(query));
       for (const answer of others) void answer.catch(() => undefined);
-      // An answer its holder has already taken is being built: its picture is asked for with it.
+      // An answer its holder has already taken is being built, and its picture fetched with it.
       void featured.then((response) => {
         if (response.status === 200 && this.held.has(queries[0])) preloadFirstPicture(response);
       }, () => undefined);
@@ -58,7 +59,7 @@ export class FirstQueriesAhead {
   }
 
   readonly get: HttpGet = (url, headers) => {
-    if (this.phase === 'waiting') this.phase = 'called off';
+    this.waiting = false;
     const answer = headers === undefined ? this.held.get(url) : undefined;
     if (answer === undefined) return this.http(url, headers);
     this.held.delete(url);
@@ -148,7 +149,10 @@ export function startExploreLoadsAhead(holders: HolderLookup, latestStart = Numb
       return;
     }
     run.phase = 'ahead';
-    startExploreLoads(holders);
+    // Built unseen under the splash: the carousel's first picture is fetched and decoded with it.
+    const featured = holders.lookup(FeaturedBloc);
+    void featured.fetchData().then(() => preloadPicture(featured.articles[0]?.image));
+    startExploreLoads(holders, [PopularArticlesBloc, LatestArticlesBloc]);
     run.settle();
   };
   // A failed menu load stays an unhandled error for the platform to report, as it was.
