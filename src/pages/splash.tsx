@@ -5,7 +5,7 @@ import { UserBloc } from '../blocs/user_bloc';
 import { useRegistry } from '../holder_scope';
 import { systemLocale, timeAgo } from '../models/dates';
 import { nextScreenReplace } from '../utils/next_screen';
-import { useNavigator } from '../widgets/navigation_stack';
+import { useNavigator, usePreparedPageBuilt } from '../widgets/navigation_stack';
 import { HomePage } from './home';
 
 export const SPLASH_MS = 1500;
@@ -33,6 +33,7 @@ export function splashPaintTime(): number {
 export function SplashPage() {
   const registry = useRegistry();
   const navigator = useNavigator();
+  const homeBuilt = usePreparedPageBuilt();
 
   useEffect(() => {
     performance.mark('faroluz:splash-page');
@@ -41,16 +42,20 @@ export function SplashPage() {
     // Whatever the script's start took is already part of the 1.5 s; a start slower than that
     // still shows the home page only after the splash page has been up, on the next turn.
     const remaining = Math.max(0, SPLASH_MS - (performance.now() - splashPaintTime()));
-    // The explore page's first loads, as soon as the category menu allows, unless so late that
-    // their answers would be built in the splash's last moments. The first relative-time phrase
-    // loads the WebView's locale data, a long pause on a slow phone: paid in a task of its own
-    // once they are on their way, it neither holds them back nor is added to the task that
-    // decodes their first answer.
+    // The explore page's first loads, as soon as the category menu allows and the home page
+    // beneath is built, unless so late that their answers would be built in the splash's last
+    // moments. Built while the home page is, they would change what its build has read, and React
+    // would build it again in one go. The first relative-time phrase loads the WebView's locale
+    // data, a long pause on a slow phone: paid in a task of its own once they are on their way, it
+    // neither holds them back nor is added to the task that decodes their first answer.
     let warmUp: number | undefined;
     let removed = false;
-    void startExploreLoadsAhead(registry, performance.now() + remaining - LAST_EARLY_START_MS).then(() => {
-      if (!removed) warmUp = window.setTimeout(() => void timeAgo(new Date(), new Date(), systemLocale()), 0);
-    });
+    const latestStart = performance.now() + remaining - LAST_EARLY_START_MS;
+    void homeBuilt
+      .then(() => (removed ? undefined : startExploreLoadsAhead(registry, latestStart)))
+      .then(() => {
+        if (!removed) warmUp = window.setTimeout(() => void timeAgo(new Date(), new Date(), systemLocale()), 0);
+      });
     // In one go: the home page is uncovered and its start work begun before the next frame, so
     // its first loads are not kept waiting behind that frame.
     const timer = window.setTimeout(() => flushSync(() => nextScreenReplace(navigator, <HomePage />)), remaining);
@@ -59,7 +64,7 @@ export function SplashPage() {
       removed = true;
       window.clearTimeout(warmUp);
     };
-  }, [registry, navigator]);
+  }, [registry, navigator, homeBuilt]);
 
   return <div className="fl-splash" role="img" aria-label="Faroluz" />;
 }

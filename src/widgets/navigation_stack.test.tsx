@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backButton } from '../platform/back_button';
-import { NavigationStack, useBackHandler, useNavigator, useStartWhenShown, type Navigator } from './navigation_stack';
+import { NavigationStack, useBackHandler, useNavigator, usePreparedPageBuilt, useStartWhenShown, type Navigator } from './navigation_stack';
 
 let nav: Navigator;
 
@@ -104,6 +106,54 @@ describe('NavigationStack', () => {
     act(() => vi.advanceTimersByTime(300));
     expect(texts(view.container)).toEqual(['home']);
     expect(view.getAllByTestId('prepared-home')).toHaveLength(1);
+  });
+
+  // As in the app: React's own scheduling, not the test helper's, which runs every update at once.
+  describe('the prepared page is built after the first page is drawn', () => {
+    let root: Root;
+    let container: HTMLElement;
+    let built: Promise<void>;
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    function Splash() {
+      nav = useNavigator();
+      built = usePreparedPageBuilt();
+      return <span>splash</span>;
+    }
+    function Home() {
+      return <span data-testid="prepared-home">home</span>;
+    }
+    const home = () => container.querySelectorAll('[data-testid="prepared-home"]').length;
+    const settled = (promise: Promise<void>) => Promise.race([promise.then(() => true), new Promise((resolve) => setTimeout(resolve, 0, false))]);
+
+    beforeEach(() => {
+      vi.useRealTimers();
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+      container = document.createElement('div');
+      document.body.append(container);
+      root = createRoot(container);
+      flushSync(() => root.render(<NavigationStack root={<Splash />} prepared={<Home />} />));
+    });
+    afterEach(() => {
+      root.unmount();
+      container.remove();
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    });
+
+    it('draws the first page alone, then builds the prepared one and says so', async () => {
+      expect(container.textContent).toBe('splash');
+      expect(await settled(built)).toBe(false);
+      await built;
+      expect(home()).toBe(1);
+      expect(container.textContent).toBe('homesplash');
+    });
+
+    it('uncovered before its build is done, it is built there and then, once', async () => {
+      flushSync(() => nav.replace(<Home />));
+      expect(home()).toBe(1);
+      expect(await settled(built)).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(home()).toBe(1);
+    });
   });
 
   describe('focus', () => {

@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -7,6 +8,7 @@ import {
   useRef,
   useState,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { backButton } from '../platform/back_button';
@@ -66,6 +68,8 @@ export type BackHandler = () => boolean;
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<RouteInfo>({ id: 0, isTop: true, isPopup: false });
 const BackHandlersContext = createContext<Map<number, BackHandler[]> | null>(null);
+const noPreparedPage = Promise.resolve();
+const PreparedPageContext = createContext<Promise<void>>(noPreparedPage);
 
 const TRANSITION_MS = 280;
 
@@ -144,19 +148,43 @@ function closeTopDialog(): boolean {
   return true;
 }
 
+/** The id of the page prepared beneath the first one. */
+const PREPARED_ID = 1;
+
+/**
+ * The prepared page's build, as a transition: React builds it in slices with the main thread free
+ * between them (for network answers and the first page's own work), instead of in one long task
+ * with the first page. Uncovered before that build is done, it is built there and then.
+ */
+function BuiltInSlices({ children, needed, onBuilt }: { children: ReactNode; needed: boolean; onBuilt: () => void }) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => startTransition(() => setStarted(true)), []);
+  const built = started || needed;
+  useEffect(() => {
+    if (built) onBuilt();
+  }, [built, onBuilt]);
+  return built ? children : null;
+}
+
 /**
  * `prepared` is the page that will replace the first one (the home page under the splash): it is
  * built and laid out, unseen, while the first page shows, and a `replace` with a page of the same
  * component uncovers it, so it appears at once. Its start work waits for that (`useStartWhenShown`).
+ * It is built after the first page is drawn (`usePreparedPageBuilt`).
  */
 export function NavigationStack({ root, prepared }: { root: ReactElement; prepared?: ReactElement }) {
   const nextId = useRef(2);
   const [routes, setRoutes] = useState<Route[]>(() => [
-    ...(prepared ? [{ id: 1, element: prepared, popup: false, state: 'covered' as const, prepared: true }] : []),
+    ...(prepared ? [{ id: PREPARED_ID, element: prepared, popup: false, state: 'covered' as const, prepared: true }] : []),
     { id: 0, element: root, popup: false, state: 'shown' },
   ]);
   const routesRef = useRef(routes);
   routesRef.current = routes;
+  const [preparedBuild] = useState(() => {
+    let resolve!: () => void;
+    const built = new Promise<void>((done) => (resolve = done));
+    return { built, resolve };
+  });
   const backHandlers = useRef(new Map<number, BackHandler[]>());
   const focusMove = useRef<FocusMove | null>(null);
   const stopFocusWait = useRef<() => void>(() => undefined);
@@ -337,23 +365,31 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <BackHandlersContext.Provider value={backHandlers.current}>
-        <div className="fl-stack" ref={stackElement} {...swipeBack()}>
-          {routes.map((route) => (
-            <RouteContext.Provider key={route.id} value={{ id: route.id, isTop: route.id === topId, isPopup: route.popup }}>
-              {/* Each page is the main content while it is on top (the others are hidden); its header is not a banner. */}
-              <main
-                className={`fl-route fl-route--${route.state}${route.popup ? ' fl-route--popup' : ''}${route.reveals ? ' fl-route--reveals' : ''}${route.swiped ? ' fl-route--swiped' : ''}${route.prepared ? ' fl-route--prepared' : ''}`}
-                inert={route.id !== topId}
-                aria-hidden={route.id !== topId ? true : undefined}
-                data-route-id={route.id}
-              >
-                {route.element}
-              </main>
-            </RouteContext.Provider>
-          ))}
-        </div>
-      </BackHandlersContext.Provider>
+      <PreparedPageContext.Provider value={prepared ? preparedBuild.built : noPreparedPage}>
+        <BackHandlersContext.Provider value={backHandlers.current}>
+          <div className="fl-stack" ref={stackElement} {...swipeBack()}>
+            {routes.map((route) => (
+              <RouteContext.Provider key={route.id} value={{ id: route.id, isTop: route.id === topId, isPopup: route.popup }}>
+                {/* Each page is the main content while it is on top (the others are hidden); its header is not a banner. */}
+                <main
+                  className={`fl-route fl-route--${route.state}${route.popup ? ' fl-route--popup' : ''}${route.reveals ? ' fl-route--reveals' : ''}${route.swiped ? ' fl-route--swiped' : ''}${route.prepared ? ' fl-route--prepared' : ''}`}
+                  inert={route.id !== topId}
+                  aria-hidden={route.id !== topId ? true : undefined}
+                  data-route-id={route.id}
+                >
+                  {prepared && route.id === PREPARED_ID ? (
+                    <BuiltInSlices needed={!route.prepared} onBuilt={preparedBuild.resolve}>
+                      {route.element}
+                    </BuiltInSlices>
+                  ) : (
+                    route.element
+                  )}
+                </main>
+              </RouteContext.Provider>
+            ))}
+          </div>
+        </BackHandlersContext.Provider>
+      </PreparedPageContext.Provider>
     </NavigatorContext.Provider>
   );
 }
@@ -362,6 +398,11 @@ export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('No navigation stack above this element');
   return navigator;
+}
+
+/** Resolves once the page prepared beneath the first one has been built (at once when there is none). */
+export function usePreparedPageBuilt(): Promise<void> {
+  return useContext(PreparedPageContext);
 }
 
 export function useRouteInfo(): RouteInfo {
