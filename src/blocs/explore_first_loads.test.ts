@@ -4,7 +4,7 @@ import { NetworkError, toHttpResponse, type HttpGet, type HttpResponse } from '.
 import { featuredPostsQuery, latestPostsQuery, popularPostsPreviewQuery } from '../services/news_queries';
 import { postJson } from '../test_support/posts';
 import { preloadPicture } from '../utils/preload_picture';
-import { FirstQueriesAhead, startExploreLoadsAhead, startExploreLoadsOnHome, takeExploreLoadsStartedAhead, type HolderLookup } from './explore_first_loads';
+import { FirstQueriesAhead, startExploreLoadsAhead, startExploreLoadsOnHome, takeExploreLoadsLeft, type HolderLookup } from './explore_first_loads';
 import { FeaturedBloc } from './featured_bloc';
 import { LatestArticlesBloc } from './latest_articles_bloc';
 import { PopularArticlesBloc } from './popular_articles_bloc';
@@ -148,24 +148,29 @@ describe('the explore page\'s first loads ahead of the home tab', () => {
     expect(started).toEqual([]);
     await endMenu();
     expect(started).toEqual(['featured', 'popular', 'latest']);
-    expect(takeExploreLoadsStartedAhead(lookup)).toBe(true);
+    expect(takeExploreLoadsLeft(lookup)).toEqual([]);
     // A home tab made again later starts its own.
-    expect(takeExploreLoadsStartedAhead(lookup)).toBe(false);
+    expect(takeExploreLoadsLeft(lookup)).toEqual([FeaturedBloc, PopularArticlesBloc, LatestArticlesBloc]);
   });
 
-  it('are left to the home tab when the menu is answered past the latest start', async () => {
+  it.each([
+    ['before both latest starts: all three', 1000, 1000, ['featured', 'popular', 'latest'], []],
+    ['past the latest start of all three: the carousel\'s alone', -1, 1000, ['featured'], [PopularArticlesBloc, LatestArticlesBloc]],
+    ['past both: none', -1, -1, [], [FeaturedBloc, PopularArticlesBloc, LatestArticlesBloc]],
+  ])('answered %s go ahead, the others are left to the home tab', async (_case, allIn, carouselIn, ahead, left) => {
     const { lookup, started, endMenu } = run();
-    const settled = startExploreLoadsAhead(lookup, performance.now() - 1);
+    const now = performance.now();
+    const settled = startExploreLoadsAhead(lookup, now + allIn, now + carouselIn);
     await endMenu();
     await settled;
-    expect(started).toEqual([]);
-    expect(takeExploreLoadsStartedAhead(lookup)).toBe(false);
+    expect(started).toEqual(ahead);
+    expect(takeExploreLoadsLeft(lookup)).toEqual(left);
   });
 
   it('are left to the home tab when it starts before the menu has been answered', async () => {
     const { lookup, started, endMenu } = run();
     startExploreLoadsAhead(lookup);
-    expect(takeExploreLoadsStartedAhead(lookup)).toBe(false);
+    expect(takeExploreLoadsLeft(lookup)).toHaveLength(3);
     await endMenu();
     expect(started).toEqual([]);
   });
@@ -183,7 +188,7 @@ describe('the explore page\'s first loads started by the home tab', () => {
 
   it('start all three at once when no answer sent for ahead is waiting', () => {
     const { lookup, started } = run();
-    startExploreLoadsOnHome(lookup, new FirstQueriesAhead(client().http));
+    startExploreLoadsOnHome(lookup, undefined, new FirstQueriesAhead(client().http));
     expect(started).toEqual(['featured', 'popular', 'latest']);
   });
 
@@ -194,7 +199,7 @@ describe('the explore page\'s first loads started by the home tab', () => {
     await settle();
 
     const { lookup, started } = run();
-    startExploreLoadsOnHome(lookup, ahead);
+    startExploreLoadsOnHome(lookup, undefined, ahead);
     expect(started).toEqual(['featured']);
     await settle();
     expect(started).toEqual(['featured']);
@@ -202,7 +207,7 @@ describe('the explore page\'s first loads started by the home tab', () => {
     expect(started).toEqual(['featured', 'popular', 'latest']);
 
     const second = run();
-    const callOff = startExploreLoadsOnHome(second.lookup, ahead);
+    const callOff = startExploreLoadsOnHome(second.lookup, undefined, ahead);
     callOff();
     await frame.next();
     expect(second.started).toEqual(['featured']);
@@ -210,7 +215,17 @@ describe('the explore page\'s first loads started by the home tab', () => {
     // Once the holders have taken their answers, a home tab made again starts all three at once.
     for (const query of [featuredPostsQuery(), popularPostsPreviewQuery(), latestPostsQuery(1)]) await ahead.get(query);
     const third = run();
-    startExploreLoadsOnHome(third.lookup, ahead);
+    startExploreLoadsOnHome(third.lookup, undefined, ahead);
     expect(third.started).toEqual(['featured', 'popular', 'latest']);
+  });
+
+  it('with the carousel\'s load started ahead, start the two lists at once', async () => {
+    frames();
+    const ahead = new FirstQueriesAhead(client().http);
+    ahead.sendAfter(Promise.resolve());
+    await settle();
+    const { lookup, started } = run();
+    startExploreLoadsOnHome(lookup, [PopularArticlesBloc, LatestArticlesBloc], ahead);
+    expect(started).toEqual(['popular', 'latest']);
   });
 });

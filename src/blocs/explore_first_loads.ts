@@ -5,7 +5,8 @@
 //   (`FirstQueriesAhead`); their answers are held until the three holders ask for them, and the
 //   first featured picture is fetched as soon as its address is known.
 // - The holders' loads, which decode and build the answers, start while the splash shows when
-//   there is time for them, else on the home tab's start.
+//   there is time for them (the carousel's alone when there is time for it only), else on the
+//   home tab's start.
 import { WpConfig } from '../config/wp_config';
 import { httpGet, type HttpGet, type HttpResponse } from '../platform/http';
 import { arrayOrNullBody, articlesOf } from '../services/news_answers';
@@ -84,10 +85,13 @@ export interface HolderLookup {
 /** The holders of the three loads, in the order they start. */
 const exploreHolders = [FeaturedBloc, PopularArticlesBloc, LatestArticlesBloc] as const;
 type ExploreHolder = (typeof exploreHolders)[number];
+const listHolders = [PopularArticlesBloc, LatestArticlesBloc] as const;
 
 type Phase = 'waiting' | 'ahead' | 'taken';
 interface Run {
   phase: Phase;
+  /** The loads the home tab is left to start. */
+  left: readonly ExploreHolder[];
   /** Resolves once the loads have been started, or left to the home tab. */
   settled: Promise<void>;
   settle(): void;
@@ -99,7 +103,7 @@ function runOf(holders: HolderLookup): Run {
   if (!run) {
     let settle!: () => void;
     const settled = new Promise<void>((resolve) => (settle = resolve));
-    run = { phase: 'waiting', settled, settle };
+    run = { phase: 'waiting', left: exploreHolders, settled, settle };
     runs.set(holders, run);
   }
   return run;
@@ -111,20 +115,24 @@ export function startExploreLoads(holders: HolderLookup, which: readonly Explore
 }
 
 /**
- * From the home tab's start, when the loads were not started ahead for it: all three at once, or,
- * with answers sent for ahead waiting, the carousel's first and the two lists' after the next
- * frame, so that the carousel and its first picture (fetched already) show in that frame. The
- * returned function calls off what has not started yet.
+ * From the home tab's start, those of the loads not started ahead for it (all three by default):
+ * at once, or, with answers sent for ahead waiting, the carousel's first and the two lists' after
+ * the next frame, so that the carousel and its first picture (fetched already) show in that
+ * frame. The returned function calls off what has not started yet.
  */
-export function startExploreLoadsOnHome(holders: HolderLookup, ahead: FirstQueriesAhead = firstQueriesAhead): () => void {
-  if (!ahead.holdsAnswers) {
-    startExploreLoads(holders);
+export function startExploreLoadsOnHome(
+  holders: HolderLookup,
+  which: readonly ExploreHolder[] = exploreHolders,
+  ahead: FirstQueriesAhead = firstQueriesAhead,
+): () => void {
+  if (!ahead.holdsAnswers || !which.includes(FeaturedBloc)) {
+    startExploreLoads(holders, which);
     return () => undefined;
   }
   startExploreLoads(holders, [FeaturedBloc]);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => startExploreLoads(holders, [PopularArticlesBloc, LatestArticlesBloc]), 0);
+    timer = setTimeout(() => startExploreLoads(holders, which.filter((holder) => holder !== FeaturedBloc)), 0);
   });
   return () => {
     cancelAnimationFrame(frame);
@@ -135,16 +143,22 @@ export function startExploreLoadsOnHome(holders: HolderLookup, ahead: FirstQueri
 /**
  * From the splash: the loads, as soon as the menu's load has ended, unless the home tab has
  * started first or it is past `latestStart` (in the page's clock): answers decoded and built in
- * the splash's last moments would hold the home page back. Resolves once they have been started,
- * or left to the home tab.
+ * the splash's last moments would hold the home page back. Up to `latestCarouselStart`, the
+ * carousel's load, the smallest, still starts alone. Resolves once they have been started, or
+ * left to the home tab.
  */
-export function startExploreLoadsAhead(holders: HolderLookup, latestStart = Number.POSITIVE_INFINITY): Promise<void> {
+export function startExploreLoadsAhead(
+  holders: HolderLookup,
+  latestStart = Number.POSITIVE_INFINITY,
+  latestCarouselStart = latestStart,
+): Promise<void> {
   const known = runs.has(holders);
   const run = runOf(holders);
   if (known) return run.settled;
   const begin = () => {
     if (run.phase !== 'waiting') return;
-    if (performance.now() > latestStart) {
+    const now = performance.now();
+    if (now > Math.max(latestStart, latestCarouselStart)) {
       run.settle();
       return;
     }
@@ -152,7 +166,12 @@ export function startExploreLoadsAhead(holders: HolderLookup, latestStart = Numb
     // Built unseen under the splash: the carousel's first picture is fetched and decoded with it.
     const featured = holders.lookup(FeaturedBloc);
     void featured.fetchData().then(() => preloadPicture(featured.articles[0]?.image));
-    startExploreLoads(holders, [PopularArticlesBloc, LatestArticlesBloc]);
+    if (now <= latestStart) {
+      startExploreLoads(holders, listHolders);
+      run.left = [];
+    } else {
+      run.left = listHolders;
+    }
     run.settle();
   };
   // A failed menu load stays an unhandled error for the platform to report, as it was.
@@ -164,13 +183,15 @@ export function startExploreLoadsAhead(holders: HolderLookup, latestStart = Numb
 }
 
 /**
- * From the home tab's start: true when the loads were started ahead for it, which it then takes
- * over; false when it starts them itself (a pending start ahead is then called off).
+ * From the home tab's start: the loads it is to start itself, none when all were started ahead
+ * for it (it takes those over). A pending start ahead is called off; a home tab made again later
+ * starts all three.
  */
-export function takeExploreLoadsStartedAhead(holders: HolderLookup): boolean {
+export function takeExploreLoadsLeft(holders: HolderLookup): readonly ExploreHolder[] {
   const run = runOf(holders);
-  const ahead = run.phase === 'ahead';
+  const left = run.phase === 'ahead' ? run.left : exploreHolders;
   run.phase = 'taken';
+  run.left = exploreHolders;
   run.settle();
-  return ahead;
+  return left;
 }

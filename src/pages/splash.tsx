@@ -15,6 +15,8 @@ export const SPLASH_MS = 1500;
  * slower than a desktop, their answers take about 150 ms to decode and build.
  */
 const LAST_EARLY_START_MS = 300;
+/** The carousel's load alone, about half of that work, still starts ahead up to this. */
+const LAST_CAROUSEL_START_MS = 150;
 
 /**
  * When the splash was first painted, in the page's clock: the HTML paints it before any script
@@ -50,9 +52,9 @@ export function SplashPage() {
     // neither holds them back nor is added to the task that decodes their first answer.
     let warmUp: number | undefined;
     let removed = false;
-    const latestStart = performance.now() + remaining - LAST_EARLY_START_MS;
+    const splashEnd = performance.now() + remaining;
     void homeBuilt
-      .then(() => (removed ? undefined : startExploreLoadsAhead(registry, latestStart)))
+      .then(() => (removed ? undefined : startExploreLoadsAhead(registry, splashEnd - LAST_EARLY_START_MS, splashEnd - LAST_CAROUSEL_START_MS)))
       .then(() => {
         if (!removed) warmUp = window.setTimeout(() => void timeAgo(new Date(), new Date(), systemLocale()), 0);
       });

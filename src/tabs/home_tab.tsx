@@ -1,7 +1,7 @@
 import { Bell, Heart, Menu, Search } from 'lucide-react';
 import { useCallback, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { startExploreLoadsOnHome, takeExploreLoadsStartedAhead } from '../blocs/explore_first_loads';
+import { startExploreLoadsOnHome, takeExploreLoadsLeft } from '../blocs/explore_first_loads';
 import { TabIndexBloc } from '../blocs/tab_index_bloc';
 import { WpConfig } from '../config/wp_config';
 import { useLogoSource } from '../utils/config_picture';
@@ -34,11 +34,12 @@ export function HomeTab() {
   const tabIds = useId();
 
   useStartWhenShown(() => {
-    // Started while the splash showed, they are not asked for again.
-    if (takeExploreLoadsStartedAhead(registry)) return;
+    // Those started while the splash showed are not asked for again.
+    const left = takeExploreLoadsLeft(registry);
+    if (left.length === 0) return;
     // After the first build pass, like a zero-length timer; none of the loads is awaited.
     let callOff: (() => void) | undefined;
-    const timer = window.setTimeout(() => (callOff = startExploreLoadsOnHome(registry)), 0);
+    const timer = window.setTimeout(() => (callOff = startExploreLoadsOnHome(registry, left)), 0);
     return () => {
       window.clearTimeout(timer);
       callOff?.();
