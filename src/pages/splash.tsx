@@ -15,7 +15,7 @@ export const SPLASH_MS = 1500;
  * slower than a desktop, their answers take about 150 ms to decode and build.
  */
 const LAST_EARLY_START_MS = 300;
-/** The carousel's load alone, about half of that work, still starts ahead up to this. */
+/** The carousel's load alone (five posts of the nineteen) still starts ahead up to this. */
 const LAST_CAROUSEL_START_MS = 150;
 
 /**
