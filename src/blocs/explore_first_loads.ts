@@ -90,7 +90,7 @@ const listHolders = [PopularArticlesBloc, LatestArticlesBloc] as const;
 type Phase = 'waiting' | 'ahead' | 'taken';
 interface Run {
   phase: Phase;
-  /** The loads the home tab is left to start. */
+  /** While ahead: the loads the home tab is left to start. */
   left: readonly ExploreHolder[];
   /** Resolves once the loads have been started, or left to the home tab. */
   settled: Promise<void>;
@@ -191,7 +191,6 @@ export function takeExploreLoadsLeft(holders: HolderLookup): readonly ExploreHol
   const run = runOf(holders);
   const left = run.phase === 'ahead' ? run.left : exploreHolders;
   run.phase = 'taken';
-  run.left = exploreHolders;
   run.settle();
   return left;
 }
