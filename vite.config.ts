@@ -78,8 +78,29 @@ self.addEventListener('activate', (event) => {
   };
 }
 
+/**
+ * The splash paints from the HTML alone, so the app's script does not hold the first paint back:
+ * it is fetched at low priority, beside the splash picture rather than ahead of it. Without this
+ * the browser (and Lighthouse's model of the page) treats the module script as needed for that
+ * paint. The build fails if the entry's tag is not where this expects it.
+ */
+function lowPriorityEntryScript(): Plugin {
+  const entryTag = '<script type="module" crossorigin src=';
+  return {
+    name: 'faroluz:low-priority-entry-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (html.split(entryTag).length !== 2) throw new Error(`index.html: expected one entry script tag starting ${entryTag}`);
+        return html.replace(entryTag, '<script type="module" crossorigin fetchpriority="low" src=');
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ...licenceListPlugins(), installableWebApp, developmentWorkerReset(), buildSettingsPlugin()],
+  plugins: [react(), ...licenceListPlugins(), installableWebApp, developmentWorkerReset(), buildSettingsPlugin(), lowPriorityEntryScript()],
   // The browser build has no installed package to ask: its version comes from package.json.
   define: { __APP_VERSION__: JSON.stringify(version) },
   // The native projects change under `npx cap sync` (it copies the build into them): not app sources,
