@@ -91,7 +91,8 @@ describe('swipe back on iOS', () => {
     const following = await page.locator('.fl-route:has(.fl-bookmarks)').evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m41);
     expect(following).toBeGreaterThan(40);
     await screenshot(page, 'swipe-back-midway');
-    expect(await page.locator('.fl-route:has(.fl-home)').evaluate((element) => getComputedStyle(element).visibility)).toBe('visible');
+    // Drawn, not only visible: a covered page's contents are skipped until it is uncovered.
+    expect(await page.locator('.fl-route .fl-home .fl-appbar').evaluate((element) => element.checkVisibility({ visibilityProperty: true }))).toBe(true);
     for (const x of [240, 300]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 404, id: 1 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => page.locator('.fl-bookmarks').count()).toBe(0);
