@@ -14,7 +14,7 @@ import { flushSync } from 'react-dom';
 import { backButton } from '../platform/back_button';
 import { device } from '../platform/device';
 import { focusedElement } from './modal';
-import { useSwipeBack } from './swipe_back';
+import type { SwipeBackPages } from './swipe_back';
 
 export interface PushOptions {
   /** Slide the page up from the bottom, as a full-screen dialog. */
@@ -322,21 +322,30 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
 
   // iOS has no back button: its pages are left by a swipe from the screen's left edge. Not from the
   // first page, a full-screen dialog, a page that is still moving, or one that holds its own back
-  // step (an open sheet, a full-screen player).
+  // step (an open sheet, a full-screen player). The gesture's code is loaded on iOS only.
   const stackElement = useRef<HTMLDivElement>(null);
-  const swipeBack = useSwipeBack(
-    useMemo(() => device.isIos(), []),
-    () => {
+  useEffect(() => {
+    const stack = stackElement.current;
+    if (!stack || !device.isIos()) return;
+    const swipedPages = (): SwipeBackPages | undefined => {
       const live = routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
       const top = live[live.length - 1];
       const below = live[live.length - 2];
       if (!top || !below || top.popup || top.state !== 'shown' || (backHandlers.current.get(top.id)?.length ?? 0) > 0) return undefined;
-      const element = (id: number) => stackElement.current?.querySelector<HTMLElement>(`:scope > [data-route-id="${id}"]`) ?? null;
+      const element = (id: number) => stack.querySelector<HTMLElement>(`:scope > [data-route-id="${id}"]`);
       const topElement = element(top.id);
       return topElement ? { top: topElement, below: element(below.id) } : undefined;
-    },
-    () => popTop(true),
-  );
+    };
+    let detach: (() => void) | undefined;
+    let removed = false;
+    void import('./swipe_back').then(({ attachSwipeBack }) => {
+      if (!removed) detach = attachSwipeBack(stack, swipedPages, () => popTop(true));
+    });
+    return () => {
+      removed = true;
+      detach?.();
+    };
+  }, [popTop]);
 
   const topId = [...routes].reverse().find((route) => route.state !== 'leaving')?.id;
 
@@ -367,7 +376,7 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
     <NavigatorContext.Provider value={navigator}>
       <PreparedPageContext.Provider value={prepared ? preparedBuild.built : noPreparedPage}>
         <BackHandlersContext.Provider value={backHandlers.current}>
-          <div className="fl-stack" ref={stackElement} {...swipeBack()}>
+          <div className="fl-stack" ref={stackElement}>
             {routes.map((route) => (
               <RouteContext.Provider key={route.id} value={{ id: route.id, isTop: route.id === topId, isPopup: route.popup }}>
                 {/* Each page is the main content while it is on top (the others are hidden); its header is not a banner. */}

@@ -1,5 +1,4 @@
-import { useDrag } from '@use-gesture/react';
-import { useRef } from 'react';
+import { DragGesture } from '@use-gesture/vanilla';
 
 /** The pages a swipe moves: the top one follows the finger, the one below slides in under it. */
 export interface SwipeBackPages {
@@ -32,23 +31,24 @@ function release(element: HTMLElement | null): void {
 }
 
 /**
- * Edge swipe back: `pages` answers which pages a swipe starting now would move (none when the top
- * page may not be left this way), `pop` removes the top page once it has been swiped off.
- * Returns the gesture's handlers for the element that holds the pages.
+ * Edge swipe back on `stack`, the element that holds the pages: `pages` answers which pages a
+ * swipe starting now would move (none when the top page may not be left this way), `pop` removes
+ * the top page once it has been swiped off. Returns what takes the gesture off again.
  */
-export function useSwipeBack(enabled: boolean, pages: () => SwipeBackPages | undefined, pop: () => void) {
-  const active = useRef<SwipeBackPages | undefined>(undefined);
-  return useDrag(
+export function attachSwipeBack(stack: HTMLElement, pages: () => SwipeBackPages | undefined, pop: () => void): () => void {
+  let active: SwipeBackPages | undefined;
+  const gesture = new DragGesture(
+    stack,
     ({ first, last, initial: [startX], movement: [moved], velocity: [speed], direction: [towards], canceled, cancel }) => {
       if (first) {
-        active.current = startX <= EDGE_PX ? pages() : undefined;
-        if (!active.current) {
+        active = startX <= EDGE_PX ? pages() : undefined;
+        if (!active) {
           cancel();
           return;
         }
-        active.current.below?.classList.add('fl-route--peek');
+        active.below?.classList.add('fl-route--peek');
       }
-      const swiped = active.current;
+      const swiped = active;
       if (!swiped) return;
       const width = swiped.top.offsetWidth || window.innerWidth;
       const progress = Math.min(Math.max(moved, 0), width) / width;
@@ -56,7 +56,7 @@ export function useSwipeBack(enabled: boolean, pages: () => SwipeBackPages | und
         place(swiped, progress, false);
         return;
       }
-      active.current = undefined;
+      active = undefined;
       const pops = !canceled && (progress > POP_FRACTION || (speed > FLICK_PX_PER_MS && towards > 0));
       place(swiped, pops ? 1 : 0, true);
       window.setTimeout(() => {
@@ -66,6 +66,7 @@ export function useSwipeBack(enabled: boolean, pages: () => SwipeBackPages | und
       }, SWIPE_SETTLE_MS);
     },
     // No tap filter: it would swallow every click that did not start as a touch on the edge.
-    { enabled, axis: 'x', pointer: { touch: true } },
+    { axis: 'x', pointer: { touch: true } },
   );
+  return () => gesture.destroy();
 }
