@@ -79,10 +79,10 @@ self.addEventListener('activate', (event) => {
 }
 
 /**
- * The splash paints from the HTML alone, so the app's script does not hold the first paint back:
- * it is fetched at low priority, beside the splash picture rather than ahead of it. Without this
- * the browser (and Lighthouse's model of the page) treats the module script as needed for that
- * paint. The build fails if the entry's tag is not where this expects it.
+ * The splash paints from the HTML alone, so the app's script is fetched at low priority, beside
+ * the splash picture. At the default (high) priority the browser puts it ahead of that picture, and
+ * Lighthouse's model of the page counts it as needed for the first paint. The build fails if the
+ * entry's tag is not where this expects it.
  */
 function lowPriorityEntryScript(): Plugin {
   const entryTag = '<script type="module" crossorigin src=';

@@ -122,6 +122,24 @@ async function openSettings(page: Page) {
   return settings;
 }
 
+describe('the built page', () => {
+  it('fetches the app\'s script at low priority, beside the splash picture it paints from the HTML alone', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const priorities = new Map<string, string>();
+    cdp.on('Network.requestWillBeSent', ({ request }) => priorities.set(new URL(request.url).pathname, request.initialPriority));
+    await cdp.send('Network.enable');
+    await page.goto(httpApp);
+    await page.locator('.fl-home').waitFor({ timeout: 15000 });
+    const entry = [...priorities.keys()].find((path) => /^\/assets\/index-[\w-]+\.js$/.test(path));
+    expect(entry, 'the entry script was fetched').toBeDefined();
+    expect(priorities.get(entry!)).toBe('Low');
+    expect(priorities.get('/assets/images/splash.png')).toBeDefined();
+    await context.close();
+  });
+});
+
 describe('a production build without a push console', () => {
   it('asks no push console anything, keeps its console clean through start and settings, and shows the notification switch off and disabled with its line', async () => {
     const { page, problems, asked } = await open(httpApp);
