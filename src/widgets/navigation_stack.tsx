@@ -338,9 +338,13 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
     };
     let detach: (() => void) | undefined;
     let removed = false;
-    void import('./swipe_back').then(({ attachSwipeBack }) => {
-      if (!removed) detach = attachSwipeBack(stack, swipedPages, () => popTop(true));
-    });
+    // The phone apps carry the code in their own files. Should a browser not get it (a build
+    // replaced on the server meanwhile), the browser's own back still leaves the page.
+    import('./swipe_back')
+      .then(({ attachSwipeBack }) => {
+        if (!removed) detach = attachSwipeBack(stack, swipedPages, () => popTop(true));
+      })
+      .catch(() => undefined);
     return () => {
       removed = true;
       detach?.();
