@@ -13,28 +13,13 @@ import {
 import { flushSync } from 'react-dom';
 import { backButton } from '../platform/back_button';
 import { device } from '../platform/device';
+import type { PageHistoryApi } from '../platform/page_history_api';
+import type { AppRoute, Navigator, PushOptions, Router, TabIndex } from '../utils/routes';
 import { focusedElement } from './modal';
+import { newLevelKey, RouteHistory, type HistoryScreens, type Level } from './route_history';
 import type { SwipeBackPages } from './swipe_back';
 
-export interface PushOptions {
-  /** Slide the page up from the bottom, as a full-screen dialog. */
-  popup?: boolean;
-  /** Animate shared elements (`view-transition-name`) with the View Transitions API where the WebView has it. */
-  viewTransition?: boolean;
-}
-
-/** The screen stack. Pushed pages stay mounted (and keep their state) while covered. */
-export interface Navigator {
-  push(page: ReactElement, options?: PushOptions): void;
-  /** Puts the page in place of the top page, which is removed. */
-  replace(page: ReactElement, options?: PushOptions): void;
-  pop(): void;
-  /** Removes every page above the first one (the home page). */
-  popToRoot(): void;
-  /** One back action: the top page's own handler first, then a pop, then the root's handler. */
-  handleBack(): void;
-  readonly depth: number;
-}
+export type { Navigator, PushOptions } from '../utils/routes';
 
 type RouteState = 'entering' | 'shown' | 'covered' | 'leaving';
 
@@ -51,6 +36,9 @@ interface Route {
   swiped?: boolean;
   /** What had the focus when the page was opened: it gets the focus back when the page is closed. */
   opener?: HTMLElement | null;
+  /** The route the page shows, and the key of its step in the history, for a page opened by route. */
+  route?: AppRoute;
+  key?: string;
 }
 
 /** Where the focus goes once the stack has drawn its next state. */
@@ -70,6 +58,7 @@ const RouteContext = createContext<RouteInfo>({ id: 0, isTop: true, isPopup: fal
 const BackHandlersContext = createContext<Map<number, BackHandler[]> | null>(null);
 const noPreparedPage = Promise.resolve();
 const PreparedPageContext = createContext<Promise<void>>(noPreparedPage);
+const AddressesContext = createContext<Addresses | undefined>(undefined);
 
 const TRANSITION_MS = 280;
 
@@ -148,6 +137,39 @@ function closeTopDialog(): boolean {
   return true;
 }
 
+/** The browser's history, kept in step with the pages opened by route. */
+interface Addresses {
+  history: RouteHistory;
+  router: Router;
+  /** The page the app was opened on, to open over the home page once it shows. */
+  launch?: Level;
+  /** The bottom page the app was opened on. */
+  initialTab: TabIndex;
+  /** Set by the home page: shows a bottom page the history moved to. */
+  selectTab?: (index: TabIndex) => void;
+  wentBackTo(route: Route): void;
+}
+
+function startAddresses(router: Router, history: PageHistoryApi, screens: () => HistoryScreens | null): Addresses {
+  const routeHistory = new RouteHistory(history, {
+    show: (levels) => screens()?.show(levels),
+    takeBack: () => screens()?.takeBack() ?? false,
+    levelsOf: (address) => router.routesOf(address).map((route) => ({ key: newLevelKey(), route, address: router.address(route) ?? address })),
+    onTop: (level) => screens()?.onTop(level),
+  });
+  const levels = routeHistory.start();
+  const tabs = levels.filter((level) => level.route.name === 'tab');
+  const tab = tabs[tabs.length - 1].route;
+  const launch = levels[levels.length - 1];
+  return {
+    history: routeHistory,
+    router,
+    launch: launch.route.name === 'tab' ? undefined : launch,
+    initialTab: tab.name === 'tab' ? tab.params.index : 0,
+    wentBackTo: (route) => (route.key ? routeHistory.poppedTo(route.key) : routeHistory.poppedToTabs()),
+  };
+}
+
 /** The id of the page prepared beneath the first one. */
 const PREPARED_ID = 1;
 
@@ -172,7 +194,22 @@ function BuiltInSlices({ children, needed, onBuilt }: { children: ReactNode; nee
  * component uncovers it, so it appears at once. Its start work waits for that (`useStartWhenShown`).
  * It is built after the first page is drawn (`usePreparedPageBuilt`).
  */
-export function NavigationStack({ root, prepared }: { root: ReactElement; prepared?: ReactElement }) {
+export function NavigationStack({
+  root,
+  prepared,
+  router,
+  history,
+  t = (key) => key,
+}: {
+  root: ReactElement;
+  prepared?: ReactElement;
+  /** Turns routes into pages; without it only pages themselves can be pushed. */
+  router?: Router;
+  /** The browser's history, which then follows the pages (none on the phones). */
+  history?: PageHistoryApi;
+  /** Translates the texts of window titles. */
+  t?: (key: string) => string;
+}) {
   const nextId = useRef(2);
   const [routes, setRoutes] = useState<Route[]>(() => [
     ...(prepared ? [{ id: PREPARED_ID, element: prepared, popup: false, state: 'covered' as const, prepared: true }] : []),
@@ -188,6 +225,12 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
   const backHandlers = useRef(new Map<number, BackHandler[]>());
   const focusMove = useRef<FocusMove | null>(null);
   const stopFocusWait = useRef<() => void>(() => undefined);
+  const screens = useRef<HistoryScreens | null>(null);
+  const [addresses] = useState(() => (router && history ? startAddresses(router, history, () => screens.current) : undefined));
+  const level = useCallback(
+    (route: AppRoute, key = newLevelKey()): Level => ({ key, route, address: router?.address(route) ?? addresses?.history.topAddress ?? '/' }),
+    [router, addresses],
+  );
 
   const settle = useCallback((id: number) => {
     window.setTimeout(() => {
@@ -200,7 +243,7 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
   }, []);
 
   const addRoute = useCallback(
-    (page: ReactElement, options: PushOptions, replaceTop: boolean) => {
+    (page: ReactElement, options: PushOptions, replaceTop: boolean, step?: Level, launched = false) => {
       const id = nextId.current++;
       const live = routesRef.current.filter((route) => route.state !== 'leaving');
       const topId = live[live.length - 1]?.id;
@@ -216,6 +259,12 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
         settle(topId);
         return;
       }
+      // The history follows while the reader's tap is being handled: browsers keep such entries.
+      // The page the app was opened on takes the entry of its own address.
+      if (step && addresses) {
+        if (replaceTop || launched) addresses.history.replaced(step);
+        else addresses.history.pushed(step);
+      }
       const animated = options.viewTransition !== true;
       // A page that replaces another returns the focus where the one it replaces would have.
       const opener = replaceTop ? live[live.length - 1]?.opener : focusedElement();
@@ -228,7 +277,10 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
               if (route.id !== topId) return route;
               return { ...route, state: replaceTop ? 'leaving' : 'covered' };
             });
-          return [...next, { id, element: page, popup: options.popup === true, state: animated ? 'entering' : 'shown', opener }];
+          return [
+            ...next,
+            { id, element: page, popup: options.popup === true, state: animated ? 'entering' : 'shown', opener, route: step?.route, key: step?.key },
+          ];
         });
       // The shared element must carry its name in the old picture only: the new page's copy takes it over.
       const updateWithoutOldNames = () => {
@@ -242,7 +294,7 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
       settle(id);
       if (replaceTop && topId !== undefined) settle(topId);
     },
-    [settle],
+    [settle, addresses],
   );
 
   const popTop = useCallback((swiped: boolean) => {
@@ -262,11 +314,14 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
     });
     backHandlers.current.delete(top.id);
     settle(top.id);
-  }, [settle]);
+    addresses?.wentBackTo(current[current.length - 2]);
+  }, [settle, addresses]);
   const pop = useCallback(() => popTop(false), [popTop]);
 
   const popToRoot = useCallback(() => {
     const [root, ...above] = routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
+    // Also where no page is open yet but the address is one's (a link being opened at start).
+    if (root) addresses?.wentBackTo(root);
     if (!root || above.length === 0) return;
     const leaving = new Set(above.map((route) => route.id));
     focusMove.current = { to: 'opener', opener: above[0].opener, id: root.id };
@@ -277,11 +332,89 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
       backHandlers.current.delete(id);
       settle(id);
     }
-  }, [settle]);
+  }, [settle, addresses]);
+
+  /**
+   * Shows the pages of a history entry the reader moved to: pages above those kept close, as a
+   * pop; pages not open yet open over them, the top one entering as a push does.
+   */
+  const showPages = useCallback(
+    (target: Level[]) => {
+      if (!router) return;
+      const [root, ...pages] = routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
+      if (!root) return;
+      let kept = 0;
+      while (kept < pages.length && kept < target.length && pages[kept].key === target[kept].key) kept += 1;
+      const closing = pages.slice(kept);
+      const opening: Route[] = target.slice(kept).map((step) => ({
+        id: nextId.current++,
+        element: router.page(step.route),
+        popup: router.popup(step.route),
+        state: 'covered',
+        route: step.route,
+        key: step.key,
+      }));
+      if (closing.length === 0 && opening.length === 0) return;
+      const newTop = opening[opening.length - 1] ?? pages[kept - 1] ?? root;
+      if (opening.length > 0) {
+        opening[opening.length - 1] = { ...newTop, state: 'entering', opener: closing[0]?.opener ?? focusedElement() };
+        focusMove.current = { to: 'page', id: newTop.id };
+      } else {
+        focusMove.current = { to: 'opener', opener: closing[0].opener, id: newTop.id };
+      }
+      const leaving = new Set(closing.map((route) => route.id));
+      setRoutes((all) => [
+        ...all.map((route): Route => {
+          if (leaving.has(route.id)) return { ...route, state: 'leaving' };
+          if (route.id === newTop.id) return { ...route, state: 'shown' };
+          return route.state === 'shown' && opening.length > 0 ? { ...route, state: 'covered' } : route;
+        }),
+        ...opening,
+      ]);
+      for (const id of leaving) {
+        backHandlers.current.delete(id);
+        settle(id);
+      }
+      if (opening.length > 0) settle(newTop.id);
+    },
+    [router, settle],
+  );
+
+  /** The top page's own back handlers, newest first: true when one handled the back action. */
+  const topPageTakesBack = useCallback((): boolean => {
+    const live = routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
+    const top = live[live.length - 1];
+    const handlers = top ? (backHandlers.current.get(top.id) ?? []) : [];
+    for (let i = handlers.length - 1; i >= 0; i -= 1) if (handlers[i]()) return true;
+    return false;
+  }, []);
 
   const navigator = useMemo<Navigator>(() => {
     const liveRoutes = () => routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
+    const openRoute = (route: AppRoute, options: PushOptions, replaceTop: boolean, launched?: Level) => {
+      if (!router) throw new Error('This navigation stack has no route table');
+      const step = launched ?? level(route);
+      addRoute(router.page(route), { ...options, popup: router.popup(route) }, replaceTop, step, launched !== undefined);
+    };
     return {
+      open: (route, options = {}) => openRoute(route, options, false),
+      openInPlace: (route, options = {}) => openRoute(route, options, true),
+      // The phones have no addresses: their links are the app's alone.
+      href: (route) => (addresses ? router?.address(route) : undefined),
+      showing: (route) => {
+        const live = liveRoutes();
+        const top = live[live.length - 1];
+        if (!top?.key) return;
+        setRoutes((all) => all.map((entry) => (entry.id === top.id ? { ...entry, route } : entry)));
+        addresses?.history.replaced(level(route, top.key));
+      },
+      preload: (name) => router?.preload(name) ?? Promise.resolve(),
+      launch: () => {
+        const launch = addresses?.launch;
+        if (!launch) return undefined;
+        addresses.launch = undefined;
+        return { route: launch.route, open: (route: AppRoute) => openRoute(route, {}, false, { ...launch, route }) };
+      },
       push: (page, options = {}) => addRoute(page, options, false),
       replace: (page, options = {}) => addRoute(page, options, true),
       pop,
@@ -289,19 +422,37 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
       // The drawer and sheets of a page take the back action first through the page's own
       // handlers (`useBackHandler`), newest first.
       handleBack: () => {
-        if (closeTopDialog()) return;
-        const live = liveRoutes();
-        const top = live[live.length - 1];
-        const handlers = top ? backHandlers.current.get(top.id) ?? [] : [];
-        for (let i = handlers.length - 1; i >= 0; i -= 1) if (handlers[i]()) return;
-        if (live.length > 1) pop();
+        if (closeTopDialog() || topPageTakesBack()) return;
+        if (liveRoutes().length > 1) pop();
         else backButton.leaveApp();
       },
       get depth() {
         return liveRoutes().length;
       },
     };
-  }, [addRoute, pop, popToRoot]);
+  }, [addRoute, pop, popToRoot, router, addresses, topPageTakesBack, level]);
+
+  screens.current = {
+    show: (levels) => {
+      const tabs = levels.filter((step) => step.route.name === 'tab');
+      const tab = tabs[tabs.length - 1]?.route;
+      if (tab?.name === 'tab') addresses?.selectTab?.(tab.params.index);
+      showPages(levels.filter((step) => step.route.name !== 'tab'));
+    },
+    // In the browser the back action is the history's: a dialog, a layer of the web build's own
+    // (the stand-in interstitial), or the top page's drawer or sheet takes it as on the phones.
+    takeBack: () => closeTopDialog() || backButton.layerTakesBack() || topPageTakesBack(),
+    levelsOf: () => [],
+    onTop: (step) => {
+      if (!router || !history) return;
+      history.setTitle(router.title(step.route, t));
+      history.setCanonical(router.canonical(step.route));
+    },
+  };
+  useEffect(() => {
+    if (addresses) screens.current?.onTop({ key: '', route: addresses.history.topRoute, address: '' });
+  }, [addresses, t]);
+  useEffect(() => () => addresses?.history.stop(), [addresses]);
 
   useEffect(() => backButton.onBack(() => navigator.handleBack()), [navigator]);
 
@@ -378,6 +529,7 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
 
   return (
     <NavigatorContext.Provider value={navigator}>
+      <AddressesContext.Provider value={addresses}>
       <PreparedPageContext.Provider value={prepared ? preparedBuild.built : noPreparedPage}>
         <BackHandlersContext.Provider value={backHandlers.current}>
           <div className="fl-stack" ref={stackElement}>
@@ -403,6 +555,7 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
           </div>
         </BackHandlersContext.Provider>
       </PreparedPageContext.Provider>
+      </AddressesContext.Provider>
     </NavigatorContext.Provider>
   );
 }
@@ -461,4 +614,40 @@ export function useStartWhenShown(start: () => void | (() => void)): void {
     dispose.current = latest.current() ?? undefined;
   }, [isTop]);
   useEffect(() => () => dispose.current?.(), []);
+}
+
+/**
+ * The home page's bottom pages as the history's steps: the one the app was opened on, and the
+ * function to call when the reader chooses another (the home tab one step beneath the others, as
+ * the phones' back button goes). `select` shows the page the browser's back or forward reaches.
+ * `addressed` is true where the browser's history follows the pages.
+ */
+export function useBottomPageAddresses(select: (index: TabIndex) => void): {
+  initial: TabIndex;
+  addressed: boolean;
+  chosen(from: TabIndex, to: TabIndex): void;
+} {
+  const addresses = useContext(AddressesContext);
+  const latest = useRef(select);
+  latest.current = select;
+  useEffect(() => {
+    if (!addresses) return;
+    addresses.selectTab = (index) => latest.current(index);
+    return () => {
+      addresses.selectTab = undefined;
+    };
+  }, [addresses]);
+  const chosen = useCallback(
+    (from: TabIndex, to: TabIndex) => {
+      if (!addresses || from === to) return;
+      const history = addresses.history;
+      if (to === 0) return history.poppedTo(history.rootKey);
+      const route: AppRoute = { name: 'tab', params: { index: to } };
+      const step = { key: newLevelKey(), route, address: addresses.router.address(route) ?? '/' };
+      if (from === 0) history.pushed(step);
+      else history.replaced(step);
+    },
+    [addresses],
+  );
+  return { initial: addresses?.initialTab ?? 0, addressed: addresses !== undefined, chosen };
 }
