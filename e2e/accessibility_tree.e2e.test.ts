@@ -90,10 +90,12 @@ describe('the accessibility tree', () => {
       { role: 'dialog', name: es['a11y drawer'] },
       { role: 'navigation', name: es['a11y drawer'] },
     ]);
-    expect(named(nodes, 'link')).toEqual([]);
+    // The category rows are the only links: none of the cards behind the drawer.
+    const categories = await page.locator('.fl-drawer--open .fl-drawer__category-title').allTextContents();
+    expect(named(nodes, 'link')).toEqual(categories);
+    expect(categories).toContain('SALUD');
     expect(named(nodes, 'tab')).toEqual([]);
     const buttons = named(nodes, 'button');
-    expect(buttons).toContain('SALUD');
     for (const behind of [es['a11y menu'], es['a11y home'], es['a11y search'], es['a11y bookmarks']]) expect(buttons).not.toContain(behind);
   });
 

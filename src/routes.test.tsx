@@ -32,6 +32,8 @@ describe('the route table', () => {
     { route: tabRoute(3), address: '/noticieros/', opens: tabRoute(3) },
     { route: articleRoute(post('la-nota')), address: '/la-nota/', opens: { name: 'article', params: { slug: 'la-nota' } } },
     { route: articleRoute(post('a%C3%B1o-nuevo')), address: '/a%C3%B1o-nuevo/', opens: { name: 'article', params: { slug: 'año-nuevo' } } },
+    // A post of the site's plain links (no slug) by its id, as WordPress reads `?p=`.
+    { route: articleRoute(new Article({ id: 48, link: `${newsSiteUrl}/?p=48` })), address: '/?p=48', opens: { name: 'article', params: { postId: 48 } } },
     // A slug that is a screen's word is one folder down.
     { route: articleRoute(post('videos')), address: '/noticia/videos/', opens: { name: 'article', params: { slug: 'videos' } } },
     { route: categoryRoute({ categoryId: 12, categoryName: 'Deportes' }), address: '/categoria/12/', opens: categoryRoute({ categoryId: 12 }) },

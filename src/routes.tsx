@@ -30,6 +30,7 @@ const LanguagePopup = lazyScreen(() => import('./pages/language_popup').then((m)
 /** The licences of the bundle's packages, from the about dialog. */
 const LicencePage = lazyScreen(() => import('./pages/licence_page').then((m) => m.LicencePage));
 const ArticleBySlug = lazyScreen(() => import('./pages/opened_from_address').then((m) => m.ArticleBySlug));
+const ArticleById = lazyScreen(() => import('./pages/opened_from_address').then((m) => m.ArticleById));
 const NotificationByTimestamp = lazyScreen(() => import('./pages/opened_from_address').then((m) => m.NotificationByTimestamp));
 const NewscastByName = lazyScreen(() => import('./pages/opened_from_address').then((m) => m.NewscastByName));
 
@@ -72,9 +73,16 @@ function slugOf(article: Article): string | undefined {
   }
 }
 
-function articleAddress(slug: string | undefined): string | undefined {
-  if (slug === undefined) return undefined;
-  return screenSegments.has(slug) ? path('noticia', slug) : path(slug);
+const slugAddress = (slug: string) => (screenSegments.has(slug) ? path('noticia', slug) : path(slug));
+/** A post without a slug (the site's plain links) is found by its id, as WordPress's own `?p=` does. */
+const idAddress = (postId: number) => `/?p=${postId}`;
+
+function articleAddress(params: RouteOf<'article'>['params']): string | undefined {
+  if ('slug' in params) return slugAddress(params.slug);
+  if ('postId' in params) return idAddress(params.postId);
+  const slug = slugOf(params.article);
+  if (slug !== undefined) return slugAddress(slug);
+  return params.article.id === undefined ? undefined : idAddress(params.article.id);
 }
 
 const table: { [N in RouteName]: RouteEntry<N> } = {
@@ -88,14 +96,15 @@ const table: { [N in RouteName]: RouteEntry<N> } = {
   article: {
     page: (params) => {
       if ('slug' in params) return <ArticleBySlug slug={params.slug} />;
+      if ('postId' in params) return <ArticleById postId={params.postId} />;
       return isVideoArticle(params.article) ? (
         <VideoArticleDeatils article={params.article} />
       ) : (
         <ArticleDetails article={params.article} tag={params.tag} />
       );
     },
-    address: (params) => articleAddress('slug' in params ? params.slug : slugOf(params.article)),
-    title: (params) => ('slug' in params ? undefined : getNormalText(params.article.title ?? '')),
+    address: articleAddress,
+    title: (params) => ('article' in params ? getNormalText(params.article.title ?? '') : undefined),
     preload: () => Promise.all([ArticleDetails.preload(), VideoArticleDeatils.preload()]).then(() => undefined),
   },
   category: {
@@ -149,6 +158,8 @@ export function routeOfAddress(address: string): AppRoute | undefined {
   const segments = pathSegments(url.pathname);
   if (!segments) return undefined;
   const [first, second, third] = segments;
+  const postId = url.searchParams.get('p');
+  if (url.pathname === '/' && postId !== null && /^\d+$/.test(postId)) return { name: 'article', params: { postId: Number(postId) } };
   const index = tabPaths.indexOf(url.pathname as (typeof tabPaths)[number]);
   if (index >= 0) return tab(index as TabIndex);
   switch (segments.length === 1 ? first : `${first}/${segments.length}`) {
@@ -196,7 +207,8 @@ export const routeTable: Router = {
   },
   canonical: (route) => {
     if (route.name !== 'article') return undefined;
-    if ('slug' in route.params) return `${newsSiteUrl.replace(/\/$/, '')}${path(route.params.slug)}`;
+    if ('slug' in route.params) return `${newsSiteUrl}${path(route.params.slug)}`;
+    if ('postId' in route.params) return `${newsSiteUrl}${idAddress(route.params.postId)}`;
     const link = route.params.article.link;
     return link && /^https?:\/\//.test(link) ? link : undefined;
   },

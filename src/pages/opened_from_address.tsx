@@ -10,7 +10,7 @@ import { LoadingIndicatorWidget } from '../widgets/loading_indicator_widget';
 import { useNavigator } from '../widgets/navigation_stack';
 import { useBox } from '../widgets/use_box';
 import { CustomNotificationDeatils } from './custom_notification_details';
-import { LoadedPost, PostNotificationDetails } from './post_notification_details';
+import { fetchPostsByCategoryId, LoadedPost, PostNotificationDetails } from './post_notification_details';
 import { VideoNewsPage } from './video_news_page';
 import '../theme/notifications.css';
 
@@ -27,6 +27,12 @@ export function ArticleBySlug({ slug }: { slug: string }) {
       onLoaded={(article) => navigator.showing(articleRoute(article))}
     />
   );
+}
+
+/** A post by its id (the site's plain links, `/?p=<id>`), as the slug's page. */
+export function ArticleById({ postId }: { postId: number }) {
+  const navigator = useNavigator();
+  return <LoadedPost load={() => fetchPostsByCategoryId(postId)} postKey={postId} onLoaded={(article) => navigator.showing(articleRoute(article))} />;
 }
 
 /** A page that has nothing to show: what it says and the way back. */

@@ -16,7 +16,7 @@ export interface RouteParams {
   /** A bottom page of the home page; not pushed, but it has an address. */
   tab: { index: TabIndex };
   /** The video page when its tags hold the video tag, otherwise the article page. */
-  article: { article: Article; tag?: string } | { slug: string };
+  article: { article: Article; tag?: string } | { slug: string } | { postId: number };
   category: { categoryId: number; categoryName?: string; categoryImage?: string; tag?: string };
   popular: Record<string, never>;
   search: { query?: string };
