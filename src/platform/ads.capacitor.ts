@@ -7,7 +7,7 @@ import {
 } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import type { AdConsent, AdRequestOptions, AdsApi, InterstitialAd, InterstitialCallbacks } from './ads';
+import type { AdConsent, AdRequestOptions, AdsApi, InterstitialAd, InterstitialCallbacks } from './ads_api';
 
 type TrackingStatus = Awaited<ReturnType<AdMobPlugin['trackingAuthorizationStatus']>>['status'];
 type ConsentState = Pick<AdmobConsentInfo, 'status' | 'canRequestAds' | 'privacyOptionsRequirementStatus'>;

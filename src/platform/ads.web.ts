@@ -1,6 +1,6 @@
 import { webTestInterstitials } from '../config/settings';
 import { translate } from '../i18n';
-import type { AdsApi, InterstitialAd, InterstitialCallbacks } from './ads';
+import type { AdsApi, InterstitialAd, InterstitialCallbacks } from './ads_api';
 import { takeBackWeb } from './back_button.web';
 
 /**

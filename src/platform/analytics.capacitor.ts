@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
-import type { AnalyticsApi } from './analytics';
+import type { AnalyticsApi } from './analytics_api';
 
 // Firebase Analytics through @capacitor-firebase/analytics: the native plugin only (the package's
 // own entry would also bring a web implementation on the Firebase JS SDK, which is not shipped).

@@ -1,11 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { analyticsCapacitor } from './analytics.capacitor';
 import { analyticsWeb } from './analytics.web';
+import type { AnalyticsApi } from './analytics_api';
 
-/** Firebase Analytics route reports. */
-export interface AnalyticsApi {
-  /** Reports that the page route of the given name was shown. */
-  reportScreenView(screenName: string): void;
-}
+export type * from './analytics_api';
 
 export const analytics: AnalyticsApi = Capacitor.isNativePlatform() ? analyticsCapacitor : analyticsWeb;

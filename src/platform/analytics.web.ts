@@ -1,4 +1,4 @@
-import type { AnalyticsApi } from './analytics';
+import type { AnalyticsApi } from './analytics_api';
 import { recordAnalytics } from './analytics_record';
 
 // A browser build has no Firebase project: the reports are kept in the app's own record, which

@@ -1,4 +1,4 @@
-import type { AppLinksApi } from './app_links';
+import type { AppLinksApi } from './app_links_api';
 
 // A browser hands no links to a running page. The web app takes a link at its start instead, as
 // `?link=<address>` (what a shortcut or a share into the installed web app opens), and then drops

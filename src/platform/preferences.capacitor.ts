@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
-import { boolToText, textToBool, type PreferencesApi } from './preferences';
+import type { PreferencesApi } from './preferences_api';
+import { boolToText, textToBool } from './preferences_text';
 
 // SharedPreferences on Android, UserDefaults on iOS.
 async function getString(key: string): Promise<string | undefined> {

@@ -1,11 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { serviceWorkerCapacitor } from './service_worker.capacitor';
 import { serviceWorkerWeb } from './service_worker.web';
+import type { ServiceWorkerApi } from './service_worker_api';
 
-/** The installable web app's service worker, which keeps the app shell for starts without a network. */
-export interface ServiceWorkerApi {
-  /** Registers the worker; called once, after the first screen is up. Never rejects. */
-  register(): Promise<void>;
-}
+export type * from './service_worker_api';
 
 export const serviceWorker: ServiceWorkerApi = Capacitor.isNativePlatform() ? serviceWorkerCapacitor : serviceWorkerWeb;

@@ -1,0 +1,39 @@
+export interface InterstitialCallbacks {
+  onShown(): void;
+  onDismissed(): void;
+  onFailedToShow(error: unknown): void;
+}
+
+/** One loaded interstitial, ready to be shown once. */
+export interface InterstitialAd {
+  readonly adUnitId: string;
+  show(callbacks: InterstitialCallbacks): void;
+  dispose(): void;
+}
+
+/** What the reader's consent allows, as the consent platform (and on iOS the tracking prompt) left it. */
+export interface AdConsent {
+  /** Ads may be requested at all. */
+  canRequestAds: boolean;
+  /** Ads are requested non-personalised: consent to personalisation or tracking was not given. */
+  nonPersonalised: boolean;
+  /** The consent platform asks for a way back to the consent form (the settings page's row). */
+  privacyOptionsRequired: boolean;
+}
+
+export interface AdRequestOptions {
+  nonPersonalised: boolean;
+}
+
+/** The mobile ads client, for full-screen interstitials, and the reader's consent to them. */
+export interface AdsApi {
+  /**
+   * Finds out what the reader allows, before any ad is requested: the consent platform's
+   * information and, where it is required, its consent form; on iOS the tracking prompt.
+   */
+  gatherConsent(): Promise<AdConsent>;
+  /** Opens the consent form again (the privacy options); resolves with what the reader allows then. */
+  showPrivacyOptions(): Promise<AdConsent>;
+  /** Resolves with the loaded ad, rejects with the load error. */
+  loadInterstitial(adUnitId: string, options: AdRequestOptions): Promise<InterstitialAd>;
+}
