@@ -20,7 +20,8 @@ import { startupFinished } from '../startup_failure';
 import { useAppListsRecovery } from '../widgets/app_recovery';
 import { useArticleLinks } from '../widgets/article_links';
 import { lazyScreen, whenIdle } from '../widgets/lazy_screen';
-import { useBackHandler, useBottomPageAddresses, useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
+import { useBackHandler, useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
+import { useBottomPageAddresses } from '../widgets/page_addresses';
 import type { TabIndex } from '../utils/routes';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
 

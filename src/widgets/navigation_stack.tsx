@@ -14,9 +14,10 @@ import { flushSync } from 'react-dom';
 import { backButton } from '../platform/back_button';
 import { device } from '../platform/device';
 import type { PageHistoryApi } from '../platform/page_history_api';
-import type { AppRoute, Navigator, PushOptions, Router, TabIndex } from '../utils/routes';
+import type { AppRoute, Navigator, PushOptions, Router } from '../utils/routes';
 import { focusedElement } from './modal';
-import { newLevelKey, RouteHistory, type HistoryScreens, type Level } from './route_history';
+import { AddressesContext, startAddresses, type Screens } from './page_addresses';
+import { newLevelKey, type Level } from './route_history';
 import type { SwipeBackPages } from './swipe_back';
 
 export type { Navigator, PushOptions } from '../utils/routes';
@@ -36,8 +37,7 @@ interface Route {
   swiped?: boolean;
   /** What had the focus when the page was opened: it gets the focus back when the page is closed. */
   opener?: HTMLElement | null;
-  /** The route the page shows, and the key of its step in the history, for a page opened by route. */
-  route?: AppRoute;
+  /** The key of the page's step in the history, for a page opened by route. */
   key?: string;
 }
 
@@ -58,7 +58,6 @@ const RouteContext = createContext<RouteInfo>({ id: 0, isTop: true, isPopup: fal
 const BackHandlersContext = createContext<Map<number, BackHandler[]> | null>(null);
 const noPreparedPage = Promise.resolve();
 const PreparedPageContext = createContext<Promise<void>>(noPreparedPage);
-const AddressesContext = createContext<Addresses | undefined>(undefined);
 
 const TRANSITION_MS = 280;
 
@@ -137,39 +136,6 @@ function closeTopDialog(): boolean {
   return true;
 }
 
-/** The browser's history, kept in step with the pages opened by route. */
-interface Addresses {
-  history: RouteHistory;
-  router: Router;
-  /** The page the app was opened on, to open over the home page once it shows. */
-  launch?: Level;
-  /** The bottom page the app was opened on. */
-  initialTab: TabIndex;
-  /** Set by the home page: shows a bottom page the history moved to. */
-  selectTab?: (index: TabIndex) => void;
-  wentBackTo(route: Route): void;
-}
-
-function startAddresses(router: Router, history: PageHistoryApi, screens: () => HistoryScreens | null): Addresses {
-  const routeHistory = new RouteHistory(history, {
-    show: (levels) => screens()?.show(levels),
-    takeBack: () => screens()?.takeBack() ?? false,
-    levelsOf: (address) => router.routesOf(address).map((route) => ({ key: newLevelKey(), route, address: router.address(route) ?? address })),
-    onTop: (level) => screens()?.onTop(level),
-  });
-  const levels = routeHistory.start();
-  const tabs = levels.filter((level) => level.route.name === 'tab');
-  const tab = tabs[tabs.length - 1].route;
-  const launch = levels[levels.length - 1];
-  return {
-    history: routeHistory,
-    router,
-    launch: launch.route.name === 'tab' ? undefined : launch,
-    initialTab: tab.name === 'tab' ? tab.params.index : 0,
-    wentBackTo: (route) => (route.key ? routeHistory.poppedTo(route.key) : routeHistory.poppedToTabs()),
-  };
-}
-
 /** The id of the page prepared beneath the first one. */
 const PREPARED_ID = 1;
 
@@ -225,7 +191,7 @@ export function NavigationStack({
   const backHandlers = useRef(new Map<number, BackHandler[]>());
   const focusMove = useRef<FocusMove | null>(null);
   const stopFocusWait = useRef<() => void>(() => undefined);
-  const screens = useRef<HistoryScreens | null>(null);
+  const screens = useRef<Screens | null>(null);
   const [addresses] = useState(() => (router && history ? startAddresses(router, history, () => screens.current) : undefined));
   const level = useCallback(
     (route: AppRoute, key = newLevelKey()): Level => ({ key, route, address: router?.address(route) ?? addresses?.history.topAddress ?? '/' }),
@@ -287,7 +253,7 @@ export function NavigationStack({
             });
           return [
             ...next,
-            { id, element: page, popup: options.popup === true, state: animated ? 'entering' : 'shown', opener, route: step?.route, key: step?.key },
+            { id, element: page, popup: options.popup === true, state: animated ? 'entering' : 'shown', opener, key: step?.key },
           ];
         });
       // The shared element must carry its name in the old picture only: the new page's copy takes it over.
@@ -322,14 +288,14 @@ export function NavigationStack({
     });
     backHandlers.current.delete(top.id);
     settle(top.id);
-    addresses?.wentBackTo(current[current.length - 2]);
+    addresses?.wentBackTo(current[current.length - 2].key);
   }, [settle, addresses]);
   const pop = useCallback(() => popTop(false), [popTop]);
 
   const popToRoot = useCallback(() => {
     const [root, ...above] = routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
     // Also where no page is open yet but the address is one's (a link being opened at start).
-    if (root) addresses?.wentBackTo(root);
+    if (root) addresses?.wentBackTo(root.key);
     if (!root || above.length === 0) return;
     const leaving = new Set(above.map((route) => route.id));
     focusMove.current = { to: 'opener', opener: above[0].opener, id: root.id };
@@ -359,7 +325,6 @@ export function NavigationStack({
         element: router.page(step.route),
         popup: router.popup(step.route),
         state: 'covered',
-        route: step.route,
         key: step.key,
       }));
       if (closing.length === 0 && opening.length === 0) return;
@@ -412,9 +377,7 @@ export function NavigationStack({
       showing: (route) => {
         const live = liveRoutes();
         const top = live[live.length - 1];
-        if (!top?.key) return;
-        setRoutes((all) => all.map((entry) => (entry.id === top.id ? { ...entry, route } : entry)));
-        addresses?.history.replaced(level(route, top.key));
+        if (top?.key) addresses?.history.replaced(level(route, top.key));
       },
       preload: (name) => router?.preload(name) ?? Promise.resolve(),
       launch: () => {
@@ -440,6 +403,14 @@ export function NavigationStack({
     };
   }, [addRoute, pop, popToRoot, router, addresses, topPageTakesBack, level]);
 
+  const describe = useCallback(
+    (route: AppRoute) => {
+      if (!router || !history) return;
+      history.setTitle(router.title(route, t));
+      history.setCanonical(router.canonical(route));
+    },
+    [router, history, t],
+  );
   screens.current = {
     show: (levels) => {
       const tabs = levels.filter((step) => step.route.name === 'tab');
@@ -450,16 +421,11 @@ export function NavigationStack({
     // In the browser the back action is the history's: a dialog, a layer of the web build's own
     // (the stand-in interstitial), or the top page's drawer or sheet takes it as on the phones.
     takeBack: () => closeTopDialog() || backButton.layerTakesBack() || topPageTakesBack(),
-    levelsOf: () => [],
-    onTop: (step) => {
-      if (!router || !history) return;
-      history.setTitle(router.title(step.route, t));
-      history.setCanonical(router.canonical(step.route));
-    },
+    onTop: (step) => describe(step.route),
   };
   useEffect(() => {
-    if (addresses) screens.current?.onTop({ key: '', route: addresses.history.topRoute, address: '' });
-  }, [addresses, t]);
+    if (addresses) describe(addresses.history.topRoute);
+  }, [addresses, describe]);
   useEffect(() => () => addresses?.history.stop(), [addresses]);
 
   useEffect(() => backButton.onBack(() => navigator.handleBack()), [navigator]);
@@ -538,31 +504,31 @@ export function NavigationStack({
   return (
     <NavigatorContext.Provider value={navigator}>
       <AddressesContext.Provider value={addresses}>
-      <PreparedPageContext.Provider value={prepared ? preparedBuild.built : noPreparedPage}>
-        <BackHandlersContext.Provider value={backHandlers.current}>
-          <div className="fl-stack" ref={stackElement}>
-            {routes.map((route) => (
-              <RouteContext.Provider key={route.id} value={{ id: route.id, isTop: route.id === topId, isPopup: route.popup }}>
-                {/* Each page is the main content while it is on top (the others are hidden); its header is not a banner. */}
-                <main
-                  className={`fl-route fl-route--${route.state}${route.popup ? ' fl-route--popup' : ''}${route.reveals ? ' fl-route--reveals' : ''}${route.swiped ? ' fl-route--swiped' : ''}${route.prepared ? ' fl-route--prepared' : ''}`}
-                  inert={route.id !== topId}
-                  aria-hidden={route.id !== topId ? true : undefined}
-                  data-route-id={route.id}
-                >
-                  {prepared && route.id === PREPARED_ID ? (
-                    <BuiltInSlices needed={!route.prepared} onBuilt={preparedBuild.resolve}>
-                      {route.element}
-                    </BuiltInSlices>
-                  ) : (
-                    route.element
-                  )}
-                </main>
-              </RouteContext.Provider>
-            ))}
-          </div>
-        </BackHandlersContext.Provider>
-      </PreparedPageContext.Provider>
+        <PreparedPageContext.Provider value={prepared ? preparedBuild.built : noPreparedPage}>
+          <BackHandlersContext.Provider value={backHandlers.current}>
+            <div className="fl-stack" ref={stackElement}>
+              {routes.map((route) => (
+                <RouteContext.Provider key={route.id} value={{ id: route.id, isTop: route.id === topId, isPopup: route.popup }}>
+                  {/* Each page is the main content while it is on top (the others are hidden); its header is not a banner. */}
+                  <main
+                    className={`fl-route fl-route--${route.state}${route.popup ? ' fl-route--popup' : ''}${route.reveals ? ' fl-route--reveals' : ''}${route.swiped ? ' fl-route--swiped' : ''}${route.prepared ? ' fl-route--prepared' : ''}`}
+                    inert={route.id !== topId}
+                    aria-hidden={route.id !== topId ? true : undefined}
+                    data-route-id={route.id}
+                  >
+                    {prepared && route.id === PREPARED_ID ? (
+                      <BuiltInSlices needed={!route.prepared} onBuilt={preparedBuild.resolve}>
+                        {route.element}
+                      </BuiltInSlices>
+                    ) : (
+                      route.element
+                    )}
+                  </main>
+                </RouteContext.Provider>
+              ))}
+            </div>
+          </BackHandlersContext.Provider>
+        </PreparedPageContext.Provider>
       </AddressesContext.Provider>
     </NavigatorContext.Provider>
   );
@@ -624,38 +590,3 @@ export function useStartWhenShown(start: () => void | (() => void)): void {
   useEffect(() => () => dispose.current?.(), []);
 }
 
-/**
- * The home page's bottom pages as the history's steps: the one the app was opened on, and the
- * function to call when the reader chooses another (the home tab one step beneath the others, as
- * the phones' back button goes). `select` shows the page the browser's back or forward reaches.
- * `addressed` is true where the browser's history follows the pages.
- */
-export function useBottomPageAddresses(select: (index: TabIndex) => void): {
-  initial: TabIndex;
-  addressed: boolean;
-  chosen(from: TabIndex, to: TabIndex): void;
-} {
-  const addresses = useContext(AddressesContext);
-  const latest = useRef(select);
-  latest.current = select;
-  useEffect(() => {
-    if (!addresses) return;
-    addresses.selectTab = (index) => latest.current(index);
-    return () => {
-      addresses.selectTab = undefined;
-    };
-  }, [addresses]);
-  const chosen = useCallback(
-    (from: TabIndex, to: TabIndex) => {
-      if (!addresses || from === to) return;
-      const history = addresses.history;
-      if (to === 0) return history.poppedTo(history.rootKey);
-      const route: AppRoute = { name: 'tab', params: { index: to } };
-      const step = { key: newLevelKey(), route, address: addresses.router.address(route) ?? '/' };
-      if (from === 0) history.pushed(step);
-      else history.replaced(step);
-    },
-    [addresses],
-  );
-  return { initial: addresses?.initialTab ?? 0, addressed: addresses !== undefined, chosen };
-}
