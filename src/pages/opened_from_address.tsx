@@ -1,4 +1,3 @@
-import { ArrowLeft } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useWatch, useWatchHolder } from '../holder_scope';
 import { NotificationModel } from '../models/notification_model';
@@ -6,13 +5,11 @@ import { NewsPlaylistProvider, type PlaylistKey } from '../services/news_playlis
 import { WordPressService } from '../services/wordpress_service';
 import { getBox, notificationsBox } from '../storage/boxes';
 import { articleRoute } from '../utils/routes';
-import { LoadingIndicatorWidget } from '../widgets/loading_indicator_widget';
 import { useNavigator } from '../widgets/navigation_stack';
 import { useBox } from '../widgets/use_box';
 import { CustomNotificationDeatils } from './custom_notification_details';
-import { fetchPostsByCategoryId, LoadedPost, PostNotificationDetails } from './post_notification_details';
+import { fetchPostsByCategoryId, LoadedPost, PendingPage, PostNotificationDetails } from './post_notification_details';
 import { VideoNewsPage } from './video_news_page';
-import '../theme/notifications.css';
 
 // Screens opened from an address (a reload, a link, the browser's back or forward to a page of an
 // earlier visit): the address names the record, which each one finds before it shows it.
@@ -35,36 +32,12 @@ export function ArticleById({ postId }: { postId: number }) {
   return <LoadedPost load={() => fetchPostsByCategoryId(postId)} postKey={postId} onLoaded={(article) => navigator.showing(articleRoute(article))} />;
 }
 
-/** A page that has nothing to show: what it says and the way back. */
-function NothingHere({ text }: { text?: string }) {
-  const { t } = useTranslation();
-  const navigator = useNavigator();
-  return (
-    <div className="fl-page fl-post-notification">
-      <header className="fl-appbar">
-        <button type="button" className="fl-icon-button" aria-label={t('a11y back')} onClick={() => navigator.pop()}>
-          <ArrowLeft size={24} aria-hidden />
-        </button>
-      </header>
-      <div className="fl-post-notification__center" aria-busy={text === undefined}>
-        {text === undefined ? (
-          <LoadingIndicatorWidget />
-        ) : (
-          <p className="fl-post-notification__failure" role="alert">
-            {text}
-          </p>
-        )}
-      </div>
-    </div>
-  );
-}
-
 /** A stored notification, by its timestamp: its post, or the notification itself when it names none. */
 export function NotificationByTimestamp({ timestamp }: { timestamp: string }) {
   const { t } = useTranslation();
   const box = useBox(getBox(notificationsBox));
   const record = box.get(timestamp);
-  if (!(record instanceof Map)) return <NothingHere text={t('page not found')} />;
+  if (!(record instanceof Map)) return <PendingPage failure={t('page not found')} />;
   const model = NotificationModel.fromMap(record);
   return model.postId !== undefined ? <PostNotificationDetails postId={model.postId} /> : <CustomNotificationDeatils model={model} />;
 }
@@ -76,5 +49,5 @@ export function NewscastByName({ programme, name }: { programme: PlaylistKey; na
   const load = useWatch(provider.loads[programme]);
   const videos = provider.playlists[programme].find((video) => video.name === name);
   if (videos) return <VideoNewsPage videos={videos} />;
-  return <NothingHere text={load.pending ? undefined : t('page not found')} />;
+  return <PendingPage failure={load.pending ? undefined : t('page not found')} />;
 }

@@ -78,15 +78,20 @@ export function LoadedPost({
 
   // The article page itself, chosen as any article's is, in place: going back leaves it and this screen together.
   if (_fetchData.state === 'done') return detailsPageFor(_fetchData.article);
+  return <PendingPage failure={_fetchData.state === 'failed' ? 'Something is wrong. Please try again!' : undefined} />;
+}
+
+/** A page whose content is on its way (the loading indicator), or that says why it has none; with the way back. */
+export function PendingPage({ failure }: { failure?: string }) {
   return (
     <div className="fl-page fl-post-notification">
       <EmptyAppBar />
-      <div className="fl-post-notification__center" aria-busy={_fetchData.state === 'pending'}>
-        {_fetchData.state === 'pending' ? (
+      <div className="fl-post-notification__center" aria-busy={failure === undefined}>
+        {failure === undefined ? (
           <LoadingIndicatorWidget />
         ) : (
           <p className="fl-post-notification__failure" role="alert">
-            Something is wrong. Please try again!
+            {failure}
           </p>
         )}
       </div>

@@ -39,14 +39,6 @@ export function SearchPage({ query }: { query?: string }) {
   const latestSearch = useRef(0);
   const box = getBox(recentSearchBox);
 
-  useEffect(() => {
-    if (query) {
-      if (field.current) field.current.value = query;
-      setSearchStarted(true);
-      searchRef.current(query);
-    } else field.current?.focus();
-  }, [query]);
-
   const [load] = useState(() => new FirstLoad());
   const lastSearch = useRef('');
 
@@ -68,6 +60,14 @@ export function SearchPage({ query }: { query?: string }) {
   };
   const searchRef = useRef(search);
   searchRef.current = search;
+  // Opened with a query (its address), the page runs that search; otherwise the field takes the focus.
+  useEffect(() => {
+    if (query) {
+      if (field.current) field.current.value = query;
+      setSearchStarted(true);
+      searchRef.current(query);
+    } else field.current?.focus();
+  }, [query]);
   const retry = () => search(lastSearch.current);
   const failure = useListFailure(
     { isEmpty: () => searchStarted && result.state === 'failed', load, reload: retry },
