@@ -58,6 +58,8 @@ describe('the route table', () => {
     { address: '/ajustes/idioma/', opens: ['tab', 'tab', 'language'] },
     { address: '/categoria/deportes/', opens: ['tab'] },
     { address: '/wp-admin/', opens: ['tab'] },
+    { address: `/?link=${encodeURIComponent(`${newsSiteUrl}/la-nota/`)}`, opens: ['tab', 'article'] },
+    { address: `/?link=${encodeURIComponent('https://otro.example/la-nota/')}`, opens: ['tab'] },
     { address: '/%E0%A4%A/', opens: ['tab'] },
   ])('$address opens over the home tab: $opens', ({ address, opens }) => {
     expect(routeTable.routesOf(address).map((route) => route.name)).toEqual(opens);

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { newsSiteUrl } from './config/settings';
 import { isVideoArticle, type Article } from './models/article';
 import { getNormalText } from './services/app_service';
-import { articleSlugOfPath, pathSegments } from './services/article_links';
+import { articleSlugOfPath, pathSegments, readArticleLink } from './services/article_links';
 import { playlistKeys, type PlaylistKey } from './services/news_playlist_provider';
 import type { AppRoute, RouteName, RouteOf, Router, TabIndex } from './utils/routes';
 import { lazyScreen } from './widgets/lazy_screen';
@@ -158,6 +158,12 @@ export function routeOfAddress(address: string): AppRoute | undefined {
   const segments = pathSegments(url.pathname);
   if (!segments) return undefined;
   const [first, second, third] = segments;
+  // A link of the news site handed to the installed web app (a shortcut, a share): its article.
+  const link = url.searchParams.get('link');
+  if (url.pathname === '/' && link) {
+    const read = readArticleLink(link);
+    return read.kind === 'article' ? { name: 'article', params: { slug: read.slug } } : tab(0);
+  }
   const postId = url.searchParams.get('p');
   if (url.pathname === '/' && postId !== null && /^\d+$/.test(postId)) return { name: 'article', params: { postId: Number(postId) } };
   const index = tabPaths.indexOf(url.pathname as (typeof tabPaths)[number]);

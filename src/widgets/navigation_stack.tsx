@@ -384,7 +384,8 @@ export function NavigationStack({
         const launch = addresses?.launch;
         if (!launch) return undefined;
         addresses.launch = undefined;
-        return { route: launch.route, open: (route: AppRoute) => openRoute(route, {}, false, { ...launch, route }) };
+        // Opened, the page has its own address (a `?link=` of the news site becomes the article's).
+        return { route: launch.route, open: (route: AppRoute) => openRoute(route, {}, false, { ...launch, route, address: router?.address(route) ?? launch.address }) };
       },
       push: (page, options = {}) => addRoute(page, options, false),
       replace: (page, options = {}) => addRoute(page, options, true),
