@@ -72,9 +72,10 @@ describe('the accessibility tree', () => {
     expect(first.length).toBeGreaterThan(0);
     expect(others.length).toBeGreaterThan(0);
 
-    const buttons = named(await exposedNodes(page), 'button');
-    expect(first.filter((name) => !buttons.includes(name))).toEqual([]);
-    expect(others.filter((name) => buttons.includes(name))).toEqual([]);
+    // Each newscast is a link to its address.
+    const links = named(await exposedNodes(page), 'link');
+    expect(first.filter((name) => !links.includes(name))).toEqual([]);
+    expect(others.filter((name) => links.includes(name))).toEqual([]);
   });
 
   it('with the drawer open holds the drawer alone: a navigation inside a modal dialog', async () => {

@@ -134,6 +134,21 @@ describe('cards are links to their article', () => {
     expect(await stack(page)).toEqual(['fl-home', 'fl-article']);
   });
 
+  it('a newscast opens at its programme and name, and a reload shows it again', async () => {
+    const { page } = await app.open();
+    await bottomItem(page, 3).click();
+    const card = page.locator('[data-playlist="matutino"] a.fl-video-card').first();
+    const href = await card.getAttribute('href');
+    expect(href).toMatch(/^\/noticieros\/matutino\/[^/]+\/$/);
+    await card.click();
+    await settled(page);
+    expect(await address(page)).toBe(href);
+    const name = await topPage(page).locator('.fl-video-news__name').textContent();
+    await page.reload();
+    await topPage(page).locator('.fl-video-news__name', { hasText: name! }).waitFor({ timeout: 15000 });
+    expect(await page.locator('.fl-home__pager').getAttribute('data-selected-index')).toBe('3');
+  });
+
   it('a middle click opens the article address in a new page; the app stays where it was', async () => {
     const { page, context } = await app.open();
     const link = page.locator('.fl-lattest a.fl-card__link').first();

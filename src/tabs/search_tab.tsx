@@ -13,6 +13,7 @@ import { categoryRoute, searchRoute } from '../utils/routes';
 import { transitionName } from '../utils/shared_element';
 import { useNavigator } from '../widgets/navigation_stack';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
+import { RouteLink } from '../widgets/route_link';
 import { SectionHeading } from '../widgets/section_heading';
 import '../theme/browsing.css';
 
@@ -61,11 +62,11 @@ function CategoryItem({ category }: { category: Category }) {
     navigator.open(route, { viewTransition: true });
   };
   return (
-    <button type="button" className="fl-category-grid__tile fl-category-item" onClick={open}>
+    <RouteLink route={categoryRoute({ categoryId: category.id ?? 0 })} className="fl-category-grid__tile fl-category-item" onOpen={open}>
       <span className="fl-category-item__image" ref={image}>
         <CustomCacheImageWithDarkFilterBottom imageUrl={imageUrl} radius={5} />
       </span>
       <span className="fl-category-item__name">{(category.name ?? '').toUpperCase()}</span>
-    </button>
+    </RouteLink>
   );
 }
