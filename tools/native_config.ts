@@ -616,7 +616,7 @@ export async function loadNativeSettings(root: string): Promise<NativeSettings> 
     iosAdMobAppId: settings.iosAdMobAppId,
     androidCertSha256: settings.androidCertSha256,
     iosTeamId: settings.iosTeamId,
-    addresses: [...addresses, ...(settings.probeHost.includes('://') ? [] : [`${new URL(settings.newsSiteUrl).protocol}//${settings.probeHost}/`])],
+    addresses,
     version: storeVersion(version),
     buildNumber: buildNumberFrom(process.env.APP_BUILD_NUMBER, () => commitCount(root)),
   };

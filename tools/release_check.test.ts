@@ -78,7 +78,7 @@ describe('npm run release:check', () => {
     ['a loopback configuration server', { VITE_CONFIG_SERVER_URL: 'http://127.0.0.1:1337' }, 'VITE_CONFIG_SERVER_URL holds a local or demo address'],
     ['a reserved example host', { VITE_NEWS_SITE_URL: 'https://noticias.example' }, 'VITE_NEWS_SITE_URL holds a local or demo address'],
     ['a derived address given as local', { VITE_DEFAULT_LIVE_LINK: 'http://localhost:8080/live.m3u8' }, 'VITE_DEFAULT_LIVE_LINK holds a local or demo address'],
-    ['a local probe host', { VITE_PROBE_HOST: 'localhost:8080' }, 'VITE_PROBE_HOST holds a local or demo address'],
+    ['a local probe address', { VITE_PROBE_URL: 'http://localhost:8080/wp-includes/images/blank.gif' }, 'VITE_PROBE_URL holds a local or demo address'],
     ['the demo video token (not set)', { VITE_VIMEO_ACCESS_TOKEN: undefined }, "VITE_VIMEO_ACCESS_TOKEN holds the demo backend's token"],
     ['the demo video token (given)', { VITE_VIMEO_ACCESS_TOKEN: '0123456789abcdef0123456789abcdef' }, "VITE_VIMEO_ACCESS_TOKEN holds the demo backend's token"],
     ['the sample Android app id', { VITE_ANDROID_ADMOB_APP_ID: undefined }, "VITE_ANDROID_ADMOB_APP_ID holds the ad network's sample app id"],

@@ -8,9 +8,7 @@ describe('settings that cannot work stop the build', () => {
     ['VITE_NEWS_SITE_URL', 'http://192.168.1.20:8080/'],
     ['VITE_CONFIG_SERVER_URL', 'http://cms.faroluz.tv:1337'],
     ['VITE_VIMEO_API_URL', 'HTTPS://api.vimeo.com'],
-    ['VITE_PROBE_HOST', 'noticias.faroluz.tv'],
-    ['VITE_PROBE_HOST', 'noticias.faroluz.tv:8443'],
-    ['VITE_PROBE_HOST', 'https://probe.faroluz.tv/'],
+    ['VITE_PROBE_URL', 'https://noticias.faroluz.tv/wp-includes/images/blank.gif'],
     ['VITE_DEFAULT_LOGO_IMAGE', '/assets/images/logo.png'],
     ['VITE_DEFAULT_LOGO_IMAGE', 'https://cdn.faroluz.tv/logo.png'],
     ['VITE_WEB_TEST_INTERSTITIALS', 'on'],
@@ -20,6 +18,9 @@ describe('settings that cannot work stop the build', () => {
     ['VITE_WEB_PUSH_URL', ''],
     ['VITE_IOS_TEAM_ID', ''],
     ['VITE_VIMEO_ACCESS_TOKEN', 'any text at all'],
+    // No token: the video API address is the outlet's own endpoint, which adds it.
+    ['VITE_VIMEO_ACCESS_TOKEN', ''],
+    ['VITE_VIMEO_ACCESS_TOKEN', '  '],
   ])('%s=%j passes', (name, value) => {
     expect(settingProblems({ [name]: value })).toEqual([]);
   });
@@ -32,11 +33,7 @@ describe('settings that cannot work stop the build', () => {
     ['VITE_VIMEO_API_URL', 'https://api.vimeo.com:99999', 'VITE_VIMEO_API_URL must be an http(s) address, got "https://api.vimeo.com:99999"'],
     ['VITE_VIMEO_API_URL', 'http//api.vimeo.com', 'VITE_VIMEO_API_URL must be an http(s) address, got "http//api.vimeo.com"'],
     ['VITE_WEB_PUSH_URL', 'localhost:8080/__push', 'VITE_WEB_PUSH_URL must be an http(s) address, got "localhost:8080/__push"'],
-    [
-      'VITE_PROBE_HOST',
-      'noticias.faroluz.tv/ping',
-      'VITE_PROBE_HOST must be a host (with an optional port) or an http(s) address, got "noticias.faroluz.tv/ping"',
-    ],
+    ['VITE_PROBE_URL', 'noticias.faroluz.tv/blank.gif', 'VITE_PROBE_URL must be an http(s) address, got "noticias.faroluz.tv/blank.gif"'],
     [
       'VITE_DEFAULT_LOGO_IMAGE',
       'assets/images/logo.png',
@@ -44,7 +41,6 @@ describe('settings that cannot work stop the build', () => {
     ],
     ['VITE_WEB_TEST_INTERSTITIALS', 'yes', 'VITE_WEB_TEST_INTERSTITIALS must be "on" or "off", got "yes"'],
     ['VITE_NEWS_SITE_URL', '', 'VITE_NEWS_SITE_URL is set but empty: give it a value, or leave it unset for its default'],
-    ['VITE_VIMEO_ACCESS_TOKEN', '  ', 'VITE_VIMEO_ACCESS_TOKEN is set but empty: give it a value, or leave it unset for its default'],
   ])('%s=%j is refused', (name, value, problem) => {
     expect(settingProblems({ [name]: value })).toEqual([problem]);
   });
@@ -55,7 +51,7 @@ describe('settings that cannot work stop the build', () => {
 
   it('a setting that slipped through cannot break the start: a bad news site leaves the derived defaults empty, not thrown', () => {
     const values = resolveSettings({ VITE_NEWS_SITE_URL: 'noticias.example' });
-    expect(values.VITE_PROBE_HOST).toBe('');
+    expect(values.VITE_PROBE_URL).toBe('');
   });
 });
 

@@ -22,17 +22,6 @@ export function isHttpAddress(value: string): boolean {
   }
 }
 
-/** A host with an optional port ("probe.example", "probe.example:8080"), nothing more. */
-function isHost(value: string): boolean {
-  if (/\s/.test(value) || value.includes('/')) return false;
-  try {
-    const url = new URL(`http://${value}`);
-    return url.hostname !== '' && url.host === value.toLowerCase().replace(/:80$/, '');
-  } catch {
-    return false;
-  }
-}
-
 function quoted(value: string): string {
   return JSON.stringify(value);
 }
@@ -45,10 +34,6 @@ function kindProblem(entry: SettingEntry, value: string): string | undefined {
       return isHttpAddress(value) || /^\/(?!\/)\S*$/.test(value)
         ? undefined
         : `${entry.name} must be an http(s) address or a path of the app's own files beginning with "/", got ${quoted(value)}`;
-    case 'host or address':
-      return (value.includes('://') ? isHttpAddress(value) : isHost(value))
-        ? undefined
-        : `${entry.name} must be a host (with an optional port) or an http(s) address, got ${quoted(value)}`;
     case 'switch':
       return value === 'on' || value === 'off' ? undefined : `${entry.name} must be "on" or "off", got ${quoted(value)}`;
     case 'text':
@@ -85,13 +70,8 @@ export function isLocalOrDemoHost(hostname: string): boolean {
   return /(^|\.)(localhost|example|test|invalid|local)$/.test(host) || /(^|\.)example\.(com|net|org)$/.test(host);
 }
 
-function hostOf(entry: SettingEntry, value: string): string | undefined {
-  try {
-    if (entry.kind === 'host or address' && !value.includes('://')) return new URL(`http://${value}`).hostname;
-    return isHttpAddress(value) ? new URL(value).hostname : undefined;
-  } catch {
-    return undefined;
-  }
+function hostOf(value: string): string | undefined {
+  return isHttpAddress(value) ? new URL(value).hostname : undefined;
 }
 
 /**
@@ -107,7 +87,7 @@ export function demoReason(entry: SettingEntry, source: SettingSource, value: st
   if (value.startsWith(sampleAdPublisher)) return value.includes('/') ? "the ad network's test unit" : "the ad network's sample app id";
   const email = /^[^@\s]+@([^@\s]+)$/.exec(value);
   if (email && isLocalOrDemoHost(email[1])) return `a demo address (${value})`;
-  const host = hostOf(entry, value);
+  const host = hostOf(value);
   if (host !== undefined && isLocalOrDemoHost(host)) return given ? `a local or demo address (${value})` : `the demo backend's address (${value})`;
   if (entry.demoFallback && value === entry.fallback) return `a demo value (${value})`;
   return undefined;

@@ -11,8 +11,6 @@ export type SettingKind =
   | 'address'
   /** An http(s) address, or a path of the app's own files beginning with "/". */
   | 'address or path'
-  /** A host with an optional port, or a whole http(s) address. */
-  | 'host or address'
   /** "on" or "off". */
   | 'switch'
   /** Anything but an empty text where the setting is required. */
@@ -48,6 +46,8 @@ export interface SettingEntry {
   demoFallback?: boolean;
   /** Never printed (the video API token). */
   secret?: boolean;
+  /** Set to the empty text (or blanks), the setting is none rather than its fallback. */
+  emptyMeansNone?: boolean;
 }
 
 const news = (context: SettingContext) => context.value('VITE_NEWS_SITE_URL').replace(/\/+$/, '');
@@ -62,17 +62,22 @@ export const settingTable: readonly SettingEntry[] = [
   { name: 'VITE_NEWS_SITE_URL', kind: 'address', required: true, scope: 'all', fallback: 'http://localhost:8080', demoFallback: true },
   { name: 'VITE_CONFIG_SERVER_URL', kind: 'address', required: true, scope: 'all', fallback: 'http://localhost:1337', demoFallback: true },
   { name: 'VITE_VIMEO_API_URL', kind: 'address', required: true, scope: 'all', fallback: 'http://localhost:8081', demoFallback: true },
+  // Set empty, the app sends no token: VITE_VIMEO_API_URL is then the outlet's own endpoint, which
+  // adds the token itself and can keep one answer for every reader (deploy/nginx/).
   {
     name: 'VITE_VIMEO_ACCESS_TOKEN',
     kind: 'text',
-    required: true,
+    required: false,
     scope: 'all',
     fallback: demoVimeoAccessToken,
     demoFallback: true,
     secret: true,
+    emptyMeansNone: true,
   },
   { name: 'VITE_VIMEO_PLAYER_URL', kind: 'address', required: true, scope: 'all', fallback: 'https://player.vimeo.com' },
-  { name: 'VITE_PROBE_HOST', kind: 'host or address', required: true, scope: 'all', fallback: (c) => new URL(news(c)).host },
+  // A file every WordPress ships and its web server serves as it stands: the site's /robots.txt and
+  // /favicon.ico are pages of WordPress's PHP unless real files were put there.
+  { name: 'VITE_PROBE_URL', kind: 'address', required: true, scope: 'all', fallback: (c) => new URL(`${news(c)}/wp-includes/images/blank.gif`).href },
   { name: 'VITE_STORE_APP_ID', kind: 'text', required: true, scope: 'all', fallback: '0000000000', demoFallback: true },
   { name: 'VITE_YOUTUBE_ORIGIN', kind: 'address', required: false, scope: 'all', fallback: '' },
   { name: 'VITE_LIVE_ANIMATION_URL', kind: 'address', required: true, scope: 'all', fallback: (c) => `${news(c)}/media/live.json` },
@@ -196,7 +201,9 @@ export function resolveSettings(source: SettingSource): Record<string, string> {
     appBase: typeof base === 'string' && base !== '' ? base : '/',
   };
   for (const entry of settingTable) {
-    values[entry.name] = givenValue(source, entry.name) ?? fallbackValue(entry, context, source.DEV === true);
+    const raw = source[entry.name];
+    const none = entry.emptyMeansNone === true && typeof raw === 'string' && raw.trim() === '';
+    values[entry.name] = none ? '' : (givenValue(source, entry.name) ?? fallbackValue(entry, context, source.DEV === true));
   }
   return values;
 }
