@@ -9,5 +9,6 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts', 'tools/**/*.test.ts', 'contract/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    setupFiles: ['src/test_setup.ts'],
   },
 });
