@@ -66,6 +66,7 @@ export async function startWordPress(log: (line: string) => void): Promise<WordP
     const site = join(root, 'site');
     await mkdir(join(site, 'wp-content', 'mu-plugins'), { recursive: true });
     await symlink(mediaUploads, join(site, 'wp-content', 'uploads'));
+    await symlink(join(wordpressRoot, 'wp-includes'), join(site, 'wp-includes'));
     const salt = randomBytes(32).toString('hex');
     const config = (await readFile(join(here, 'wp-config.php.in'), 'utf8'))
       .replaceAll('@SOCKET@', socket)
@@ -81,7 +82,12 @@ export async function startWordPress(log: (line: string) => void): Promise<WordP
 
     log('installing WordPress');
     await run('php', [join(site, 'install.php'), origin], { cwd: site });
-    php = spawn('php', ['-S', `127.0.0.1:${port}`, '-t', site, join(site, 'router.php')], { cwd: site, stdio: 'ignore' });
+    // A few workers, as a site has: the rush's direct requests come several at a time.
+    php = spawn('php', ['-S', `127.0.0.1:${port}`, '-t', site, join(site, 'router.php')], {
+      cwd: site,
+      stdio: 'ignore',
+      env: { ...process.env, PHP_CLI_SERVER_WORKERS: '4' },
+    });
     await waitFor('php -S', () => fetch(`${origin}/wp-json/`).then((r) => r.ok, () => false), 30_000, php);
 
     return {
