@@ -15,22 +15,25 @@ const run = promisify(execFile);
 const deployFolder = fileURLToPath(new URL('../deploy/nginx/', import.meta.url));
 export const nginxBinary = '/usr/sbin/nginx';
 
-/** The values of the template's ${NAME} placeholders. */
-export type ProxyValues = Record<
-  | 'FAROLUZ_CACHE_DIR'
-  | 'FAROLUZ_APP_ORIGIN'
-  | 'FAROLUZ_NEWS_LISTEN'
-  | 'FAROLUZ_NEWS_HOST'
-  | 'FAROLUZ_NEWS_ORIGIN'
-  | 'FAROLUZ_CMS_LISTEN'
-  | 'FAROLUZ_CMS_HOST'
-  | 'FAROLUZ_CMS_ORIGIN'
-  | 'FAROLUZ_VIDEO_LISTEN'
-  | 'FAROLUZ_VIDEO_HOST'
-  | 'FAROLUZ_VIDEO_ORIGIN'
-  | 'FAROLUZ_VIMEO_ACCESS_TOKEN',
-  string
->;
+/** The names of the template's placeholders, the outlet's values. */
+export const proxyPlaceholders = [
+  'FAROLUZ_CACHE_DIR',
+  'FAROLUZ_APP_ORIGIN',
+  'FAROLUZ_NEWS_LISTEN',
+  'FAROLUZ_NEWS_HOST',
+  'FAROLUZ_NEWS_ORIGIN',
+  'FAROLUZ_CMS_LISTEN',
+  'FAROLUZ_CMS_HOST',
+  'FAROLUZ_CMS_ORIGIN',
+  'FAROLUZ_VIDEO_LISTEN',
+  'FAROLUZ_VIDEO_HOST',
+  'FAROLUZ_VIDEO_ORIGIN',
+  'FAROLUZ_VIMEO_ACCESS_TOKEN',
+] as const;
+
+export type ProxyValues = Record<(typeof proxyPlaceholders)[number], string>;
+
+export const proxyTemplatePath = join(deployFolder, 'faroluz.conf.template');
 
 /**
  * The template with its placeholders filled in, as `envsubst` with the same names does; a
@@ -79,7 +82,7 @@ export async function startCachingProxy(origins: Origins): Promise<CachingProxy>
     await mkdir(cache);
     await mkdir(temp);
     await cp(join(deployFolder, 'faroluz'), join(prefix, 'conf', 'faroluz'), { recursive: true });
-    const site = renderProxyConfig(await readFile(join(deployFolder, 'faroluz.conf.template'), 'utf8'), {
+    const site = renderProxyConfig(await readFile(proxyTemplatePath, 'utf8'), {
       FAROLUZ_CACHE_DIR: cache,
       FAROLUZ_APP_ORIGIN: origins.appOrigin,
       FAROLUZ_NEWS_LISTEN: `127.0.0.1:${news}`,

@@ -65,6 +65,7 @@ function random(seed: number): () => number {
 
 /** Start times (ms from the rush's beginning) of a Poisson process of `count` arrivals over `durationMs`. */
 export function poissonArrivals(count: number, durationMs: number, seed: number): number[] {
+  if (count === 0) return [];
   const next = random(seed);
   const mean = durationMs / count;
   const times: number[] = [];

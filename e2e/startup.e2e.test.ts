@@ -3,7 +3,7 @@
 // and the scroll-snap carousel and top tabs.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { requests, setFault } from '../demo-backend/control_client';
+import { requests, resetRequests, setFault } from '../demo-backend/control_client';
 import { categoryPageRequests, drag } from './browsing_support';
 import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
 import { es } from './strings';
@@ -254,5 +254,24 @@ describe('carousel and top tabs', () => {
     await page.waitForTimeout(400);
     await screenshot(page, `startup-explore-${theme}`);
     await expectAccessible(page, `explore page, ${theme}`);
+  });
+});
+
+describe('requests a shared cache can keep', () => {
+  it('a start sends the news site and the configuration server plain requests: no cache-defeating header, no credentials, a HEAD of a static file as the probe', async () => {
+    await Promise.all([resetRequests('news'), resetRequests('config')]);
+    const { page } = await open();
+    await page.locator('.fl-featured .fl-feature-card').first().waitFor({ timeout: 15000 });
+    await expect.poll(async () => (await requests('news')).some((entry) => entry.path === '/wp-json/wp/v2/categories')).toBe(true);
+    await expect.poll(async () => (await requests('config')).some((entry) => entry.path === '/api/live-status')).toBe(true);
+    const asked = [...(await requests('news')), ...(await requests('config'))].filter(
+      (entry) => entry.path.startsWith('/wp-json/') || entry.path.startsWith('/api/') || entry.method === 'HEAD',
+    );
+    expect(asked.length).toBeGreaterThan(10);
+    for (const entry of asked) {
+      for (const name of ['cache-control', 'pragma', 'authorization', 'cookie']) expect(entry.headers, `${entry.method} ${entry.path}: ${name}`).not.toHaveProperty(name);
+    }
+    const probes = asked.filter((entry) => entry.method === 'HEAD');
+    expect(probes.map((entry) => entry.path)).toEqual(['/wp-includes/images/blank.gif']);
   });
 });
