@@ -114,3 +114,20 @@ export const fetchSend: Send = async (request) => {
   response.headers.forEach((value, name) => (headers[name] = value));
   return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
 };
+
+// `tsx contract/cold_start.ts`: one cold start against the servers of the VITE_* settings in the
+// environment, its requests printed as JSON (the browser journeys hold the app in Chromium to it).
+if (process.argv[1] !== undefined && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+  const setting = (name: keyof AppServers, fallback: string) => process.env[name] ?? fallback;
+  const { demoVimeoAccessToken } = await import('../src/config/setting_table.ts');
+  const requests = await recordColdStart(
+    {
+      VITE_NEWS_SITE_URL: setting('VITE_NEWS_SITE_URL', 'http://localhost:8080'),
+      VITE_CONFIG_SERVER_URL: setting('VITE_CONFIG_SERVER_URL', 'http://localhost:1337'),
+      VITE_VIMEO_API_URL: setting('VITE_VIMEO_API_URL', 'http://localhost:8081'),
+      VITE_VIMEO_ACCESS_TOKEN: setting('VITE_VIMEO_ACCESS_TOKEN', demoVimeoAccessToken),
+    },
+    fetchSend,
+  );
+  process.stdout.write(`${JSON.stringify(requests)}\n`);
+}
