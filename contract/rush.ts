@@ -3,6 +3,7 @@
 // requests through the caching proxy. It measures what the outlet's servers would see: the requests
 // the proxy passed on (counted at the origins), the share the cache answered, and the time each
 // request took through the proxy against the same requests sent straight to the origins.
+import { random } from '../demo-backend/content.ts';
 import type { AppRequest } from './cold_start.ts';
 
 export interface RushPlan {
@@ -51,21 +52,10 @@ export interface RushFigures {
   directMs: { p50: number; p95: number; requests: number };
 }
 
-/** A small seeded generator (mulberry32), so that every run has the same arrivals. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Start times (ms from the rush's beginning) of a Poisson process of `count` arrivals over `durationMs`. */
 export function poissonArrivals(count: number, durationMs: number, seed: number): number[] {
   if (count === 0) return [];
+  // Seeded, so that every run has the same arrivals.
   const next = random(seed);
   const mean = durationMs / count;
   const times: number[] = [];
