@@ -22,8 +22,9 @@ export const PROBE_TIMEOUT_MS = 5000;
 // refused, time-out) is the socket-level failure. An empty DNS answer cannot be told apart from that
 // here, so this probe never finds "no address". The answer is opaque (no-cors): nothing of it is read.
 // The address is a small static file (VITE_PROBE_URL), asked in the browser's own cache mode: a
-// browser keeps no answer to HEAD, and a cache or CDN in front of the site answers it without
-// waking the site's PHP.
+// cache or CDN in front of the site answers it without waking the site's PHP, and a browser stores
+// no answer to HEAD (it would answer one from a kept GET of the same file: the probe's file is one
+// that no page shows).
 export function fetchNetworkProbe(
   request: (url: string, init: RequestInit) => Promise<unknown> = (url, init) => fetch(url, init),
   timeoutMs = PROBE_TIMEOUT_MS,
