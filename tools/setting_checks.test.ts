@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoFallbacks, resolveSettings } from '../src/config/setting_table.ts';
+import { demoFallbacks, demoVimeoAccessToken, resolveSettings } from '../src/config/setting_table.ts';
 import { bakedDemoWarnings, mixedContentWarning, settingProblems } from './setting_checks.ts';
 
 describe('settings that cannot work stop the build', () => {
@@ -47,6 +47,15 @@ describe('settings that cannot work stop the build', () => {
 
   it('lists every bad setting at once', () => {
     expect(settingProblems({ VITE_NEWS_SITE_URL: 'noticias', VITE_VIMEO_API_URL: 'videos' })).toHaveLength(2);
+  });
+
+  it.each<[string | undefined, string]>([
+    [undefined, demoVimeoAccessToken],
+    ['', ''],
+    ['  ', ''],
+    ['a1b2c3', 'a1b2c3'],
+  ])('VITE_VIMEO_ACCESS_TOKEN=%j is the token %j (empty: none, not the demo token)', (given, token) => {
+    expect(resolveSettings({ VITE_VIMEO_ACCESS_TOKEN: given }).VITE_VIMEO_ACCESS_TOKEN).toBe(token);
   });
 
   it('a setting that slipped through cannot break the start: a bad news site leaves the derived defaults empty, not thrown', () => {
