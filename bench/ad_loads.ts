@@ -4,6 +4,7 @@
 // it and offline), or answers "no fill" after 50 ms or 300 ms.
 import { join } from 'node:path';
 import { sourceTree } from './built_app';
+import { printVerdicts, type Verdict } from './verdicts';
 
 const BEFORE = process.env.BENCH_BEFORE ?? 'main';
 const windowMs = 2_000;
@@ -49,11 +50,12 @@ async function loadsIn(AdsBloc: HolderClass, failAfterMs: number, offline: boole
   return loads;
 }
 
+// Budgets: the first load and, 1.6 to 2 s after a failure, one retry; offline, the first alone.
 const modes = [
-  { name: 'fails at once, device online', failAfterMs: 0, offline: false },
-  { name: 'fails at once, device offline', failAfterMs: 0, offline: true },
-  { name: 'no fill after 50 ms', failAfterMs: 50, offline: false },
-  { name: 'no fill after 300 ms', failAfterMs: 300, offline: false },
+  { name: 'fails at once, device online', failAfterMs: 0, offline: false, budget: 2 },
+  { name: 'fails at once, device offline', failAfterMs: 0, offline: true, budget: 1 },
+  { name: 'no fill after 50 ms', failAfterMs: 50, offline: false, budget: 2 },
+  { name: 'no fill after 300 ms', failAfterMs: 300, offline: false, budget: 2 },
 ];
 
 const before = sourceTree(BEFORE);
@@ -61,13 +63,14 @@ try {
   const blocModule = (root: string) => join(root, 'src/blocs/ads_bloc.ts');
   const { AdsBloc: beforeBloc } = (await import(blocModule(before.root))) as { AdsBloc: HolderClass };
   const { AdsBloc: afterBloc } = (await import(blocModule(process.cwd()))) as { AdsBloc: HolderClass };
-  const rows = [];
+  const rows: Verdict[] = [];
   for (const mode of modes) {
-    const was = await loadsIn(beforeBloc, mode.failAfterMs, mode.offline);
-    const now = await loadsIn(afterBloc, mode.failAfterMs, mode.offline);
-    rows.push({ client: mode.name, [`loads in 2 s, ${BEFORE}`]: was, 'loads in 2 s, this tree': now, ratio: Number((now / was).toFixed(4)) });
+    const before = await loadsIn(beforeBloc, mode.failAfterMs, mode.offline);
+    const value = await loadsIn(afterBloc, mode.failAfterMs, mode.offline);
+    rows.push({ figure: `loads in 2 s, client ${mode.name}`, before, value, budget: mode.budget });
+    rows.push({ figure: `  this tree / ${BEFORE}`, value: Number((value / before).toFixed(4)) });
   }
-  console.table(rows);
+  printVerdicts(`interstitial loads of a failing ad client (before: ${BEFORE})`, rows);
 } finally {
   before.dispose();
 }
