@@ -1,7 +1,8 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { boolToText, textToBool, type PreferencesApi } from './preferences';
+import type { PreferencesApi } from './preferences';
+import { boolToText, textToBool } from './preferences_text';
 
 // SharedPreferences on Android, UserDefaults on iOS, under the plugin's own group.
 const appGroup = 'CapacitorStorage';
