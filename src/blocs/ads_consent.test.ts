@@ -103,36 +103,42 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('consent and prompts on Android, where nothing asks to track', () => {
-  it.each<[string, Reader, string[]]>([
+  it.each<[string, Reader, string[], string]>([
     [
       'consent not required: analytics and ads as usual',
       { platform: 'android', info: info(AdmobConsentStatus.NOT_REQUIRED) },
       ['initialize', 'requestConsentInfo', ...analyticsConsent('GRANTED', 'GRANTED'), 'prepareInterstitial npa=false'],
+      'Ad consent: personalised ads',
     ],
     [
       'consent required and given in the form',
       { platform: 'android', info: info(AdmobConsentStatus.REQUIRED), form: given, record: everything },
       ['initialize', 'requestConsentInfo', 'showConsentForm', 'read the recorded choices', ...analyticsConsent('GRANTED', 'GRANTED'), 'prepareInterstitial npa=false'],
+      'Ad consent: personalised ads',
     ],
     [
       'consent required and refused in the form: nothing granted, ads non-personalised',
       { platform: 'android', info: info(AdmobConsentStatus.REQUIRED), form: given, record: nothing },
       ['initialize', 'requestConsentInfo', 'showConsentForm', 'read the recorded choices', ...analyticsConsent('DENIED', 'DENIED'), 'prepareInterstitial npa=true'],
+      'Ad consent: non-personalised ads',
     ],
     [
       'consent required, the form left without an answer: no ads at all',
       { platform: 'android', info: info(AdmobConsentStatus.REQUIRED), form: { status: AdmobConsentStatus.REQUIRED, canRequestAds: false } },
       ['initialize', 'requestConsentInfo', 'showConsentForm', ...analyticsConsent('DENIED', 'DENIED')],
+      'Ad consent: no ads',
     ],
     [
       'the consent information request fails: analytics stays at its denied defaults, no ad',
       { platform: 'android', info: new Error('Request consent info failed') },
       ['initialize', 'requestConsentInfo'],
+      'Ad consent could not be had: Error: Request consent info failed',
     ],
-  ])('%s', async (_name, reader, expected) => {
+  ])('%s', async (_name, reader, expected, said) => {
     const { log } = phone(reader);
     await settled();
     expect(log).toEqual(expected);
+    expect(consoleLines).toContain(said);
   });
 });
 
