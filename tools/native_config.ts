@@ -3,9 +3,10 @@
 // permissions, plain-http exceptions for exactly the servers the settings name with http, the app
 // links of the news site's host, the push and background modes, the versions, the notification
 // icon and channel, the splash and launcher icon XML, analytics' default consent, the export
-// compliance answer, the privacy manifest and the texts iOS shows when it asks for tracking. `cap sync` runs it (the `capacitor:sync:after` script);
-// `npm run native:config` runs it alone, and `npm run native:config -- --well-known <dir>` also
-// writes the two files the news site must publish.
+// compliance answer, the privacy manifest and the texts iOS shows when it asks for tracking.
+// `cap sync` runs it (the `capacitor:sync:after` script); `npm run native:config` runs it alone,
+// and `npm run native:config -- --well-known <dir>` also writes the two files the news site must
+// publish.
 //
 // The settings are the same `VITE_*` variables a web build reads (environment and `.env` files),
 // and APP_BUILD_NUMBER for the phones' build number.
@@ -47,7 +48,7 @@ export const androidPermissions = [
   // Android 13+ asks the reader before a push notification may show.
   'android.permission.POST_NOTIFICATIONS',
   // No WAKE_LOCK: the screen kept on while a video plays is a window flag, which needs no
-  // permission; the Firebase libraries that hold wake locks declare it in their own manifests.
+  // permission; the analytics plugin, whose SDK holds wake locks, declares it in its own manifest.
 ];
 
 /**

@@ -32,10 +32,11 @@ const status = (value: `${AdmobConsentStatus}`) => value as AdmobConsentStatus;
  * law asks for consent, OBTAINED once the reader has answered the consent form, whatever they
  * answered (REQUIRED and UNKNOWN: no answer known). What was agreed is in the framework's record,
  * which the ad SDK also reads and applies to every request by itself
- * (https://developers.google.com/admob/android/privacy/gdpr); analytics is told here, purpose by
- * purpose as Google's consent mode maps them: storage on the device is purpose 1, measuring
- * content 8, measuring ads 7, personalised ads 3 and 4, and the ad signals need Google itself
- * as an agreed vendor.
+ * (https://developers.google.com/admob/android/privacy/gdpr); analytics is told here. Its ad
+ * signals follow the purposes as Google's consent mode derives them from the framework (ad storage:
+ * storage on the device, purpose 1; ad user data: 1 and measuring ads, 7; ad personalisation:
+ * personalised ads, 3 and 4), with Google itself an agreed vendor; analytics storage follows the
+ * framework's nearest purposes, storage on the device (1) and measuring content (8).
  *
  * `tracking` is iOS's answer, undefined while the prompt is still to come; other platforms pass
  * "authorized", having no such prompt. Advertising identifiers and personalised ads need it.
