@@ -80,7 +80,7 @@ describe('after cap sync with release settings', () => {
     );
     expect(adId && androidName(adId, 'value')).toBe(release.VITE_ANDROID_ADMOB_APP_ID);
     const permissions = [...manifest.getElementsByTagName('uses-permission')].map((element) => androidName(element)).sort();
-    expect(permissions).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.WAKE_LOCK']);
+    expect(permissions).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']);
     expect(androidName(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');
     expect(androidName(application, 'usesCleartextTraffic')).toBeNull();
   });
@@ -121,6 +121,26 @@ describe('after cap sync with release settings', () => {
     expect(info.LSApplicationQueriesSchemes).toEqual(['https', 'http', 'mailto']);
   });
 
+  it('both phones: analytics starts with every kind of consent denied; iOS answers the export compliance question', () => {
+    const meta = Object.fromEntries(
+      [...xml(nativeFiles.androidManifest).getElementsByTagName('application')[0].getElementsByTagName('meta-data')].map((element) => [androidName(element), androidName(element, 'value')]),
+    );
+    expect(meta).toMatchObject({
+      google_analytics_default_allow_analytics_storage: 'false',
+      google_analytics_default_allow_ad_storage: 'false',
+      google_analytics_default_allow_ad_user_data: 'false',
+      google_analytics_default_allow_ad_personalization_signals: 'false',
+    });
+    expect(plist(nativeFiles.infoPlist)).toMatchObject({
+      GOOGLE_ANALYTICS_DEFAULT_ALLOW_ANALYTICS_STORAGE: false,
+      GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_STORAGE: false,
+      GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_USER_DATA: false,
+      GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_PERSONALIZATION_SIGNALS: false,
+      // The system's own https only, unless VITE_IOS_NON_EXEMPT_ENCRYPTION says otherwise.
+      ITSAppUsesNonExemptEncryption: false,
+    });
+  });
+
   it('iOS: universal links of the news site and push in the entitlements the project signs with', () => {
     const entitlements = parsePlist(read(nativeFiles.entitlements)) as Record<string, unknown>;
     expect(entitlements['com.apple.developer.associated-domains']).toEqual(['applinks:noticias.example']);
@@ -137,7 +157,36 @@ async function png(path: string) {
 /** The `@mipmap/x` or `@drawable/x` resources an XML file names. */
 const references = (path: string, kind: 'mipmap' | 'drawable') => [...new Set([...read(path).matchAll(new RegExp(`@${kind}/(\\w+)`, 'g'))].map(([, name]) => name))];
 
+/**
+ * The adaptive icon's layers as the launcher XML places them: the picture each one draws and the
+ * share of the 108 dp canvas's side it covers (a whole drawable, or one inset on every side).
+ */
+function adaptiveLayers(): { layer: string; picture: string; share: number }[] {
+  return [...xml(nativeFiles.launcherIcon).documentElement.children].map((layer) => {
+    const inset = layer.getElementsByTagName('inset')[0];
+    const drawable = androidName(inset ?? layer, 'drawable') ?? '';
+    const margin = inset ? Number.parseFloat(androidName(inset, 'inset') ?? '0') / 100 : 0;
+    return { layer: layer.tagName, picture: drawable.replace('@mipmap/', ''), share: 1 - 2 * margin };
+  });
+}
+
+/** The share of a picture's pixels that are opaque. */
+async function opaqueShare(path: string): Promise<number> {
+  const { data, info } = await sharp(join(project, path)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  let opaque = 0;
+  for (let i = 3; i < data.length; i += info.channels) if (data[i] === 255) opaque++;
+  return opaque / (info.width * info.height);
+}
+
 describe('after cap sync: icons, splash and notifications', () => {
+  it("Android: the adaptive icon's background covers the whole 108 dp canvas, the margin the launcher moves the icon in included", async () => {
+    const background = adaptiveLayers().find((layer) => layer.layer === 'background');
+    expect(background?.share).toBe(1);
+    for (const density of Object.keys(densities)) {
+      expect({ density, covered: await opaqueShare(`${res}/mipmap-${density}/${background!.picture}.png`) }).toEqual({ density, covered: 1 });
+    }
+  });
+
   it('every resource XML of the Android app parses', () => {
     const files = readdirSync(join(project, res), { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.xml'));
     expect(files.length).toBeGreaterThan(5);
@@ -153,12 +202,13 @@ describe('after cap sync: icons, splash and notifications', () => {
     expect(read(nativeFiles.roundLauncherIcon)).toBe(read(nativeFiles.launcherIcon));
     const sizes: [string, number][] = [
       ...['ic_launcher', 'ic_launcher_round'].map((name): [string, number] => [`mipmap/${name}`, 48]),
-      // The layers are inset 16.7 % into the 108 dp canvas: 72 dp of it.
-      ...references(nativeFiles.launcherIcon, 'mipmap').map((name): [string, number] => [`mipmap/${name}`, 72]),
+      // Each layer is drawn for the part of the 108 dp canvas the XML gives it.
+      ...adaptiveLayers().map(({ picture, share }): [string, number] => [`mipmap/${picture}`, Math.round(108 * share)]),
       ...references(nativeFiles.stylesV31, 'drawable').filter((name) => name !== 'splash').map((name): [string, number] => [`drawable/${name}`, 288]),
       ...references(nativeFiles.androidManifest, 'drawable').map((name): [string, number] => [`drawable/${name}`, 24]),
     ];
-    expect(sizes.map(([name]) => name)).toEqual(expect.arrayContaining(['mipmap/ic_launcher_monochrome', 'drawable/splash_icon', 'drawable/ic_stat_faroluz']));
+    expect(sizes).toEqual(expect.arrayContaining([['mipmap/ic_launcher_background', 108], ['mipmap/ic_launcher_foreground', 72], ['mipmap/ic_launcher_monochrome', 72]]));
+    expect(sizes.map(([name]) => name)).toEqual(expect.arrayContaining(['drawable/splash_icon', 'drawable/ic_stat_faroluz']));
     for (const [resource, dp] of sizes) {
       const [folder, name] = resource.split('/');
       for (const [density, scale] of Object.entries(densities)) {
@@ -249,7 +299,12 @@ describe('after cap sync: store review', () => {
   };
 
   it("iOS: the privacy manifest parses, is in the app's resources and declares each required-reason API the native code uses", () => {
-    const manifest = plist(nativeFiles.privacyManifest) as { NSPrivacyAccessedAPITypes: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[]; NSPrivacyCollectedDataTypes: unknown[] };
+    const manifest = plist(nativeFiles.privacyManifest) as {
+      NSPrivacyTracking: boolean;
+      NSPrivacyTrackingDomains: string[];
+      NSPrivacyAccessedAPITypes: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[];
+      NSPrivacyCollectedDataTypes: unknown[];
+    };
     const sources = (directory: string): string[] =>
       readdirSync(directory, { recursive: true, encoding: 'utf8' }).filter((file) => /\.(swift|m|mm|h)$/.test(file) && !/Tests?\//.test(file)).map((file) => readFileSync(join(directory, file), 'utf8'));
     const used = new Set<string>();
@@ -263,8 +318,12 @@ describe('after cap sync: store review', () => {
     for (const category of used) expect(declared.get(category)?.length, category).toBeGreaterThan(0);
     expect(declared.get('NSPrivacyAccessedAPICategoryUserDefaults')).toEqual(['CA92.1']);
     expect(declared.get('NSPrivacyAccessedAPICategoryFileTimestamp')).toEqual(['C617.1']);
-    const collected = (manifest.NSPrivacyCollectedDataTypes as { NSPrivacyCollectedDataType: string }[]).map((entry) => entry.NSPrivacyCollectedDataType);
-    expect(collected).toEqual(expect.arrayContaining(['NSPrivacyCollectedDataTypeDeviceID', 'NSPrivacyCollectedDataTypeAdvertisingData', 'NSPrivacyCollectedDataTypeProductInteraction']));
+    // Consistent: no data type is used for tracking where the app declares no tracking and no
+    // tracking domain (the ad and analytics SDKs declare theirs in their own manifests).
+    const collected = manifest.NSPrivacyCollectedDataTypes as { NSPrivacyCollectedDataType: string; NSPrivacyCollectedDataTypeTracking: boolean }[];
+    expect([manifest.NSPrivacyTracking, manifest.NSPrivacyTrackingDomains]).toEqual([false, []]);
+    expect(collected.filter((entry) => entry.NSPrivacyCollectedDataTypeTracking)).toEqual([]);
+    expect(collected.map((entry) => entry.NSPrivacyCollectedDataType)).toContain('NSPrivacyCollectedDataTypeProductInteraction');
     const xcode = read(nativeFiles.xcodeProject);
     const resources = xcode.slice(xcode.indexOf('/* Begin PBXResourcesBuildPhase section */'), xcode.indexOf('/* End PBXResourcesBuildPhase section */'));
     expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
@@ -370,6 +429,16 @@ describe('a sync', () => {
     expect(Object.values(nativeFiles).map((path) => read(path))).toEqual(before);
   }, 60_000);
 
+  it('answers the export compliance question from VITE_IOS_NON_EXEMPT_ENCRYPTION', async () => {
+    try {
+      await run(tsx, ['tools/native_config.ts'], { cwd: project, env: env({ VITE_IOS_NON_EXEMPT_ENCRYPTION: 'on' }) });
+      expect(plist(nativeFiles.infoPlist).ITSAppUsesNonExemptEncryption).toBe(true);
+    } finally {
+      await run(tsx, ['tools/native_config.ts'], { cwd: project, env: env() });
+    }
+    expect(plist(nativeFiles.infoPlist).ITSAppUsesNonExemptEncryption).toBe(false);
+  }, 60_000);
+
   it('for a release refuses demo settings and missing Firebase files, and passes with real ones', async () => {
     const refused = await failure({ FAROLUZ_RELEASE: '1' });
     expect(refused.code).toBe(1);
@@ -473,6 +542,7 @@ describe('the files the news site publishes', () => {
     addresses: [],
     version: '1.0.0',
     buildNumber: 1,
+    nonExemptEncryption: false,
   };
 
   it('name the app and its signing keys', () => {

@@ -164,6 +164,8 @@ export const settingTable: readonly SettingEntry[] = [
   { name: 'VITE_IOS_ADMOB_APP_ID', kind: 'text', required: true, scope: 'phones', fallback: `${sampleAdPublisher}~1458002511`, demoFallback: true },
   { name: 'VITE_ANDROID_CERT_SHA256', kind: 'text', required: false, scope: 'phones', fallback: '' },
   { name: 'VITE_IOS_TEAM_ID', kind: 'text', required: false, scope: 'phones', fallback: '' },
+  // "off": the app uses only the encryption iOS itself provides (https), which the export rules exempt.
+  { name: 'VITE_IOS_NON_EXEMPT_ENCRYPTION', kind: 'switch', required: false, scope: 'phones', fallback: 'off' },
 ];
 
 export type SettingSource = Record<string, unknown>;

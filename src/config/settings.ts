@@ -108,3 +108,9 @@ export const androidCertSha256 = setting('VITE_ANDROID_CERT_SHA256');
 
 /** Apple developer team id, for `apple-app-site-association`. */
 export const iosTeamId = setting('VITE_IOS_TEAM_ID');
+
+/**
+ * The iOS app uses encryption beyond the system's own (Info.plist's ITSAppUsesNonExemptEncryption):
+ * off by default, since the app's only encryption is the https of the system's network stack.
+ */
+export const iosNonExemptEncryption = setting('VITE_IOS_NON_EXEMPT_ENCRYPTION') === 'on';
