@@ -359,8 +359,8 @@ describe('native:config --well-known', () => {
 
 describe('a sync', () => {
   const tsx = join(root, 'node_modules/.bin/tsx');
-  const failure = (extra: Record<string, string>) =>
-    run(tsx, ['tools/native_config.ts'], { cwd: project, env: env(extra) }).then(
+  const failure = (extra: Record<string, string>, tool = 'tools/native_config.ts') =>
+    run(tsx, [tool], { cwd: project, env: env(extra) }).then(
       () => ({ code: 0, stderr: '' }),
       (error: { stderr: string; code: number }) => error,
     );
@@ -399,6 +399,16 @@ describe('a sync', () => {
       );
       const { stdout } = await run(tsx, ['tools/native_config.ts'], { cwd: project, env: env(real) });
       expect(stdout).toContain('ready for a release (Firebase project faroluz-noticias)');
+      // The check alone also holds the tracked native files to what the settings write.
+      const check = await run(tsx, ['tools/release_check.ts'], { cwd: project, env: env(real) });
+      expect(check.stdout).toContain('ready for a release (Firebase project faroluz-noticias)');
+      writeFileSync(join(project, nativeFiles.androidManifest), read(nativeFiles.androidManifest).replace('android:host="noticias.faroluz.tv"', 'android:host="otro.faroluz.tv"'));
+      expect(await failure(real, 'tools/release_check.ts')).toMatchObject({
+        code: 1,
+        stderr: expect.stringMatching(
+          /AndroidManifest\.xml is not in step with the release's settings \(line \d+ holds "<data android:scheme=\\"https\\" android:host=\\"otro\.faroluz\.tv\\" \/>" where the settings give ".*noticias\.faroluz\.tv/,
+        ),
+      });
     } finally {
       writeFileSync(join(project, nativeFiles.xcodeProject), xcode);
       for (const file of [...Object.values(firebaseFiles), ...bundleRecords]) rmSync(join(project, file));
