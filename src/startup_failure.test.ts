@@ -1,13 +1,21 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StartupError } from './startup';
 import { onUncaughtStartupError, resetStartupFailure, showStartupFailure, startupFinished, watchStartup } from './startup_failure';
 
 const page = () => document.querySelector('.fl-startup-failure');
 
+// Every failure goes to the console with its stack; here they are the expected ones.
+let logged: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
+beforeEach(() => {
+  logged = vi.fn<(...args: unknown[]) => void>();
+  vi.spyOn(console, 'log').mockImplementation(logged);
+  vi.spyOn(console, 'error').mockImplementation(logged);
+});
 afterEach(() => {
   resetStartupFailure();
   document.body.replaceChildren();
+  vi.restoreAllMocks();
 });
 
 function uncaught(error: unknown): void {
@@ -25,6 +33,7 @@ describe('the start-up failure page', () => {
     expect(page()?.getAttribute('role')).toBe('alert');
     expect(page()?.querySelector('h1')?.textContent).toBe('Faroluz could not start');
     expect(page()?.querySelector('p')?.textContent).toBe(reason);
+    expect(logged).toHaveBeenCalledWith(error);
   });
 
   it('an uncaught error before the home page ends on the page, once; after it, nothing', () => {

@@ -18,10 +18,17 @@ interface Run {
 
 const runs: Run[] = [];
 
-async function start(ports?: Run['ports']): Promise<Run> {
+/**
+ * Starts the script itself, or `npm start` as a terminal would: npm in a process group of its own,
+ * the group a terminal's Ctrl-C reaches.
+ */
+async function start(ports?: Run['ports'], through: 'script' | 'npm' = 'script'): Promise<Run> {
   const chosen = ports ?? { NEWS_PORT: await freePort(), CONFIG_PORT: await freePort(), VIDEO_PORT: await freePort(), APP_PORT: await freePort() };
   const env = { ...process.env, ...Object.fromEntries(Object.entries(chosen).map(([name, port]) => [name, String(port)])) };
-  const child = spawn(process.execPath, [script], { cwd: root, env, stdio: ['ignore', 'ignore', 'pipe'] });
+  const child =
+    through === 'npm'
+      ? spawn('npm', ['start', '--silent'], { cwd: root, env, stdio: ['ignore', 'ignore', 'pipe'], detached: true })
+      : spawn(process.execPath, [script], { cwd: root, env, stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })));
@@ -78,17 +85,23 @@ afterEach(() => {
 });
 
 describe('npm start', () => {
-  it('stops both servers and everything under them on SIGTERM', async () => {
-    const run = await start();
+  it.each([
+    { stop: 'SIGTERM to the script', through: 'script', signal: 'SIGTERM', group: false },
+    { stop: 'SIGTERM to npm', through: 'npm', signal: 'SIGTERM', group: false },
+    { stop: "Ctrl-C in npm's terminal", through: 'npm', signal: 'SIGINT', group: true },
+  ] as const)('stops both servers and everything under them on $stop', async ({ through, signal, group }) => {
+    const run = await start(undefined, through);
     await until(allListening(run), 90_000, 'the four servers');
     const started = descendants(run.child.pid!);
     expect(started.length).toBeGreaterThanOrEqual(4);
 
-    run.child.kill('SIGTERM');
-    expect(await run.exited).toEqual({ code: 0, signal: null });
+    if (group) process.kill(-run.child.pid!, signal);
+    else run.child.kill(signal);
+    const { code } = await run.exited;
+    if (through === 'script') expect(code).toBe(0);
     await until(noneListening(run), 5000, 'the ports to be free');
-    expect(started.filter(alive)).toEqual([]);
-    expect(run.stderr()).toContain('npm start: SIGTERM received; stopping the demo backend and the app');
+    await until(async () => started.filter(alive).length === 0, 5000, 'every process it started to end');
+    expect(run.stderr()).toContain(`npm start: ${signal} received; stopping the demo backend and the app`);
   }, 120_000);
 
   it('stops the app when the backend dies, saying which one ended and why', async () => {

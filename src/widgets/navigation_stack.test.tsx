@@ -123,7 +123,14 @@ describe('NavigationStack', () => {
       return <span data-testid="prepared-home">home</span>;
     }
     const home = () => container.querySelectorAll('[data-testid="prepared-home"]').length;
-    const settled = (promise: Promise<void>) => Promise.race([promise.then(() => true), new Promise((resolve) => setTimeout(resolve, 0, false))]);
+    // Whether the promise has resolved by now: its reaction and every microtask it queued have run.
+    // React builds a transition in a task of its scheduler, never in a microtask.
+    async function settledNow(promise: Promise<void>) {
+      let settled = false;
+      void promise.then(() => (settled = true));
+      for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+      return settled;
+    }
 
     beforeEach(() => {
       vi.useRealTimers();
@@ -140,8 +147,8 @@ describe('NavigationStack', () => {
     });
 
     it('draws the first page alone, then builds the prepared one and says so', async () => {
+      expect(await settledNow(built)).toBe(false);
       expect(container.textContent).toBe('splash');
-      expect(await settled(built)).toBe(false);
       await built;
       expect(home()).toBe(1);
       expect(container.textContent).toBe('homesplash');
@@ -150,7 +157,7 @@ describe('NavigationStack', () => {
     it('uncovered before its build is done, it is built there and then, once', async () => {
       flushSync(() => nav.replace(<Home />));
       expect(home()).toBe(1);
-      expect(await settled(built)).toBe(true);
+      expect(await settledNow(built)).toBe(true);
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(home()).toBe(1);
     });

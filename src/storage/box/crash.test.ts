@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { appendFileSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,30 +20,32 @@ const KILLS_PER_LANE = 11;
 
 interface Child {
   process: ChildProcess;
-  lines: string[];
   ready: Promise<void>;
-  exited: Promise<void>;
+  /** The signal that ended the child, or its exit code when it ended on its own. */
+  ended: Promise<NodeJS.Signals | number | null>;
 }
 
 function startWriter(directory: string, ...args: string[]): Child {
   const child = spawn(process.execPath, ['--import', 'tsx', writer, directory, ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const lines: string[] = [];
-  let rest = '';
-  let markReady: () => void = () => undefined;
-  const ready = new Promise<void>((resolve) => (markReady = resolve));
-  child.stdout?.setEncoding('utf8');
-  child.stdout?.on('data', (chunk: string) => {
-    const parts = (rest + chunk).split('\n');
-    rest = parts.pop() ?? '';
-    for (const line of parts) {
-      if (line === 'ready') markReady();
-      else lines.push(line);
-    }
+  const ended = new Promise<NodeJS.Signals | number | null>((resolve) => child.on('close', (code, signal) => resolve(signal ?? code)));
+  const ready = new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      out += chunk;
+      if (out.includes('ready\n')) resolve();
+    });
+    void ended.then((end) => reject(new Error(`the writer ended (${end}) before its box was open`)));
   });
-  const exited = new Promise<void>((resolve) => child.on('close', () => resolve()));
-  return { process: child, lines, ready, exited };
+  return { process: child, ready, ended };
+}
+
+/** Kills the child and checks that the kill, not an error of its own, is what ended it. */
+async function killChild(child: Child, what: string): Promise<void> {
+  child.process.kill('SIGKILL');
+  expect(await child.ended, `how ${what} ended`).toBe('SIGKILL');
 }
 
 interface Step {
@@ -91,11 +93,12 @@ describe('a writer killed with SIGKILL', () => {
         let contents = new Map<number, string>();
         for (let kill = 0; kill < KILLS_PER_LANE; kill++) {
           const run = `${laneNumber}.${kill}`;
-          const child = startWriter(directory, run, String(laneNumber * 1000 + kill));
+          const logFile = join(root, `run${run}.log`);
+          const child = startWriter(directory, logFile, run, String(laneNumber * 1000 + kill));
           await child.ready;
           await new Promise((resolve) => setTimeout(resolve, 30 + Math.random() * 400));
-          child.process.kill('SIGKILL');
-          await child.exited;
+          await killChild(child, `run ${run}`);
+          const lines = readFileSync(logFile, 'utf8').split('\n').filter(Boolean);
 
           const paths = boxPaths(directory, 'bookmarked_list', fs.separator);
           if (await fs.exists(paths.compaction)) killedInCompaction++;
@@ -105,9 +108,9 @@ describe('a writer killed with SIGKILL', () => {
             const torn = frame(999, bookmarkMap(999, 'torn'));
             appendFileSync(paths.box, torn.subarray(0, 1 + Math.floor(Math.random() * (torn.length - 1))));
           }
-          const { state, inFlight } = expectation(contents, run, child.lines);
-          completedSteps += child.lines.filter((line) => line.startsWith('C')).length;
-          if (child.lines.some((line) => line.includes(' K '))) compactionsSeen++;
+          const { state, inFlight } = expectation(contents, run, lines);
+          completedSteps += lines.filter((line) => line.startsWith('C')).length;
+          if (lines.some((line) => line.includes(' K '))) compactionsSeen++;
           const box = await (await BoxStore.init(directory, fs)).openBox('bookmarked_list');
           const actual = new Map<number, string>();
           for (const key of box.keys()) actual.set(key as number, titleOf(box.get(key)) as string);
@@ -141,8 +144,7 @@ describe('the lock of a box', () => {
     await child.ready;
     const store = await BoxStore.init(directory, createNodeFileSystem());
     await expect(store.openBox('bookmarked_list')).rejects.toBeInstanceOf(BoxInUseError);
-    child.process.kill('SIGKILL');
-    await child.exited;
+    await killChild(child, 'the holder');
     const lockFile = boxPaths(directory, 'bookmarked_list', '/').lock;
     expect(statSync(lockFile).isFile()).toBe(true);
     const box = await store.openBox('bookmarked_list');

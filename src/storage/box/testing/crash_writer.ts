@@ -1,18 +1,22 @@
 // Child process of the crash test: writes bookmark-sized entries to one box until it is killed.
-// Each change is announced on stdout before it starts ("S seq kind key") and once its write has
-// completed ("C seq"); the lines go out with a synchronous write so none is held in a buffer.
-//   crash_writer <directory> <run id> <seed>   write forever
-//   crash_writer <directory> hold              open the box, say "ready", wait
+// Each change is logged before it starts ("S seq kind key") and once its write has completed
+// ("C seq"), with a synchronous append to a log file: a file write never blocks on a reader, as a
+// pipe does, and what it wrote survives the kill. "ready" goes to stdout once the box is open.
+//   crash_writer <directory> <log file> <run id> <seed>   write forever
+//   crash_writer <directory> hold                         open the box, say "ready", wait
 
-import { writeSync } from 'node:fs';
+import { openSync, writeSync } from 'node:fs';
 import { BoxStore } from '../engine';
 import { createNodeFileSystem } from '../node_file_system';
 import { bookmarkMap } from './bookmark_fixture';
 
-const [directory, run, seedText] = process.argv.slice(2);
+const [directory, ...args] = process.argv.slice(2);
+const holding = args[0] === 'hold';
+const [logFile, run, seedText] = args;
+const log = holding ? -1 : openSync(logFile, 'a');
 
 function say(line: string): void {
-  writeSync(1, `${line}\n`);
+  writeSync(log, `${line}\n`);
 }
 
 // A small deterministic generator (mulberry32), so that a failing run can be repeated.
@@ -27,8 +31,8 @@ function random(): number {
 
 const store = await BoxStore.init(directory, createNodeFileSystem());
 const box = await store.openBox('bookmarked_list');
-say('ready');
-if (run === 'hold') {
+process.stdout.write('ready\n');
+if (holding) {
   setInterval(() => undefined, 60_000);
 } else {
   for (let seq = 0; ; seq++) {
