@@ -91,8 +91,8 @@ export function bundleProblems(copy: BundleCopy, files: Files, release: SettingS
     if (built === value) return [];
     if (built === undefined) return [`${name} (not recorded)`];
     if (secret.has(name)) return [`${name} (another value)`];
-    return [`${name} (built with ${JSON.stringify(built)}, the release has ${JSON.stringify(value)})`];
+    return [`${name} (${JSON.stringify(built)}, not ${JSON.stringify(value)})`];
   });
   if (differences.length === 0) return [];
-  return [`${copy.dir} (${copy.what}) was built with other settings than the release's: ${differences.join(', ')}; ${rebuild}`];
+  return [`${copy.dir} (${copy.what}) was built with other settings than the release's (${differences.length} ${differences.length === 1 ? 'differs' : 'differ'}): ${differences.join(', ')}; ${rebuild}`];
 }

@@ -140,9 +140,13 @@ describe('npm run release:check', () => {
     [
       'dist/ built without settings',
       bundles({}, ['dist']),
-      ['dist (the build that npx cap sync copies into the phone projects) was built with other settings than the release\'s: VITE_NEWS_SITE_URL (built with "http://localhost:8080", the release has "https://noticias.faroluz.tv")', 'VITE_VIMEO_ACCESS_TOKEN (another value)', 'VITE_ANDROID_ADMOB_APP_ID (built with "ca-app-pub-3940256099942544~3347511713"'],
+      [
+        'dist (the build that npx cap sync copies into the phone projects) was built with other settings than the release\'s (19 differ): VITE_NEWS_SITE_URL ("http://localhost:8080", not "https://noticias.faroluz.tv")',
+        'VITE_VIMEO_ACCESS_TOKEN (another value)',
+        'VITE_ANDROID_ADMOB_APP_ID ("ca-app-pub-3940256099942544~3347511713", not "ca-app-pub-1111111111111111~2222222222")',
+      ],
     ],
-    ['the iOS copy built with another token', bundles({ ...release, VITE_VIMEO_ACCESS_TOKEN: 'a'.repeat(32) }, ['ios/App/App/public']), ['ios/App/App/public (the web bundle the iOS app ships) was built with other settings than the release\'s: VITE_VIMEO_ACCESS_TOKEN (another value); build and sync again']],
+    ['the iOS copy built with another token', bundles({ ...release, VITE_VIMEO_ACCESS_TOKEN: 'a'.repeat(32) }, ['ios/App/App/public']), ['ios/App/App/public (the web bundle the iOS app ships) was built with other settings than the release\'s (1 differs): VITE_VIMEO_ACCESS_TOKEN (another value); build and sync again']],
     ['the Android copy synced before a build with other settings', { 'android/app/src/main/assets/public/index.html': `${page}<!-- another build -->` }, ['android/app/src/main/assets/public/index.html is not the page android/app/src/main/assets/public/build-settings.json was written for']],
     ['a copy without a record', { 'ios/App/App/public/build-settings.json': undefined } as unknown as Record<string, string>, ['ios/App/App/public/build-settings.json is missing']],
     ['no build at all', { 'dist/index.html': undefined } as unknown as Record<string, string>, ['dist holds no web bundle']],
