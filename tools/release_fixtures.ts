@@ -9,6 +9,7 @@ export const productionSettings: Record<string, string> = {
   VITE_STORE_APP_ID: '1234567890',
   VITE_LIVE_ANIMATION_URL: 'https://noticias.faroluz.tv/wp-content/uploads/live.json',
   VITE_DEFAULT_LIVE_LINK: 'https://cdn.faroluz.tv/live/master.m3u8',
+  VITE_DEFAULT_AVATAR_IMAGE: 'https://noticias.faroluz.tv/wp-content/uploads/avatar-faroluz.png',
   VITE_DEFAULT_SUPPORT_EMAIL: 'contacto@faroluz.tv',
   VITE_ANDROID_ADMOB_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
   VITE_IOS_ADMOB_APP_ID: 'ca-app-pub-1111111111111111~3333333333',

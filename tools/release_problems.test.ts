@@ -110,6 +110,11 @@ describe('npm run release:check', () => {
       { VITE_DEFAULT_LIVE_LINK: undefined },
       'VITE_DEFAULT_LIVE_LINK holds its default, a file only the demo backend serves (https://noticias.faroluz.tv/media/live/master.m3u8)',
     ],
+    [
+      'the demo default avatar (not set)',
+      { VITE_DEFAULT_AVATAR_IMAGE: undefined },
+      'VITE_DEFAULT_AVATAR_IMAGE holds its default, a file only the demo backend serves (https://noticias.faroluz.tv/wp-content/uploads/avatar-default.png)',
+    ],
     ["the README's token placeholder", { VITE_VIMEO_ACCESS_TOKEN: '…' }, 'VITE_VIMEO_ACCESS_TOKEN still holds a placeholder ("…")'],
     ['an ad unit given as the app id', { VITE_ANDROID_ADMOB_APP_ID: release.VITE_ANDROID_INTERSTITIAL_AD_UNIT_ID }, 'VITE_ANDROID_ADMOB_APP_ID is an ad unit id'],
     [
@@ -280,6 +285,7 @@ describe('npm run release:check', () => {
       'VITE_VIMEO_ACCESS_TOKEN',
       'VITE_STORE_APP_ID',
       'VITE_LIVE_ANIMATION_URL',
+      'VITE_DEFAULT_AVATAR_IMAGE',
       'VITE_DEFAULT_LIVE_LINK',
       'VITE_DEFAULT_SUPPORT_EMAIL',
       'VITE_ANDROID_INTERSTITIAL_AD_UNIT_ID',

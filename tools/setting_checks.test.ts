@@ -131,9 +131,10 @@ describe('demo values a build bakes in', () => {
   });
 
   it("the demo backend's own files on a real news site are warned about", () => {
-    const { VITE_LIVE_ANIMATION_URL: _animation, VITE_DEFAULT_LIVE_LINK: _live, ...rest } = productionSettings;
+    const { VITE_LIVE_ANIMATION_URL: _animation, VITE_DEFAULT_AVATAR_IMAGE: _avatar, VITE_DEFAULT_LIVE_LINK: _live, ...rest } = productionSettings;
     expect(bakedDemoWarnings(rest)).toEqual([
       expect.stringMatching(/^VITE_LIVE_ANIMATION_URL is not set: this build bakes in its default, a file only the demo backend serves \(https:\/\/noticias\.faroluz\.tv\/media\/live\.json\)/),
+      expect.stringMatching(/^VITE_DEFAULT_AVATAR_IMAGE is not set: .*\(https:\/\/noticias\.faroluz\.tv\/wp-content\/uploads\/avatar-default\.png\)/),
       expect.stringMatching(/^VITE_DEFAULT_LIVE_LINK is not set: .*\(https:\/\/noticias\.faroluz\.tv\/media\/live\/master\.m3u8\)/),
     ]);
   });

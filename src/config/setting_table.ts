@@ -63,7 +63,7 @@ export interface SettingEntry {
    * The fallback is a value of the demo backend or a sample (not a real server, id or token):
    * fine for development and the tests, warned about in a build, refused for a release. A
    * fallback derived from another setting is not, unless it names a file only the demo backend
-   * serves (the live animation on the news site): the rest follow that setting, which is judged.
+   * serves (the live animation on the news site): the others follow that setting, which is judged.
    */
   demoFallback?: boolean;
   /** A release cannot go out without it, though development builds may leave it unset. */
@@ -98,7 +98,7 @@ export const settingTable: readonly SettingEntry[] = [
   { name: 'VITE_PROBE_HOST', kind: 'host or address', required: true, scope: 'all', fallback: (c) => new URL(news(c)).host },
   { name: 'VITE_STORE_APP_ID', kind: 'store id', required: true, scope: 'all', fallback: '0000000000', demoFallback: true },
   { name: 'VITE_YOUTUBE_ORIGIN', kind: 'address', required: false, scope: 'all', fallback: '' },
-  // The demo backend's own files: no news site serves them there.
+  // The demo backend's own file: no news site serves it there.
   {
     name: 'VITE_LIVE_ANIMATION_URL',
     kind: 'address',
@@ -114,12 +114,14 @@ export const settingTable: readonly SettingEntry[] = [
     scope: 'all',
     fallback: (c) => `${news(c)}/wp-content/uploads/2022/03/default-category-1.png`,
   },
+  // A picture of the demo backend's uploads: a news site has it only if the outlet put it there.
   {
     name: 'VITE_DEFAULT_AVATAR_IMAGE',
     kind: 'address',
     required: true,
     scope: 'all',
     fallback: (c) => `${news(c)}/wp-content/uploads/avatar-default.png`,
+    demoFallback: true,
   },
   {
     name: 'VITE_DEFAULT_LOGO_IMAGE',
