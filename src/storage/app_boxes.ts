@@ -1,4 +1,4 @@
-import { BoxInUseError, BoxStore, type Box } from './box';
+import { BoxInUseError, BoxStore, defaultBoxFileSystem, type Box } from './box';
 import { boxPaths } from './box/engine';
 import { bookmarkedListBox, notificationsBox, recentSearchBox, setBoxStore } from './boxes';
 import { feedSnapshotsBox, setFeedSnapshotBox } from './feed_snapshots';
@@ -8,7 +8,7 @@ export const documentsDirectory = '.';
 
 /** Start-up: the box store on the documents directory and its three boxes, opened in this order. */
 export async function openAppBoxes(): Promise<void> {
-  const store = await BoxStore.init(documentsDirectory);
+  const store = await BoxStore.init(documentsDirectory, defaultBoxFileSystem());
   // The snapshot box opens alongside the three, so its read adds no wait of its own.
   const snapshots = openCacheBox(store, feedSnapshotsBox);
   for (const name of [bookmarkedListBox, recentSearchBox, notificationsBox]) await store.openBox(name);
