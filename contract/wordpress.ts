@@ -14,6 +14,7 @@ import { stopChild, stopOnInterrupt, waitFor } from './processes.ts';
 
 const run = promisify(execFile);
 const here = fileURLToPath(new URL('./wordpress/', import.meta.url));
+const outletPlugin = fileURLToPath(new URL('../deploy/wordpress/faroluz-custom/faroluz-custom.php', import.meta.url));
 const mediaUploads = fileURLToPath(new URL('../demo-backend/media/uploads', import.meta.url));
 
 export const wordpressRoot = '/usr/share/wordpress';
@@ -78,7 +79,9 @@ export async function startWordPress(log: (line: string) => void): Promise<WordP
     for (const file of ['index.php', 'router.php', 'install.php', 'load.php']) {
       await writeFile(join(site, file), await readFile(join(here, file)));
     }
-    await writeFile(join(site, 'wp-content', 'mu-plugins', 'faroluz-custom.php'), await readFile(join(here, 'faroluz-custom.php')));
+    // The plugin the outlet installs, and the contract site's own additions.
+    await writeFile(join(site, 'wp-content', 'mu-plugins', 'faroluz-custom.php'), await readFile(outletPlugin));
+    await writeFile(join(site, 'wp-content', 'mu-plugins', 'contract-site.php'), await readFile(join(here, 'contract-site.php')));
 
     log('installing WordPress');
     await run('php', [join(site, 'install.php'), origin], { cwd: site });

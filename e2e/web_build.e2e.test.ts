@@ -43,7 +43,8 @@ async function buildWith(settings: Record<string, string>): Promise<string[]> {
     warn(message, options);
   };
   try {
-    await build({ customLogger: logger, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // envDir false: the outlet's own .env files (its release settings) are no part of a test build.
+    await build({ customLogger: logger, logLevel: 'warn', envDir: false, build: { outDir, emptyOutDir: true } });
   } finally {
     for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
     Object.assign(process.env, saved);

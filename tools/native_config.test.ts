@@ -6,27 +6,32 @@
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { parse as parsePlist } from 'plist';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newsNotificationChannel } from '../src/platform/push_message';
+import { bundleSettingsFile, bundleSettingsRecord } from './bundle_settings';
+import { firebaseFiles } from './firebase_files';
 import { densities } from './native_assets';
 import { androidLibraries, iosModules } from './native_dependencies';
 import {
   appleAppSiteAssociation,
   assetLinks,
   buildNumberFrom,
+  commitCount,
   cleartextHosts,
   ipadOrientations,
   loadNativeSettings,
   nativeFiles,
   storeVersion,
   trackingUsageTexts,
-  writeNativeConfig,
   type NativeSettings,
 } from './native_config';
+import { nativeFilesFor } from './release_check';
+import { googleServiceInfoPlist, googleServicesJson, productionSettings } from './release_fixtures';
+import { bundleCopies } from './release_problems';
 
 const root = process.cwd();
 const release = {
@@ -59,8 +64,9 @@ beforeAll(async () => {
   for (const path of ['android', 'ios', 'package.json', 'capacitor.config.ts', 'tools', 'src/config', 'src/platform/push_message.ts']) {
     cpSync(join(root, path), join(project, path), { recursive: true });
   }
-  // What the tool writes from nothing is written again at sync.
-  for (const path of [nativeFiles.networkSecurityConfig, nativeFiles.privacyManifest, nativeFiles.releaseEntitlements, nativeFiles.stringsEs, nativeFiles.stylesV31]) {
+  // What the tool writes from nothing is written again at sync; the outlet's Firebase files, put
+  // in place for a phone build, are no part of the projects the tests start from.
+  for (const path of [nativeFiles.networkSecurityConfig, nativeFiles.privacyManifest, nativeFiles.releaseEntitlements, nativeFiles.stringsEs, nativeFiles.stylesV31, ...Object.values(firebaseFiles)]) {
     rmSync(join(project, path), { force: true });
   }
   mkdirSync(join(project, 'dist'));
@@ -388,7 +394,7 @@ describe('after cap sync: store review', () => {
 });
 
 describe('native:config --well-known', () => {
-  const wellKnown = { VITE_NEWS_SITE_URL: 'https://otro.example', VITE_ANDROID_CERT_SHA256: 'AA:BB', VITE_IOS_TEAM_ID: 'ABCDE12345' };
+  const wellKnown = { VITE_NEWS_SITE_URL: 'https://otro.example', VITE_ANDROID_CERT_SHA256: productionSettings.VITE_ANDROID_CERT_SHA256, VITE_IOS_TEAM_ID: 'ABCDE12345' };
   // Back to the settings the other cases read, whatever order they run in.
   afterAll(() => run(join(root, 'node_modules/.bin/tsx'), ['tools/native_config.ts'], { cwd: project, env: env() }), 60_000);
 
@@ -402,7 +408,7 @@ describe('native:config --well-known', () => {
 
   it('writes the two files and rewrites the tracked native files for the same host, saying so', async () => {
     const { stdout } = await run(join(root, 'node_modules/.bin/tsx'), ['tools/native_config.ts', '--well-known', 'published'], { cwd: project, env: env(wellKnown) });
-    expect(JSON.parse(read('published/assetlinks.json'))[0].target.sha256_cert_fingerprints).toEqual(['AA:BB']);
+    expect(JSON.parse(read('published/assetlinks.json'))[0].target.sha256_cert_fingerprints).toEqual([productionSettings.VITE_ANDROID_CERT_SHA256]);
     expect(JSON.parse(read('published/apple-app-site-association')).applinks.details[0].appIDs).toEqual(['ABCDE12345.com.faroluz.reader']);
     const filters = [...xml(nativeFiles.androidManifest).getElementsByTagName('intent-filter')].filter((filter) => androidName(filter, 'autoVerify') === 'true');
     expect(filters.flatMap((filter) => [...filter.getElementsByTagName('data')].map((data) => androidName(data, 'host')))).toEqual(['otro.example']);
@@ -414,8 +420,8 @@ describe('native:config --well-known', () => {
 
 describe('a sync', () => {
   const tsx = join(root, 'node_modules/.bin/tsx');
-  const failure = (extra: Record<string, string>) =>
-    run(tsx, ['tools/native_config.ts'], { cwd: project, env: env(extra) }).then(
+  const failure = (extra: Record<string, string>, tool = 'tools/native_config.ts') =>
+    run(tsx, [tool], { cwd: project, env: env(extra) }).then(
       () => ({ code: 0, stderr: '' }),
       (error: { stderr: string; code: number }) => error,
     );
@@ -445,23 +451,14 @@ describe('a sync', () => {
     for (const text of ['VITE_NEWS_SITE_URL', 'VITE_VIMEO_ACCESS_TOKEN', 'android/app/google-services.json', 'ios/App/App/GoogleService-Info.plist']) {
       expect(refused.stderr).toContain(text);
     }
-    const firebase = ['android/app/google-services.json', 'ios/App/App/GoogleService-Info.plist'];
-    for (const file of firebase) writeFileSync(join(project, file), '{}');
+    writeFileSync(join(project, firebaseFiles.android), googleServicesJson('com.faroluz.reader'));
+    writeFileSync(join(project, firebaseFiles.ios), googleServiceInfoPlist('com.faroluz.reader'));
     const xcode = read(nativeFiles.xcodeProject);
+    const real = { ...productionSettings, FAROLUZ_RELEASE: '1' };
+    // The web bundle and the copies the phones ship, as a build with these settings leaves them.
+    const bundleRecords = Object.values(bundleCopies).map((copy) => `${copy.dir}/${bundleSettingsFile}`);
+    for (const path of bundleRecords) writeFileSync(join(project, path), JSON.stringify(bundleSettingsRecord(real, read(`${dirname(path)}/index.html`))));
     try {
-      const real = {
-        VITE_NEWS_SITE_URL: 'https://noticias.faroluz.tv',
-        VITE_CONFIG_SERVER_URL: 'http://cms.faroluz.tv:1337',
-        VITE_VIMEO_API_URL: 'https://api.vimeo.com',
-        VITE_VIMEO_ACCESS_TOKEN: 'f'.repeat(32),
-        VITE_LIVE_ANIMATION_URL: 'https://noticias.faroluz.tv/live.json',
-        VITE_DEFAULT_LIVE_LINK: 'https://cdn.faroluz.tv/live/master.m3u8',
-        VITE_STORE_APP_ID: '1234567890',
-        VITE_DEFAULT_SUPPORT_EMAIL: 'contacto@faroluz.tv',
-        VITE_ANDROID_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111111111111111/4444444444',
-        VITE_IOS_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111111111111111/5555555555',
-        FAROLUZ_RELEASE: '1',
-      };
       // Beside the project is not in the app: Xcode must be told to copy it.
       expect(await failure(real)).toMatchObject({ code: 1, stderr: expect.stringContaining("GoogleService-Info.plist is not in the App target's resources") });
       writeFileSync(
@@ -472,14 +469,41 @@ describe('a sync', () => {
           .replace(/(isa = PBXResourcesBuildPhase;[^(]*files = \(\n)/, '$1\t\t\t\t7C1A2B3C4D5E6F7081928375 /* GoogleService-Info.plist in Resources */,\n'),
       );
       const { stdout } = await run(tsx, ['tools/native_config.ts'], { cwd: project, env: env(real) });
-      expect(stdout).toContain('ready for a release');
+      expect(stdout).toContain('ready for a release (Firebase project faroluz-noticias)');
+      // The check alone also holds the tracked native files to what the settings write.
+      const check = await run(tsx, ['tools/release_check.ts'], { cwd: project, env: env(real) });
+      expect(check.stdout).toContain('ready for a release (Firebase project faroluz-noticias)');
+      writeFileSync(join(project, nativeFiles.androidManifest), read(nativeFiles.androidManifest).replace('android:host="noticias.faroluz.tv"', 'android:host="otro.faroluz.tv"'));
+      expect(await failure(real, 'tools/release_check.ts')).toMatchObject({
+        code: 1,
+        stderr: expect.stringMatching(
+          /AndroidManifest\.xml is not in step with the release's settings \(line \d+ holds "<data android:scheme=\\"https\\" android:host=\\"otro\.faroluz\.tv\\" \/>" where the settings give ".*noticias\.faroluz\.tv/,
+        ),
+      });
     } finally {
       writeFileSync(join(project, nativeFiles.xcodeProject), xcode);
-      for (const file of firebase) rmSync(join(project, file));
+      for (const file of [...Object.values(firebaseFiles), ...bundleRecords]) rmSync(join(project, file));
       // Back to the settings the other cases read.
       await run(tsx, ['tools/native_config.ts'], { cwd: project, env: env() });
     }
   }, 120_000);
+});
+
+describe('APP_BUILD_NUMBER=commits', () => {
+  it('counts the commits of a whole clone, and refuses a shallow one, saying how to fetch the history', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'faroluz-commits-'));
+    try {
+      const git = (cwd: string, ...args: string[]) => run('git', ['-c', 'user.name=t', '-c', 'user.email=t@faroluz.tv', ...args], { cwd });
+      mkdirSync(join(base, 'whole'));
+      await git(join(base, 'whole'), 'init', '-q');
+      for (const message of ['one', 'two', 'three']) await git(join(base, 'whole'), 'commit', '-q', '--allow-empty', '-m', message);
+      await git(base, 'clone', '-q', '--depth', '1', `file://${join(base, 'whole')}`, 'shallow');
+      expect(commitCount(join(base, 'whole'))).toBe(3);
+      expect(() => commitCount(join(base, 'shallow'))).toThrow(/this clone is shallow \(it holds 1\): fetch the whole history first \(git fetch --unshallow/);
+    } finally {
+      rmSync(base, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('storeVersion', () => {
@@ -508,17 +532,9 @@ describe('buildNumberFrom', () => {
 
 describe('the committed native projects', () => {
   it('are what the tool writes for the default settings', async () => {
-    const copy = mkdtempSync(join(tmpdir(), 'faroluz-native-defaults-'));
-    try {
-      // The files the tool edits in place (the others it writes from nothing).
-      for (const path of [nativeFiles.infoPlist, nativeFiles.appGradle, nativeFiles.xcodeProject]) cpSync(join(root, path), join(copy, path), { recursive: true });
-      writeNativeConfig(copy, await loadNativeSettings(root), ['android', 'ios']);
-      for (const path of Object.values(nativeFiles)) {
-        expect(readFileSync(join(root, path), 'utf8'), path).toBe(readFileSync(join(copy, path), 'utf8'));
-      }
-    } finally {
-      rmSync(copy, { recursive: true, force: true });
-    }
+    const written = nativeFilesFor(root, await loadNativeSettings(root), ['android', 'ios']);
+    expect(Object.keys(written).sort()).toEqual(Object.values(nativeFiles).sort());
+    for (const [path, text] of Object.entries(written)) expect(readFileSync(join(root, path), 'utf8'), path).toBe(text);
   });
 });
 

@@ -16,7 +16,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as buildPlist, parse as parsePlist, type PlistValue } from 'plist';
 import { newsNotificationChannel } from '../src/platform/push_message.ts';
-import { projectFiles, releaseProblems, releaseSettings } from './release_check.ts';
+import { projectFiles, readyLine, releaseReport, releaseSettings } from './release_problems.ts';
 import { SettingsError, settingProblems } from './setting_checks.ts';
 
 export interface NativeSettings {
@@ -611,8 +611,16 @@ export function storeVersion(version: string): string {
   return version;
 }
 
-function commitCount(root: string): number {
-  return Number(execFileSync('git', ['rev-list', '--count', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim());
+export function commitCount(root: string): number {
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+  // A shallow clone (CI checks out one commit by default) counts only the commits it fetched.
+  if (git('rev-parse', '--is-shallow-repository') === 'true') {
+    throw new Error(
+      `APP_BUILD_NUMBER=commits counts the branch's commits, but this clone is shallow (it holds ${git('rev-list', '--count', 'HEAD')}): ` +
+        'fetch the whole history first (git fetch --unshallow; in GitHub Actions, actions/checkout with fetch-depth: 0), or give a whole number such as the CI run\'s',
+    );
+  }
+  return Number(git('rev-list', '--count', 'HEAD'));
 }
 
 /** The settings as a build with the current environment and `.env` files reads them. */
@@ -671,9 +679,10 @@ async function main(): Promise<void> {
   }
   // A release sync (`FAROLUZ_RELEASE=1 npx cap sync`, or `--release`) refuses what `release:check` refuses.
   if (process.env.FAROLUZ_RELEASE === '1' || process.argv.includes('--release')) {
-    const problems = releaseProblems(await releaseSettings(root), projectFiles(root), platforms);
+    const report = releaseReport(await releaseSettings(root), projectFiles(root), { platforms });
+    const { problems } = report;
     if (problems.length > 0) throw new Error(`not ready for a release (${problems.length}):\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
-    console.log('release check: the settings and the native projects are ready for a release');
+    console.log(readyLine(report));
   }
 }
 
