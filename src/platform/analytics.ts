@@ -4,5 +4,6 @@ import { analyticsWeb } from './analytics.web';
 import type { AnalyticsApi } from './analytics_api';
 
 export type * from './analytics_api';
+export { analyticsDenied } from './analytics_consent';
 
 export const analytics: AnalyticsApi = Capacitor.isNativePlatform() ? analyticsCapacitor : analyticsWeb;

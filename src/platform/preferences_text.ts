@@ -1,4 +1,6 @@
-/** Text form of a stored yes/no value, shared by every implementation. */
+// The text form of stored yes/no values, shared by every implementation of the preferences store.
+// A module of its own, so that the implementations never import the chooser that imports them.
+
 export function boolToText(value: boolean): string {
   return value ? 'true' : 'false';
 }
