@@ -1,0 +1,103 @@
+import { BoxStore, boxPaths } from './engine';
+import { BoxClosedError } from './errors';
+import type { BoxFileSystem } from './file_system';
+import type { TabChannel, TabId } from './tab_messages';
+import { TabBox } from './tab_box';
+import type { Box } from './types';
+import { boxLockName, type TabLocks } from './web_lock';
+
+export interface TabBoxStoreOptions {
+  locks: TabLocks;
+  /** The channel of one box, shared by every tab of the origin (a BroadcastChannel of this name). */
+  channel: (name: string) => TabChannel;
+  /** This tab's name among the others; a random one by default. */
+  tab?: TabId;
+  /** How long a first open waits to hear from the tab that owns a box. */
+  firstAnswerMs?: number;
+}
+
+/**
+ * The box store of a browser, where every tab of the origin opens the same boxes: each box is
+ * owned by one tab at a time and shared with the others (TabBox). Files are read and written by
+ * the owner only, through the box store's engine, in the same format as the phones' store.
+ */
+export class TabBoxStore {
+  private readonly open = new Map<string, TabBox>();
+  private readonly opening = new Map<string, Promise<TabBox>>();
+  readonly tab: TabId;
+
+  private constructor(
+    private readonly engine: BoxStore,
+    private readonly options: TabBoxStoreOptions,
+  ) {
+    this.tab = options.tab ?? randomTabId();
+  }
+
+  static async init(directory: string, fs: BoxFileSystem | undefined, options: TabBoxStoreOptions): Promise<TabBoxStore> {
+    const files = fs ?? (await import('./default_file_system')).defaultBoxFileSystem();
+    // The box's lock is held by the tab box itself, for as long as the tab owns it.
+    const lockedElsewhere: BoxFileSystem = { ...files, lock: async () => ({ release: async () => undefined }) };
+    return new TabBoxStore(await BoxStore.init(directory, lockedElsewhere), options);
+  }
+
+  get directory(): string {
+    return this.engine.directory;
+  }
+
+  get fs(): BoxFileSystem {
+    return this.engine.fs;
+  }
+
+  openBox(name: string): Promise<Box> {
+    const key = name.toLowerCase();
+    const open = this.open.get(key);
+    if (open) return Promise.resolve(open);
+    let pending = this.opening.get(key);
+    if (!pending) {
+      const paths = boxPaths(this.engine.directory, key, this.engine.fs.separator);
+      pending = TabBox.open({
+        name: key,
+        lockName: boxLockName(paths.lock),
+        channel: this.options.channel(`box:${paths.box}`),
+        locks: this.options.locks,
+        tab: this.tab,
+        openFile: () => this.engine.openBox(key),
+        firstAnswerMs: this.options.firstAnswerMs,
+      }).then(
+        (box) => {
+          this.opening.delete(key);
+          this.open.set(key, box);
+          return box;
+        },
+        (error: unknown) => {
+          this.opening.delete(key);
+          throw error;
+        },
+      );
+      this.opening.set(key, pending);
+    }
+    return pending;
+  }
+
+  box(name: string): Box {
+    const box = this.open.get(name.toLowerCase());
+    if (!box) throw new BoxClosedError(name);
+    return box;
+  }
+
+  /** Whether this tab owns the open box `name` now. */
+  owns(name: string): boolean {
+    return this.open.get(name.toLowerCase())?.owning ?? false;
+  }
+
+  async close(): Promise<void> {
+    const boxes = [...this.open.values()];
+    this.open.clear();
+    await Promise.all(boxes.map((box) => box.close()));
+  }
+}
+
+function randomTabId(): TabId {
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
