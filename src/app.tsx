@@ -21,6 +21,7 @@ import { HomePage } from './pages/home';
 import { SplashPage } from './pages/splash';
 import { analytics } from './platform/analytics';
 import { NavigationStack } from './widgets/navigation_stack';
+import { UpdateBar } from './widgets/update_bar';
 import { followRootTextScale } from './widgets/root_text_scale';
 import { statusBarIcons } from './widgets/status_bar_icons';
 
@@ -76,6 +77,7 @@ function ThemedApp() {
   return (
     <HolderScope holders={appHolders}>
       <NavigationStack root={<SplashPage />} prepared={<HomePage />} />
+      <UpdateBar />
     </HolderScope>
   );
 }

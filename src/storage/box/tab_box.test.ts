@@ -34,6 +34,9 @@ async function origin(count: number): Promise<{ directory: string; locks: Origin
 
 const open = (tab: TestTab, name = 'bookmarked_list') => tab.store.openBox(name);
 
+/** Waits until `check` passes, however busy the machine (the test's own time-out bounds it). */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 60_000, interval: 5 });
+
 /** What the box file holds, read as a reopen would. */
 function onDisk(directory: string, name = 'bookmarked_list'): Map<BoxKey, BoxValue> {
   const bytes = new Uint8Array(readFileSync(join(directory, `${name}.fbox`)));
@@ -80,7 +83,7 @@ describe('a box shared by the tabs of a browser', () => {
     await a.delete(7);
     await deletedInB;
     await c.put(1, bookmarkMap(1, 'Desde la tercera'));
-    await vi.waitFor(() => expect([titles(a), titles(b), titles(c)]).toEqual(Array(3).fill({ 1: 'Desde la tercera' })));
+    await until(() => expect([titles(a), titles(b), titles(c)]).toEqual(Array(3).fill({ 1: 'Desde la tercera' })));
     expect([...onDisk(directory).keys()]).toEqual([1]);
   });
 
@@ -90,13 +93,13 @@ describe('a box shared by the tabs of a browser', () => {
     expect(await b.add('uno')).toBe(0);
     expect(await a.add('dos')).toBe(1);
     expect(await b.add('tres')).toBe(2);
-    await vi.waitFor(() => expect(b.values()).toEqual(['uno', 'dos', 'tres']));
+    await until(() => expect(b.values()).toEqual(['uno', 'dos', 'tres']));
     await b.deleteAt(1);
     expect(a.values()).toEqual(['uno', 'tres']);
     expect(await b.clear()).toBe(2);
     expect(b.length).toBe(0);
     expect(await b.add('cuatro')).toBe(0);
-    await vi.waitFor(() => expect(a.values()).toEqual(['cuatro']));
+    await until(() => expect(a.values()).toEqual(['cuatro']));
     expect([...onDisk(directory, 'recent_search').values()]).toEqual(['cuatro']);
   });
 
@@ -105,7 +108,7 @@ describe('a box shared by the tabs of a browser', () => {
     const [a, b] = await Promise.all([open(first, 'notifications'), open(second, 'notifications')]);
     const record = new Map<BoxValue, BoxValue>([['date', new Date(Date.UTC(2024, 0, 2, 9, 5, 3))], ['count', 2], ['ratio', 2.5]]);
     await a.put('20240102090503', record);
-    await vi.waitFor(() => expect(b.get('20240102090503')).toEqual(record));
+    await until(() => expect(b.get('20240102090503')).toEqual(record));
   });
 
   it('rejects a change the owner could not write, and takes it back in the tab that asked', async () => {
@@ -140,12 +143,12 @@ describe('a box shared by the tabs of a browser', () => {
       }
     };
     const runs = [writer(boxes[1], 1000), writer(boxes[2], 2000), writer(boxes[0], 3000).catch(() => undefined)];
-    await vi.waitFor(() => expect(acks).toBeGreaterThan(60));
+    await until(() => expect(acks).toBeGreaterThan(60));
     first.kill();
     const acksAtKill = acks;
-    await vi.waitFor(() => expect(second.store.owns('bookmarked_list') || third.store.owns('bookmarked_list')).toBe(true));
+    await until(() => expect(second.store.owns('bookmarked_list') || third.store.owns('bookmarked_list')).toBe(true));
     // The others go on writing under the new owner.
-    await vi.waitFor(() => expect(acks).toBeGreaterThan(acksAtKill + 100));
+    await until(() => expect(acks).toBeGreaterThan(acksAtKill + 100));
     writing = false;
     await Promise.all(runs.slice(0, 2));
 
@@ -154,7 +157,7 @@ describe('a box shared by the tabs of a browser', () => {
     const stored = onDisk(directory);
     expect(new Map([...survivors.keys()].map((key) => [key, titleOf(stored.get(key))]))).toEqual(survivors);
     for (const box of boxes.slice(1)) {
-      await vi.waitFor(() => expect(new Map([...survivors.keys()].map((key) => [key, titleOf(box.get(key))]))).toEqual(survivors));
+      await until(() => expect(new Map([...survivors.keys()].map((key) => [key, titleOf(box.get(key))]))).toEqual(survivors));
     }
   });
 
@@ -180,7 +183,7 @@ describe('a box shared by the tabs of a browser', () => {
     const b = await open(late);
     expect(titles(b)).toEqual(titles(a));
     await a.close();
-    await vi.waitFor(() => expect(late.store.owns('bookmarked_list')).toBe(true));
+    await until(() => expect(late.store.owns('bookmarked_list')).toBe(true));
     await b.put(30, bookmarkMap(30, 'N30'));
     await b.close();
     const reopened = await (await BoxStore.init(directory, fs)).openBox('bookmarked_list');

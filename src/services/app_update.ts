@@ -1,0 +1,72 @@
+import { ChangeNotifier } from '../blocs/change_notifier';
+import { serviceWorker, type ServiceWorkerApi } from '../platform/service_worker';
+
+/**
+ * The offer of a new version of the browser app. It is made while no player page is open, and the
+ * page loads the new version as soon as that version has taken it over, unless the reader is in a
+ * player page then (the version may be taken over from another tab): it waits until the page is left.
+ */
+export class AppUpdate extends ChangeNotifier {
+  private activate: (() => void) | undefined;
+  private players = 0;
+  private reloadDue = false;
+  /** The reader has accepted; the new version is taking over. */
+  accepted = false;
+
+  constructor(
+    worker: ServiceWorkerApi = serviceWorker,
+    private readonly reload: () => void = () => window.location.reload(),
+  ) {
+    super();
+    worker.watchUpdates({
+      waiting: (activate) => {
+        this.activate = activate;
+        this.notifyListeners();
+      },
+      tookOver: () => {
+        this.reloadDue = true;
+        this.reloadWhenFree();
+      },
+    });
+  }
+
+  /** Whether the bar that offers the new version shows now. */
+  get offered(): boolean {
+    return this.activate !== undefined && this.players === 0;
+  }
+
+  /** "Actualizar": the new version takes over, and the page then loads it. */
+  update(): void {
+    if (!this.activate || this.accepted) return;
+    this.accepted = true;
+    this.activate();
+    this.notifyListeners();
+  }
+
+  /** A player page is open until the returned function is called. */
+  holdForPlayer(): () => void {
+    this.players++;
+    this.notifyListeners();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.players--;
+      this.notifyListeners();
+      this.reloadWhenFree();
+    };
+  }
+
+  private reloadWhenFree(): void {
+    if (!this.reloadDue || this.players > 0) return;
+    this.reloadDue = false;
+    this.reload();
+  }
+}
+
+let instance: AppUpdate | undefined;
+
+/** The app's one update offer, made on first use. */
+export function appUpdate(): AppUpdate {
+  return (instance ??= new AppUpdate());
+}

@@ -1,0 +1,28 @@
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useWatch } from '../holder_scope';
+import { appUpdate } from '../services/app_update';
+import '../theme/update_bar.css';
+
+/** "Hay una versión nueva" with "Actualizar", while a new version of the browser app waits. */
+export function UpdateBar() {
+  const { t } = useTranslation();
+  const update = useWatch(appUpdate());
+  return (
+    <div className="fl-update-bar__region" role="status">
+      {update.offered && (
+        <div className="fl-update-bar">
+          <span className="fl-update-bar__text">{t('update available')}</span>
+          <button type="button" className="fl-update-bar__action" disabled={update.accepted} onClick={() => update.update()}>
+            {t('update')}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** For a player page: no update is offered or loaded while it is open. */
+export function useHoldsUpdates(): void {
+  useEffect(() => appUpdate().holdForPlayer(), []);
+}
