@@ -46,4 +46,14 @@ describe('the update offer', () => {
     leaveSecond();
     expect(reload).toHaveBeenCalledOnce();
   });
+
+  it('stays closed once the reader closes it, until a newer version waits', () => {
+    const { worker, waiting } = fakeWorker();
+    const update = new AppUpdate(worker, vi.fn());
+    waiting(() => undefined);
+    update.dismiss();
+    expect(update.offered).toBe(false);
+    waiting(() => undefined);
+    expect(update.offered).toBe(true);
+  });
 });

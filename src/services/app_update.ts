@@ -12,6 +12,8 @@ export class AppUpdate extends ChangeNotifier {
   private reloadDue = false;
   /** The reader has accepted; the new version is taking over. */
   accepted = false;
+  /** The reader has closed the offer: it is made again only for a newer version. */
+  private dismissed = false;
 
   constructor(
     worker: ServiceWorkerApi = serviceWorker,
@@ -21,6 +23,7 @@ export class AppUpdate extends ChangeNotifier {
     worker.watchUpdates({
       waiting: (activate) => {
         this.activate = activate;
+        this.dismissed = false;
         this.notifyListeners();
       },
       tookOver: () => {
@@ -32,7 +35,13 @@ export class AppUpdate extends ChangeNotifier {
 
   /** Whether the bar that offers the new version shows now. */
   get offered(): boolean {
-    return this.activate !== undefined && this.players === 0;
+    return this.activate !== undefined && this.players === 0 && !this.dismissed;
+  }
+
+  /** The bar's close button: the running version stays until the tabs are closed. */
+  dismiss(): void {
+    this.dismissed = true;
+    this.notifyListeners();
   }
 
   /** "Actualizar": the new version takes over, and the page then loads it. */

@@ -1,3 +1,4 @@
+import { X } from 'lucide-react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useWatch } from '../holder_scope';
@@ -15,6 +16,9 @@ export function UpdateBar() {
           <span className="fl-update-bar__text">{t('update available')}</span>
           <button type="button" className="fl-update-bar__action" disabled={update.accepted} onClick={() => update.update()}>
             {t('update')}
+          </button>
+          <button type="button" className="fl-update-bar__close" aria-label={t('a11y close')} onClick={() => update.dismiss()}>
+            <X size={20} aria-hidden />
           </button>
         </div>
       )}
