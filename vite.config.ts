@@ -138,5 +138,13 @@ export default defineConfig({
   server: { host: '127.0.0.1', watch: { ignored: ['**/android/**', '**/ios/**'] } },
   preview: { host: '127.0.0.1' },
   // The manifest lets the size budget (.size-limit.ts) follow the entry chunk's static imports.
-  build: { target: 'es2022', sourcemap: false, manifest: true },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    manifest: true,
+    // hls.js is one library of 580 kB (175 kB gzipped), fetched only when a player needs it (on
+    // Android and in browsers, where the WebView does not play HLS itself). Every other chunk,
+    // the first screen's included, stays under the default warning of 500 kB.
+    chunkSizeWarningLimit: 600,
+  },
 });

@@ -6,8 +6,9 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts', 'tools/**/*.test.ts', 'contract/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts', 'tools/**/*.test.ts', 'contract/*.test.ts', 'bench/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    setupFiles: ['src/test_setup.ts'],
   },
 });

@@ -5,6 +5,7 @@
 import { Agent, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startDemoBackend } from '../demo-backend/server.ts';
+import { printVerdicts } from './verdicts';
 
 const total = 1000;
 const concurrency = 50;
@@ -61,7 +62,7 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function main(): Promise<number> {
+async function main(): Promise<void> {
   const backend = await startDemoBackend({ newsPort: 0, configPort: 0, videoPort: 0, publicHost: '127.0.0.1' });
   const news = backend.newsUrl;
   const targets: Target[] = [
@@ -106,10 +107,14 @@ async function main(): Promise<number> {
     console.log(`baseline (fixed ${averageBytes}-byte JSON): median ${baseMedian.toFixed(2)} ms, errors ${baseline.errors.length}`);
     console.log(`ratio demo/baseline (median): ${(median / baseMedian).toFixed(2)}`);
     for (const error of [...demo.errors, ...baseline.errors].slice(0, 10)) console.log(`  error: ${error}`);
-    return demo.errors.length === 0 && baseline.errors.length === 0 ? 0 : 1;
+    printVerdicts('demo backend', [
+      { figure: 'median (ms)', value: Number(median.toFixed(2)) },
+      { figure: 'demo / baseline (median)', value: Number((median / baseMedian).toFixed(2)) },
+      { figure: 'failed requests', value: demo.errors.length + baseline.errors.length, budget: 0 },
+    ]);
   } finally {
     await backend.close();
   }
 }
 
-process.exitCode = await main();
+await main();

@@ -10,6 +10,7 @@ import { FrameWriter } from '../src/storage/box/codec';
 import { BoxStore } from '../src/storage/box/engine';
 import { createNodeFileSystem } from '../src/storage/box/node_file_system';
 import { bookmarkMap } from '../src/storage/box/testing/bookmark_fixture';
+import { printVerdicts } from './verdicts';
 
 const PUTS = 10_000;
 const OPEN_SIZE = 10 * 1024 * 1024;
@@ -134,6 +135,10 @@ async function main(): Promise<void> {
   console.log(`  best rounds: open ${Math.min(...openTimes).toFixed(1)} ms, read ${Math.min(...readTimes).toFixed(1)} ms, ratio ${(Math.min(...openTimes) / Math.min(...readTimes)).toFixed(2)}`);
   const withValuesMs = median(withValuesTimes);
   console.log(`open and decoding every value:              ${withValuesMs.toFixed(1)} ms (ratio ${(withValuesMs / readMs).toFixed(2)})`);
+  printVerdicts('box store', [
+    { figure: 'puts / raw appends', value: Number((putRate / rawRate).toFixed(2)), budget: 0.5, bound: 'at least' },
+    { figure: 'open / raw read', value: Number((openMs / readMs).toFixed(2)), budget: 3 },
+  ]);
 }
 
 main()

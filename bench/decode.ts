@@ -2,6 +2,7 @@
 // body HTML per post, against `JSON.parse` of the same body, both measured here in one run.
 
 import { performance } from 'node:perf_hooks';
+import { printVerdicts } from './verdicts';
 
 // The app's modules belong to the app's TypeScript project, not to this one; they are loaded at
 // run time (tsx compiles them) and typed here by the little that is used.
@@ -79,4 +80,8 @@ console.log(`page: ${postsPerPage} posts, ${(page.length / 1024).toFixed(1)} KB 
 console.log(`JSON.parse alone:            ${(parseMs * 1000).toFixed(0)} µs per page (median)`);
 console.log(`JSON.parse + Article.fromJson: ${(decodeMs * 1000).toFixed(0)} µs per page (median)`);
 console.log(`records alone:               ${((decodeMs - parseMs) * 1000).toFixed(0)} µs per page`);
-console.log(`ratio (parse + records) / parse: ${(decodeMs / parseMs).toFixed(2)} (target at most 2)`);
+printVerdicts('decoding a page of posts', [
+  { figure: 'JSON.parse alone (µs per page)', value: Math.round(parseMs * 1000) },
+  { figure: 'JSON.parse + Article.fromJson (µs per page)', value: Math.round(decodeMs * 1000) },
+  { figure: '(parse + records) / parse', value: Number((decodeMs / parseMs).toFixed(2)), budget: 2 },
+]);

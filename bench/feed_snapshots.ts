@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { BoxStore } from '../src/storage/box/engine';
 import { createNodeFileSystem } from '../src/storage/box/node_file_system';
 import type { Box } from '../src/storage/box/types';
+import { printVerdicts } from './verdicts';
 
 // Loaded by address, as in the decode benchmark: these modules belong to the app's own project.
 const articleModule = '../src/models/article.ts';
@@ -86,6 +87,12 @@ try {
   console.log(`snapshot box after 7 starts: ${(size / 1024).toFixed(0)} KiB`);
   console.log(`open: ${f.toFixed(2)} ms (empty box ${e.toFixed(2)} ms, raw read of the file ${r.toFixed(2)} ms; ${(f / e).toFixed(2)}x empty)`);
   console.log(`carousel snapshot read and decoded: ${c.toFixed(2)} ms`);
+  printVerdicts('feed snapshots', [
+    { figure: 'snapshot box after 7 starts (KiB)', value: Math.round(size / 1024) },
+    { figure: 'open (ms)', value: Number(f.toFixed(2)) },
+    { figure: 'open / open of an empty box', value: Number((f / e).toFixed(2)) },
+    { figure: 'carousel snapshot read and decoded (ms)', value: Number(c.toFixed(2)) },
+  ]);
 } finally {
   rmSync(root, { recursive: true, force: true });
 }

@@ -11,6 +11,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath, chromiumFlags } from '../tools/chromium';
 import { buildApp, buildCommit, serveBuilt, serveStaticSplash, startBenchBackend, type ServedApp } from './built_app';
+import { printVerdicts, type Verdict } from './verdicts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const BEFORE = process.env.BENCH_BEFORE ?? 'main';
@@ -156,9 +157,30 @@ async function main(): Promise<void> {
     ...(runs.before.length > 0 ? { beforeFigures: summary(runs.before, staticSplashPaint) } : {}),
     afterFigures: summary(runs.after, staticSplashPaint),
   };
-  console.log(JSON.stringify(report, null, 2));
   mkdirSync('test-results', { recursive: true });
   writeFileSync('test-results/bench-lighthouse.json', JSON.stringify(report, null, 2));
+  const after = report.afterFigures;
+  const before = report.beforeFigures;
+  const row = (figure: string, pick: (figures: typeof after) => number, budget?: number, bound?: Verdict['bound']): Verdict => ({
+    figure,
+    value: pick(after),
+    before: before && pick(before),
+    budget,
+    bound,
+  });
+  printVerdicts(
+    `Lighthouse mobile, medians of ${RUNS} runs; before: ${BEFORE}, after: this working tree; static splash paint ${report.staticSplashPaintMs} ms (every figure and the failing audits: test-results/bench-lighthouse.json)`,
+    [
+      row('performance', (f) => f.performance, targets.performance, 'at least'),
+      row('accessibility', (f) => f.accessibility, targets.accessibility, 'at least'),
+      row('best practices', (f) => f.bestPractices, targets.bestPractices, 'at least'),
+      row('largest contentful paint over static splash + 1500 (ms)', (f) => f.lcpOverStaticSplashPlus1500Ms, targets.lcpOverSplashMs),
+      row('total blocking time (ms)', (f) => f.totalBlockingTimeMs, targets.totalBlockingTimeMs),
+      row('first contentful paint (ms)', (f) => f.firstContentfulPaintMs),
+      row('speed index (ms)', (f) => f.speedIndexMs),
+      row('cumulative layout shift', (f) => f.cumulativeLayoutShift),
+    ],
+  );
 }
 
 main().catch((error: unknown) => {

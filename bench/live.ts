@@ -8,6 +8,7 @@ import { createServer, type Server } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../tools/chromium';
 import { listenOnFreePort, serveBuiltApp } from './built_app';
+import { printVerdicts } from './verdicts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TARGET_RATIO = 1.25;
@@ -140,9 +141,13 @@ async function main(): Promise<void> {
     bareHlsJsToLoadedDataMs: Math.round(median(bareSamples.map((s) => s.loadeddata))),
     samples: { livePage: appSamples.map((s) => Math.round(s.firstFrame)), bareHlsJs: bareSamples.map((s) => Math.round(s.firstFrame)) },
   };
-  console.log(JSON.stringify(report, null, 2));
   mkdirSync('test-results', { recursive: true });
   writeFileSync('test-results/bench-live.json', JSON.stringify(report, null, 2));
+  printVerdicts(`live page, medians of ${RUNS} runs at 4x CPU (samples: test-results/bench-live.json)`, [
+    { figure: 'live page to its first frame (ms)', value: report.livePageToFirstFrameMs },
+    { figure: 'bare hls.js page to its first frame (ms)', value: report.bareHlsJsToFirstFrameMs },
+    { figure: 'live page / bare hls.js', value: report.ratio, budget: TARGET_RATIO },
+  ]);
 }
 
 main().catch((error: unknown) => {

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { notificationBoxBytes, recordsOver, seedNotificationBox } from '../e2e/notification_records';
 import { launchChromium } from '../tools/chromium';
 import { serveBuiltApp } from './built_app';
+import { printVerdicts } from './verdicts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TARGET_RATIO = 1.5;
@@ -96,9 +97,16 @@ async function main(): Promise<void> {
     target: `<= ${TARGET_RATIO}`,
     samples: Object.fromEntries([...samples].map(([size, list]) => [`records${size}`, list.map((s) => ({ shown: Math.round(s.shown), afterDelete: Math.round(s.afterDelete) }))])),
   };
-  console.log(JSON.stringify(report, null, 2));
   mkdirSync('test-results', { recursive: true });
   writeFileSync('test-results/bench-notifications.json', JSON.stringify(report, null, 2));
+  printVerdicts(`notification list, medians of ${RUNS} runs at 4x CPU (samples: test-results/bench-notifications.json)`, [
+    { figure: 'bell to first card, 20 records (ms)', value: report.shownMs.records20 },
+    { figure: 'bell to first card, 1,000 records (ms)', value: report.shownMs.records1000 },
+    { figure: 'bell to first card, 1,000 / 20', value: report.shownRatio, budget: TARGET_RATIO },
+    { figure: 'delete to redrawn list, 20 records (ms)', value: report.afterDeleteMs.records20 },
+    { figure: 'delete to redrawn list, 1,000 records (ms)', value: report.afterDeleteMs.records1000 },
+    { figure: 'delete to redrawn list, 1,000 / 20', value: report.afterDeleteRatio, budget: TARGET_RATIO },
+  ]);
 }
 
 main().catch((error: unknown) => {

@@ -13,6 +13,7 @@ import { launchChromium } from '../tools/chromium';
 import { build, preview } from 'vite';
 import { setFault, useBackend } from '../demo-backend/control_client';
 import { startDemoBackend } from '../demo-backend/main';
+import { printVerdicts } from './verdicts';
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 50);
 const STEP_PAGES = 10;
@@ -160,10 +161,15 @@ async function main(): Promise<void> {
     const growthPerStep = (segments[segments.length - 1].heapBytes - segments[0].heapBytes) / Math.max(1, segments.length - 1);
     console.log(`all     p95 ${ms(p95)} over ${allFrames.length} frames; median ${ms(percentile(allFrames, 50))}`);
     console.log(`empty   p95 ${ms(baseP95)} over ${baseline.frames.length} frames; heap ${mb(emptyHeap)}`);
-    console.log(`ratio   p95 frame time ${(p95 / baseP95).toFixed(2)}x the empty scroll (target: under 33 ms)`);
+    console.log(`ratio   p95 frame time ${(p95 / baseP95).toFixed(2)}x the empty scroll`);
     console.log(
       `heap    start ${mb(startHeap)}, end ${mb(segments[segments.length - 1].heapBytes)}; growth per 10 pages ${mb(growthPerStep)} against ${mb(dataBytesPerStep)} of list data (${(growthPerStep / dataBytesPerStep).toFixed(2)}x)`,
     );
+    printVerdicts(`scrolling ${PAGES} pages at ${WIDTH}x${HEIGHT}, 4x CPU`, [
+      { figure: 'p95 frame time (ms)', value: Number(p95.toFixed(1)), budget: 33 },
+      { figure: 'p95 frame time / empty scroll', value: Number((p95 / baseP95).toFixed(2)) },
+      { figure: 'heap growth / list data', value: Number((growthPerStep / dataBytesPerStep).toFixed(2)) },
+    ]);
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));

@@ -148,11 +148,10 @@ describe('keeping place', () => {
     await exploreFilled(page);
     const card = page.locator('.fl-lattest .fl-card4').first();
     await card.click();
-    const article = page.locator('.fl-route').last();
-    const named = article.locator('[style*="view-transition-name"]');
-    await named.first().waitFor();
-    const name = await named.first().evaluate((element) => (element as HTMLElement).style.viewTransitionName);
-    expect(name).toMatch(/^fl-recent\d+$/);
+    // Until the transition swaps the pages, the last page is still the list, where the card's own
+    // picture carries the name.
+    const picture = page.locator('.fl-route').last().locator('.fl-article__image');
+    expect(await picture.evaluate((element) => (element as HTMLElement).style.viewTransitionName)).toMatch(/^fl-recent\d+$/);
     // Only the new page's copy keeps the name, so the picture has one place to fly to.
     expect(await card.locator('[style*="view-transition-name"]').count()).toBe(0);
   });

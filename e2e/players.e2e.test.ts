@@ -184,6 +184,9 @@ describe('the newscast player', () => {
     expect(await box.locator('video').evaluate((element) => getComputedStyle(element).objectFit)).toBe('contain');
     await box.getByRole('button', { name: es['a11y exit full screen'] }).click();
     await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    // The player leaves its full-screen look on the "fullscreenchange" event, which comes a frame
+    // after the document has left full screen.
+    await expect.poll(() => box.getAttribute('class')).not.toContain('fl-video-player--full');
     expect(await box.locator('video').evaluate((element) => getComputedStyle(element).objectFit)).toBe('fill');
   });
 

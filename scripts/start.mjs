@@ -4,27 +4,11 @@
 // of its own, and the whole group is stopped, so nothing is left listening.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { appEnvironment, demoPorts } from './demo_ports.mjs';
 
 const GRACE_MS = 5000;
 
-function portOf(variable, fallback) {
-  const text = process.env[variable];
-  if (text === undefined || text === '') return fallback;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    console.error(`npm start: ${variable} must be a port number, got "${text}"`);
-    process.exit(2);
-  }
-  return port;
-}
-
-const ports = [
-  { variable: 'NEWS_PORT', port: portOf('NEWS_PORT', 8080), host: '127.0.0.1', what: 'the demo news site' },
-  { variable: 'CONFIG_PORT', port: portOf('CONFIG_PORT', 1337), host: '127.0.0.1', what: 'the demo configuration server' },
-  { variable: 'VIDEO_PORT', port: portOf('VIDEO_PORT', 8081), host: '127.0.0.1', what: 'the demo video API' },
-  { variable: 'APP_PORT', port: portOf('APP_PORT', 8100), host: 'localhost', what: 'the app' },
-];
-const [news, config, video] = ports.map(({ port }) => port);
+const ports = demoPorts('npm start');
 
 /** Resolves when nothing listens on the port, rejects with the error of the attempt otherwise. */
 function checkFree({ port, host }) {
@@ -48,16 +32,7 @@ if (taken.length > 0) {
   process.exit(1);
 }
 
-const appEnv = {
-  ...process.env,
-  // The development app shows the stand-in interstitial, so the ad cadence can be seen.
-  VITE_WEB_TEST_INTERSTITIALS: process.env.VITE_WEB_TEST_INTERSTITIALS ?? 'on',
-  // The app talks to the backend started here, wherever its ports were moved.
-  VITE_NEWS_SITE_URL: process.env.VITE_NEWS_SITE_URL ?? `http://localhost:${news}`,
-  VITE_CONFIG_SERVER_URL: process.env.VITE_CONFIG_SERVER_URL ?? `http://localhost:${config}`,
-  VITE_VIMEO_API_URL: process.env.VITE_VIMEO_API_URL ?? `http://localhost:${video}`,
-  VITE_WEB_PUSH_URL: process.env.VITE_WEB_PUSH_URL ?? `http://localhost:${news}/__push`,
-};
+const appEnv = appEnvironment(ports);
 
 // `detached` makes each child the leader of a new process group: npm, and the tsx or vite
 // processes under it, are then stopped together through the group.

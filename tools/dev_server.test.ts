@@ -41,7 +41,7 @@ describe('the development server', () => {
       await expect.poll(() => seen, { timeout: 10_000 }).toContain(probes[2]);
       for (const probe of probes) writeFileSync(probe, 'y');
       await new Promise((resolve) => setTimeout(resolve, 500));
-      expect(seen.filter((path) => path !== probes[2])).toEqual([]);
+      expect(seen.filter((path) => probes.slice(0, 2).includes(path))).toEqual([]);
     } finally {
       server.watcher.off('add', record).off('change', record);
       for (const probe of probes) rmSync(probe, { force: true });

@@ -330,13 +330,15 @@ describe('after cap sync: store review', () => {
 
 describe('native:config --well-known', () => {
   const wellKnown = { VITE_NEWS_SITE_URL: 'https://otro.example', VITE_ANDROID_CERT_SHA256: 'AA:BB', VITE_IOS_TEAM_ID: 'ABCDE12345' };
+  // Back to the settings the other cases read, whatever order they run in.
+  afterAll(() => run(join(root, 'node_modules/.bin/tsx'), ['tools/native_config.ts'], { cwd: project, env: env() }), 60_000);
 
   it('without the signing keys writes nothing and says which key is missing', async () => {
     const before = Object.values(nativeFiles).map((path) => read(path));
-    const failed = await run(join(root, 'node_modules/.bin/tsx'), ['tools/native_config.ts', '--well-known', 'published'], { cwd: project, env: env({ ...wellKnown, VITE_IOS_TEAM_ID: '' }) }).catch((error: { stderr: string; code: number }) => error);
+    const failed = await run(join(root, 'node_modules/.bin/tsx'), ['tools/native_config.ts', '--well-known', 'not-published'], { cwd: project, env: env({ ...wellKnown, VITE_IOS_TEAM_ID: '' }) }).catch((error: { stderr: string; code: number }) => error);
     expect(failed).toMatchObject({ code: 1, stderr: expect.stringContaining('VITE_IOS_TEAM_ID') });
     expect(Object.values(nativeFiles).map((path) => read(path))).toEqual(before);
-    expect(existsSync(join(project, 'published'))).toBe(false);
+    expect(existsSync(join(project, 'not-published'))).toBe(false);
   }, 60_000);
 
   it('writes the two files and rewrites the tracked native files for the same host, saying so', async () => {

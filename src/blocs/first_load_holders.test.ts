@@ -1,6 +1,6 @@
 // Every list holder that keeps a first load tells a failed first page from an empty one, the way
 // its screen needs to show it; and a reload drops the answer of a page asked for before it.
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { HttpGet } from '../platform/http';
 import { NewsPlaylistProvider } from '../services/news_playlist_provider';
 import { newsSiteVia, runAgainst, type AnswerName } from '../test_support/answers';
@@ -54,7 +54,10 @@ describe('the newscast programmes', () => {
     server.reset();
     if (answer !== 'refused') server.route('/', { ...answer, contentType: 'application/json' });
     const base = answer === 'refused' ? 'http://127.0.0.1:9' : server.url;
+    const said = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const provider = new NewsPlaylistProvider(newsSiteVia(server), base, 'token');
+    expect(said).toHaveBeenCalledWith('PlaylistProvider inicializado');
+    said.mockRestore();
     await Promise.allSettled(provider.initialLoads);
     expect(provider.loads.matutino.failure).toEqual(failure);
     expect(provider.playlists.matutino).toEqual([]);

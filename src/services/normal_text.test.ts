@@ -42,7 +42,9 @@ describe('getNormalText of text without markup', () => {
     };
     visit('', 4);
     expect(disagreements).toEqual([]);
-  });
+    // 30,941 documents parsed: a fixed amount of work, 2 s alone and over 30 s on a machine busy
+    // with the browser tests, so its time limit is that of the work, not the suite's default.
+  }, 120_000);
 });
 
 describe('getNormalText of text with markup or characters only the parser knows', () => {

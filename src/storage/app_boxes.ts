@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { BoxInUseError, BoxStore, type Box, type BoxFileSystem } from './box';
+import { BoxInUseError, BoxStore, defaultBoxFileSystem, type Box, type BoxFileSystem } from './box';
 import { boxPaths } from './box/engine';
 import type { TabChannel } from './box/tab_messages';
 import { TabBoxStore } from './box/tab_store';
@@ -23,9 +23,10 @@ export interface AppBoxStore {
  * opens the same boxes, the store that shares each box among them.
  */
 async function appBoxStore(): Promise<AppBoxStore> {
+  const files = defaultBoxFileSystem();
   const locks = webLocks();
-  if (Capacitor.isNativePlatform() || !locks || typeof BroadcastChannel === 'undefined') return BoxStore.init(documentsDirectory);
-  return TabBoxStore.init(documentsDirectory, undefined, {
+  if (Capacitor.isNativePlatform() || !locks || typeof BroadcastChannel === 'undefined') return BoxStore.init(documentsDirectory, files);
+  return TabBoxStore.init(documentsDirectory, files, {
     locks: webTabLocks(locks),
     channel: (name) => new BroadcastChannel(name) as unknown as TabChannel,
   });

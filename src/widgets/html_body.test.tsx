@@ -23,8 +23,9 @@ function renderBody(content: string, isVideoEnabled = true) {
 
 const video = '<figure class="wp-block-video"><video controls src="https://site.example/clip.mp4"></video></figure>';
 
+beforeAll(() => initLocalisation({ preferences: memoryPreferences(), loadTable: async () => ({ 'a11y table numbered': 'Tabla {{number}}' }) }));
+
 describe('HtmlBody renderers', () => {
-  beforeAll(() => initLocalisation({ preferences: memoryPreferences(), loadTable: async () => ({ 'a11y table numbered': 'Tabla {{number}}' }) }));
 
   it('turns a video into the player on the article page and into nothing on the video page', () => {
     expect(renderBody(video).container.querySelector('.fl-video-player')?.getAttribute('data-video-url')).toBe('https://site.example/clip.mp4');

@@ -189,14 +189,22 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
   const focusMove = useRef<FocusMove | null>(null);
   const stopFocusWait = useRef<() => void>(() => undefined);
 
+  // Transitions still to settle when the stack goes are dropped with it.
+  const settleTimers = useRef(new Set<number>());
+  useEffect(() => {
+    const timers = settleTimers.current;
+    return () => timers.forEach((timer) => window.clearTimeout(timer));
+  }, []);
   const settle = useCallback((id: number) => {
-    window.setTimeout(() => {
+    const timer = window.setTimeout(() => {
+      settleTimers.current.delete(timer);
       setRoutes((current) =>
         current
           .filter((route) => !(route.id === id && route.state === 'leaving'))
           .map((route) => (route.id === id && route.state === 'entering' ? { ...route, state: 'shown' } : route)),
       );
     }, TRANSITION_MS);
+    settleTimers.current.add(timer);
   }, []);
 
   const addRoute = useCallback(

@@ -100,12 +100,11 @@ export class BoxStore {
     readonly now: () => Date,
   ) {}
 
-  /** A store over `directory`; without `fs`, the platform's own file system (phone or browser). */
-  static async init(directory: string, fs?: BoxFileSystem, options: BoxStoreOptions = {}): Promise<BoxStore> {
-    const files = fs ?? (await import('./default_file_system')).defaultBoxFileSystem();
+  /** A store over `directory` of `fs` (`defaultBoxFileSystem()`: the phone's or the browser's). */
+  static async init(directory: string, fs: BoxFileSystem, options: BoxStoreOptions = {}): Promise<BoxStore> {
     let trimmed = directory;
-    while (trimmed.length > 1 && trimmed.endsWith(files.separator)) trimmed = trimmed.slice(0, -1);
-    return new BoxStore(trimmed, files, options.now ?? (() => new Date()));
+    while (trimmed.length > 1 && trimmed.endsWith(fs.separator)) trimmed = trimmed.slice(0, -1);
+    return new BoxStore(trimmed, fs, options.now ?? (() => new Date()));
   }
 
   /** Opens a box, or returns it when it is already open in this store. Names are lower-cased. */

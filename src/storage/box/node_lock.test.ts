@@ -183,7 +183,8 @@ describe('telling a process from a later one with its id', () => {
     const first = start(pid);
     expect(first).toMatch(/^(linux|ps):./);
     expect(start(pid)).toBe(first);
-    expect(start(process.pid)).not.toBe(first);
+    // ps tells the start to the second, so the other process is one that started long before.
+    expect(start(1)).not.toBe(first);
     child.kill('SIGKILL');
     await new Promise((resolve) => child.on('exit', resolve));
     for (let i = 0; i < 100 && start(pid) !== 'gone'; i++) await new Promise((resolve) => setTimeout(resolve, 10));

@@ -33,10 +33,9 @@ export class TabBoxStore {
     this.tab = options.tab ?? randomTabId();
   }
 
-  static async init(directory: string, fs: BoxFileSystem | undefined, options: TabBoxStoreOptions): Promise<TabBoxStore> {
-    const files = fs ?? (await import('./default_file_system')).defaultBoxFileSystem();
+  static async init(directory: string, fs: BoxFileSystem, options: TabBoxStoreOptions): Promise<TabBoxStore> {
     // The box's lock is held by the tab box itself, for as long as the tab owns it.
-    const lockedElsewhere: BoxFileSystem = { ...files, lock: async () => ({ release: async () => undefined }) };
+    const lockedElsewhere: BoxFileSystem = { ...fs, lock: async () => ({ release: async () => undefined }) };
     return new TabBoxStore(await BoxStore.init(directory, lockedElsewhere), options);
   }
 
