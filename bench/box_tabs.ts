@@ -3,17 +3,10 @@
 // in alternating chunks so that both see the same load of a shared machine (goal: at most 2x).
 // Run: npm run bench:box-tabs
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import { boxPageBrowser } from '../e2e/fixtures/box/browser';
 
 const PUTS_PER_CHUNK = 200;
 const ROUNDS = 10;
-
-const repo = fileURLToPath(new URL('..', import.meta.url));
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -21,26 +14,10 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const server = await createServer({
-    configFile: false,
-    root: join(repo, 'e2e/fixtures/box'),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, fs: { allow: [repo] } },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the page server has no port');
-  // A profile on disk, as a reader's browser has (an incognito one keeps its files in memory).
-  const profile = mkdtempSync(join(tmpdir(), 'box-tabs-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await boxPageBrowser();
   try {
     const open = async () => {
-      const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${address.port}/`);
-      await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+      const page = await browser.openPage();
       await page.evaluate(() => window.boxPage.shared.open('bench', 'bookmarked_list'));
       return page;
     };
@@ -68,9 +45,7 @@ async function main(): Promise<void> {
     console.log(`put through a tab that does not own it: ${(otherPut * 1000).toFixed(0)} µs`);
     console.log(`  ratio other/owner: ${(otherPut / ownerPut).toFixed(2)} (goal <= 2.00)`);
   } finally {
-    await context.close();
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
+    await browser.close();
   }
 }
 

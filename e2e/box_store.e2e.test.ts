@@ -1,50 +1,24 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { chromium, type BrowserContext } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { boxPageBrowser, type BoxPageBrowser } from './fixtures/box/browser';
 import type { AppendTimes, CaseResult } from './fixtures/box/main';
 
-const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
-let server: ViteDevServer;
-let profile = '';
+let browser: BoxPageBrowser;
 let context: BrowserContext;
-let pageUrl = '';
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: join(repo, 'e2e/fixtures/box'),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, fs: { allow: [repo] } },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the page server has no port');
-  pageUrl = `http://127.0.0.1:${address.port}/`;
-  // A profile on disk: in an incognito context the origin-private file system lives in memory
-  // behind a round trip per call, some ten times slower than what the app gets.
-  profile = mkdtempSync(join(tmpdir(), 'box-e2e-profile-'));
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  browser = await boxPageBrowser();
+  context = browser.context;
 });
 
 afterAll(async () => {
-  await context?.close();
-  await server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
+  await browser?.close();
 });
 
 async function openPage() {
-  const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(pageUrl);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  context.once('page', (page) => page.on('pageerror', (error) => errors.push(error.message)));
+  const page = await browser.openPage();
   return { page, errors };
 }
 

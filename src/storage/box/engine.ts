@@ -4,6 +4,7 @@ import { isUnfinishedTail, readBoxFile } from './box_reader';
 import { BoxClosedError, BoxFormatError, BoxKeyError, BoxRangeError, BoxWriteError } from './errors';
 import type { BoxFile, BoxFileSystem, BoxLock } from './file_system';
 import { searchKey, sortKeys } from './key_order';
+import { announceTo, OpenBoxes } from './open_boxes';
 import type { Box, BoxEvent, BoxKey, BoxValue } from './types';
 
 export const DATA_EXTENSION = '.fbox';
@@ -91,8 +92,7 @@ export interface EngineBox extends Box {
 }
 
 export class BoxStore {
-  private readonly open = new Map<string, BoxImpl>();
-  private readonly opening = new Map<string, Promise<BoxImpl>>();
+  private readonly open = new OpenBoxes<BoxImpl>();
 
   private constructor(
     readonly directory: string,
@@ -110,24 +110,7 @@ export class BoxStore {
   /** Opens a box, or returns it when it is already open in this store. Names are lower-cased. */
   openBox(name: string): Promise<EngineBox> {
     const key = name.toLowerCase();
-    const open = this.open.get(key);
-    if (open) return Promise.resolve(open);
-    let pending = this.opening.get(key);
-    if (!pending) {
-      pending = BoxImpl.open(this, key).then(
-        (box) => {
-          this.opening.delete(key);
-          this.open.set(key, box);
-          return box;
-        },
-        (error: unknown) => {
-          this.opening.delete(key);
-          throw error;
-        },
-      );
-      this.opening.set(key, pending);
-    }
-    return pending;
+    return this.open.openOnce(key, () => BoxImpl.open(this, key));
   }
 
   /** An already open box. */
@@ -150,7 +133,7 @@ export class BoxStore {
 
   /** Closes every open box. */
   async close(): Promise<void> {
-    await Promise.all([...this.open.values()].map((box) => box.close()));
+    await Promise.all(this.open.values().map((box) => box.close()));
   }
 
   /** @internal */
@@ -433,13 +416,7 @@ class BoxImpl implements EngineBox {
   }
 
   private announce(event: BoxEvent): void {
-    for (const listener of this.listeners) {
-      try {
-        listener(event);
-      } catch (error) {
-        console.error(`Box "${this.name}": a change listener failed`, error);
-      }
-    }
+    announceTo(this.listeners, this.name, event);
   }
 
   private schedule<T>(task: () => Promise<T>): Promise<T> {

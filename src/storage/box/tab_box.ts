@@ -7,6 +7,7 @@ import { sameValue, TabReplica, type LocalChange, type Unconfirmed } from './tab
 import type { ReleaseLock, TabLocks } from './web_lock';
 import type { Box, BoxEvent, BoxKey, BoxValue } from './types';
 import { compareKeys } from './key_order';
+import { announceTo } from './open_boxes';
 
 export interface TabBoxOptions {
   /** The box's name, lower-cased. */
@@ -200,13 +201,7 @@ export class TabBox implements Box {
   }
 
   private announce(event: BoxEvent): void {
-    for (const listener of this.listeners) {
-      try {
-        listener(event);
-      } catch (error) {
-        console.error(`Box "${this.name}": a change listener failed`, error);
-      }
-    }
+    announceTo(this.listeners, this.name, event);
   }
 
   private send(message: TabMessage): void {

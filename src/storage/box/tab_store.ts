@@ -2,6 +2,7 @@ import { BoxStore, boxPaths } from './engine';
 import { BoxClosedError } from './errors';
 import type { BoxFileSystem } from './file_system';
 import type { TabChannel, TabId } from './tab_messages';
+import { OpenBoxes } from './open_boxes';
 import { TabBox } from './tab_box';
 import type { Box } from './types';
 import { boxLockName, type TabLocks } from './web_lock';
@@ -22,8 +23,7 @@ export interface TabBoxStoreOptions {
  * the owner only, through the box store's engine, in the same format as the phones' store.
  */
 export class TabBoxStore {
-  private readonly open = new Map<string, TabBox>();
-  private readonly opening = new Map<string, Promise<TabBox>>();
+  private readonly open = new OpenBoxes<TabBox>();
   readonly tab: TabId;
 
   private constructor(
@@ -49,12 +49,9 @@ export class TabBoxStore {
 
   openBox(name: string): Promise<Box> {
     const key = name.toLowerCase();
-    const open = this.open.get(key);
-    if (open) return Promise.resolve(open);
-    let pending = this.opening.get(key);
-    if (!pending) {
-      const paths = boxPaths(this.engine.directory, key, this.engine.fs.separator);
-      pending = TabBox.open({
+    const paths = boxPaths(this.engine.directory, key, this.engine.fs.separator);
+    return this.open.openOnce(key, () =>
+      TabBox.open({
         name: key,
         lockName: boxLockName(paths.lock),
         channel: this.options.channel(`box:${paths.box}`),
@@ -62,20 +59,8 @@ export class TabBoxStore {
         tab: this.tab,
         openFile: () => this.engine.openBox(key),
         firstAnswerMs: this.options.firstAnswerMs,
-      }).then(
-        (box) => {
-          this.opening.delete(key);
-          this.open.set(key, box);
-          return box;
-        },
-        (error: unknown) => {
-          this.opening.delete(key);
-          throw error;
-        },
-      );
-      this.opening.set(key, pending);
-    }
-    return pending;
+      }),
+    );
   }
 
   box(name: string): Box {
@@ -90,8 +75,8 @@ export class TabBoxStore {
   }
 
   async close(): Promise<void> {
-    const boxes = [...this.open.values()];
-    this.open.clear();
+    const boxes = this.open.values();
+    for (const box of boxes) this.open.delete(box.name);
     await Promise.all(boxes.map((box) => box.close()));
   }
 }
