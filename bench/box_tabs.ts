@@ -16,34 +16,44 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   const browser = await boxPageBrowser();
   try {
-    const open = async () => {
+    const open = async (directory: string, ports: boolean) => {
       const page = await browser.openPage();
-      await page.evaluate(() => window.boxPage.shared.open('bench', 'bookmarked_list'));
+      await page.evaluate(([dir, withPorts]) => window.boxPage.shared.open(dir, 'bookmarked_list', withPorts), [directory, ports] as const);
       return page;
     };
-    const owner = await open();
-    const other = await open();
-    if (!(await owner.evaluate(() => window.boxPage.shared.owns())) || (await other.evaluate(() => window.boxPage.shared.owns()))) {
-      throw new Error('the first tab should own the box');
+    // Two pairs of tabs: one whose tabs reach the owner through direct ports, one over the
+    // broadcast channel alone.
+    const pairs = [];
+    for (const ports of [true, false]) {
+      const directory = `bench-${ports ? 'ports' : 'channel'}-${Date.now()}`;
+      const owner = await open(directory, ports);
+      const other = await open(directory, ports);
+      if (!(await owner.evaluate(() => window.boxPage.shared.owns())) || (await other.evaluate(() => window.boxPage.shared.owns()))) {
+        throw new Error('the first tab should own the box');
+      }
+      pairs.push({ ports, owner, other, ownerTimes: [] as number[], otherTimes: [] as number[] });
     }
-    const ownerTimes: number[] = [];
-    const otherTimes: number[] = [];
     for (let round = 0; round <= ROUNDS; round++) {
-      const base = round * 2 * PUTS_PER_CHUNK;
-      const ownerMs = await owner.evaluate(([from, count]) => window.boxPage.shared.timePuts(from, count), [base, PUTS_PER_CHUNK]);
-      const otherMs = await other.evaluate(([from, count]) => window.boxPage.shared.timePuts(from, count), [base + PUTS_PER_CHUNK, PUTS_PER_CHUNK]);
-      // Round 0 warms both tabs up and is not counted.
-      if (round > 0) {
-        ownerTimes.push(ownerMs / PUTS_PER_CHUNK);
-        otherTimes.push(otherMs / PUTS_PER_CHUNK);
+      for (const pair of pairs) {
+        const base = round * 2 * PUTS_PER_CHUNK;
+        const ownerMs = await pair.owner.evaluate(([from, count]) => window.boxPage.shared.timePuts(from, count), [base, PUTS_PER_CHUNK]);
+        const otherMs = await pair.other.evaluate(([from, count]) => window.boxPage.shared.timePuts(from, count), [base + PUTS_PER_CHUNK, PUTS_PER_CHUNK]);
+        // Round 0 warms the tabs up and is not counted.
+        if (round > 0) {
+          pair.ownerTimes.push(ownerMs / PUTS_PER_CHUNK);
+          pair.otherTimes.push(otherMs / PUTS_PER_CHUNK);
+        }
       }
     }
-    const ownerPut = median(ownerTimes);
-    const otherPut = median(otherTimes);
     console.log(`box store shared by tabs (Chromium, medians of ${ROUNDS} rounds of ${PUTS_PER_CHUNK} bookmark puts, each awaited)`);
-    console.log(`put in the tab that owns the box:       ${(ownerPut * 1000).toFixed(0)} µs`);
-    console.log(`put through a tab that does not own it: ${(otherPut * 1000).toFixed(0)} µs`);
-    console.log(`  ratio other/owner: ${(otherPut / ownerPut).toFixed(2)} (goal <= 2.00)`);
+    for (const pair of pairs) {
+      const ownerPut = median(pair.ownerTimes);
+      const otherPut = median(pair.otherTimes);
+      console.log(pair.ports ? 'with direct ports between the tabs:' : 'over the broadcast channel alone:');
+      console.log(`  put in the tab that owns the box:       ${(ownerPut * 1000).toFixed(0)} µs`);
+      console.log(`  put through a tab that does not own it: ${(otherPut * 1000).toFixed(0)} µs`);
+      console.log(`  ratio other/owner: ${(otherPut / ownerPut).toFixed(2)} (goal <= 2.00)`);
+    }
   } finally {
     await browser.close();
   }

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { BoxInUseError, BoxStore, defaultBoxFileSystem, type Box, type BoxFileSystem } from './box';
 import { boxPaths } from './box/engine';
 import type { TabChannel } from './box/tab_messages';
+import { sharedWorkerPorts } from './box/tab_ports_web';
 import { TabBoxStore } from './box/tab_store';
 import { webLocks, webTabLocks } from './box/web_lock';
 import { bookmarkedListBox, notificationsBox, recentSearchBox, setBoxStore } from './boxes';
@@ -29,6 +30,7 @@ async function appBoxStore(): Promise<AppBoxStore> {
   return TabBoxStore.init(documentsDirectory, files, {
     locks: webTabLocks(locks),
     channel: (name) => new BroadcastChannel(name) as unknown as TabChannel,
+    ports: sharedWorkerPorts(),
   });
 }
 

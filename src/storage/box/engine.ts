@@ -72,8 +72,9 @@ export type BoxRequest =
   | { kind: 'delete'; key: BoxKey }
   | { kind: 'clear' };
 
-/** A change now on disk: its frame (none for a clear) and the origin it was asked for with. */
+/** A change now on disk: its key and frame (none for a clear), and the origin it was asked for with. */
 export interface BoxCommit {
+  key: BoxKey | undefined;
   frame: Uint8Array | undefined;
   origin: unknown;
 }
@@ -451,7 +452,7 @@ class BoxImpl implements EngineBox {
       // What was still encoded is gone for good now.
       this.openBytes = undefined;
       this.encodedCount = 0;
-      this.committed(undefined, change.origin);
+      this.committed(undefined, undefined, change.origin);
       return;
     }
     const start = this.writePosition;
@@ -477,7 +478,7 @@ class BoxImpl implements EngineBox {
     } else if (previous) {
       this.committedLive--;
     }
-    this.committed(change.frame, change.origin);
+    this.committed(change.key, change.frame, change.origin);
     if (this.deletedCount > COMPACT_MIN_DELETED && this.deletedCount / this.committedLive > COMPACT_MIN_RATIO) {
       try {
         await this.compactNow();
@@ -488,9 +489,9 @@ class BoxImpl implements EngineBox {
     }
   }
 
-  private committed(frame: Uint8Array | undefined, origin: unknown): void {
+  private committed(key: BoxKey | undefined, frame: Uint8Array | undefined, origin: unknown): void {
     this.commits++;
-    for (const listener of this.commitListeners) listener({ frame, origin });
+    for (const listener of this.commitListeners) listener({ key, frame, origin });
   }
 
   /** Takes back a change whose write failed; it is always the oldest pending one. */

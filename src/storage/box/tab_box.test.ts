@@ -1,13 +1,14 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readBoxFile } from './box_reader';
 import { decodeValue } from './codec';
 import { BoxStore } from './engine';
 import { BoxInUseError, BoxWriteError } from './errors';
 import { createNodeFileSystem } from './node_file_system';
 import { bookmarkMap } from './testing/bookmark_fixture';
+import { PortBroker } from './tab_ports';
 import { OriginLocks, openTab, type TestTab } from './testing/tabs';
 import type { Box, BoxEvent, BoxKey, BoxValue } from './types';
 
@@ -23,11 +24,13 @@ afterEach(async () => {
   tabs = [];
 });
 
+let broker: PortBroker | undefined;
+
 async function origin(count: number): Promise<{ directory: string; locks: OriginLocks; tabs: TestTab[] }> {
   const directory = join(root, `origin${run++}`);
   const locks = new OriginLocks();
   const opened: TestTab[] = [];
-  for (let i = 0; i < count; i++) opened.push(await openTab(locks, fs, directory));
+  for (let i = 0; i < count; i++) opened.push(await openTab(locks, fs, directory, { broker }));
   tabs.push(...opened);
   return { directory, locks, tabs: opened };
 }
@@ -63,7 +66,14 @@ function changeOf(box: Box, test: (event: BoxEvent) => boolean): Promise<BoxEven
   });
 }
 
-describe('a box shared by the tabs of a browser', () => {
+describe.each([
+  ['with ports from tab to tab', () => new PortBroker()],
+  ['over the broadcast channel alone', () => undefined],
+])('a box shared by the tabs of a browser, %s', (_way, makeBroker) => {
+  beforeEach(() => {
+    broker = makeBroker();
+  });
+
   it('is owned by the first tab; a change in any tab shows there at once, is on disk when acknowledged, and reaches every tab', async () => {
     const { directory, tabs: [first, second, third] } = await origin(3);
     const [a, b, c] = await Promise.all([open(first), open(second), open(third)]);
@@ -178,7 +188,7 @@ describe('a box shared by the tabs of a browser', () => {
     const { directory, locks, tabs: [first] } = await origin(1);
     const a = await open(first);
     for (let key = 0; key < 30; key++) await a.put(key, bookmarkMap(key, `N${key}`));
-    const late = await openTab(locks, fs, directory);
+    const late = await openTab(locks, fs, directory, { broker });
     tabs.push(late);
     const b = await open(late);
     expect(titles(b)).toEqual(titles(a));
@@ -196,7 +206,7 @@ describe('a box shared by the tabs of a browser', () => {
     // A tab of an older build holds the box and does not answer.
     const silent = locks.forTab();
     await silent.acquire(`box:${join(directory, 'bookmarked_list.lock')}`, { ifAvailable: true });
-    const tab = await openTab(locks, fs, directory, 50);
+    const tab = await openTab(locks, fs, directory, { firstAnswerMs: 50, broker });
     tabs.push(tab);
     await expect(open(tab)).rejects.toBeInstanceOf(BoxInUseError);
   });

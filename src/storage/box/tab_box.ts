@@ -21,13 +21,15 @@ export interface TabBoxOptions {
   openFile: () => Promise<EngineBox>;
   /** How long a first open waits to hear from an owner before it gives up. */
   firstAnswerMs?: number;
+  /** The broker of direct ports between tabs (tab_ports.ts), where there is one. */
+  ports?: { own(): void; connect(owner: TabId): void };
+  /** Hears of the box as soon as it exists, before it is open (ports may come for it meanwhile). */
+  created?: (box: TabBox) => void;
 }
 
 interface Waiting {
   id: number;
   change: WireChange;
-  /** What this tab's copy shows of it meanwhile; an add shows once it is written. */
-  shown: Unconfirmed | undefined;
   resolve: (key: BoxKey | undefined) => void;
   reject: (error: Error) => void;
 }
@@ -48,6 +50,8 @@ export class TabBox implements Box {
   private readonly listeners = new Set<(event: BoxEvent) => void>();
   private readonly replica = new TabReplica((event) => this.announce(event));
   private readonly waiting = new Map<number, Waiting>();
+  /** This tab's changes its copy shows until the owner's entries do (an add shows once written). */
+  private readonly shown = new Map<number, Unconfirmed>();
   private readonly unanswered = new Set<Promise<unknown>>();
   private readonly stopWaitingForLock = new AbortController();
   private readonly writer = new FrameWriter();
@@ -59,12 +63,14 @@ export class TabBox implements Box {
   private owner: TabId | undefined;
   private synced = false;
   private seq = 0;
+  private ownerPort: { owner: TabId; port: MessagePort } | undefined;
 
   // While this tab owns it.
   private file: EngineBox | undefined;
   private releaseLock: ReleaseLock | undefined;
   private commits = 0;
   private readonly answered = new Map<TabId, Map<number, Outcome>>();
+  private readonly peers = new Map<TabId, MessagePort>();
 
   private firstState: { resolve: () => void; reject: (error: Error) => void } | undefined;
 
@@ -77,6 +83,7 @@ export class TabBox implements Box {
   /** Opens the box as its owner when its lock is free, else as a copy of the owner's. */
   static async open(options: TabBoxOptions): Promise<TabBox> {
     const box = new TabBox(options);
+    options.created?.(box);
     options.channel.onmessage = (event) => box.receive(event.data);
     try {
       const release = await options.locks.acquire(options.lockName, { ifAvailable: true });
@@ -176,6 +183,7 @@ export class TabBox implements Box {
     if (this.closed) return;
     this.closed = true;
     this.stopWaitingForLock.abort();
+    for (const port of this.peers.values()) port.close();
     if (this.file) {
       try {
         await this.file.close();
@@ -186,6 +194,7 @@ export class TabBox implements Box {
       return;
     }
     await Promise.allSettled(this.unanswered);
+    this.ownerPort?.port.close();
     this.options.channel.close();
   }
 
@@ -227,9 +236,9 @@ export class TabBox implements Box {
   /** Asks the owner for a change, shown here at once when it can be. */
   private ask(change: WireChange, local: LocalChange | undefined): Promise<BoxKey | undefined> {
     const id = this.nextId++;
-    const shown = local ? this.replica.apply(local) : undefined;
+    if (local) this.shown.set(id, this.replica.apply(local));
     const answer = new Promise<BoxKey | undefined>((resolve, reject) => {
-      this.waiting.set(id, { id, change, shown, resolve, reject });
+      this.waiting.set(id, { id, change, resolve, reject });
       this.sendRequest(id, change, false);
     });
     this.unanswered.add(answer);
@@ -240,7 +249,43 @@ export class TabBox implements Box {
 
   private sendRequest(id: number, change: WireChange, retry: boolean): void {
     const oldest = Math.min(id, ...this.waiting.keys());
-    this.send({ type: 'request', from: this.options.tab, id, oldest, retry, change });
+    const request: TabMessage = { type: 'request', from: this.options.tab, id, oldest, retry, change };
+    if (this.ownerPort && this.ownerPort.owner === this.owner) this.ownerPort.port.postMessage(request);
+    else this.send(request);
+  }
+
+  /** A port the broker handed this tab, to the owner or (as the owner) from another tab. */
+  peer(tab: TabId, port: MessagePort): void {
+    if (this.closed) {
+      port.close();
+      return;
+    }
+    if (this.file) {
+      this.peers.get(tab)?.close();
+      this.peers.set(tab, port);
+      port.onmessage = (event: MessageEvent<TabMessage>) => this.receiveAsOwner(event.data);
+      return;
+    }
+    if (tab !== this.owner) {
+      port.close();
+      return;
+    }
+    this.ownerPort?.port.close();
+    this.ownerPort = { owner: tab, port };
+    port.onmessage = (event: MessageEvent<TabMessage>) => this.receive(event.data);
+  }
+
+  /** A message to one tab: over its port when it has one. */
+  private sendTo(tab: TabId, message: TabMessage): void {
+    const port = this.peers.get(tab);
+    if (port) port.postMessage(message);
+    else this.send(message);
+  }
+
+  private learnOwner(owner: TabId): void {
+    if (owner === this.owner) return;
+    this.owner = owner;
+    this.options.ports?.connect(owner);
   }
 
   private receive(message: TabMessage): void {
@@ -251,23 +296,32 @@ export class TabBox implements Box {
     const me = this.options.tab;
     switch (message.type) {
       case 'owner':
-        this.owner = message.owner;
+        this.learnOwner(message.owner);
         this.synced = false;
         this.send({ type: 'hello', from: me });
         for (const waiting of [...this.waiting.values()].sort((a, b) => a.id - b.id)) this.sendRequest(waiting.id, waiting.change, true);
         return;
       case 'state':
         if (message.to !== me || (this.owner !== undefined && message.owner !== this.owner)) return;
-        this.owner = message.owner;
+        this.learnOwner(message.owner);
         this.applyState(message.bytes, message.seq);
         return;
       case 'commit':
         this.receiveCommit(message);
         return;
+      case 'ack':
+        // The commit to every tab follows: until then the change stays shown as this tab's own.
+        this.resolve(message.id, message.key);
+        this.landed(message.id, false);
+        return;
       case 'answer':
         if (message.to !== me) return;
-        if (message.ok) this.settle(message.id, message.key);
-        else this.refused(message.id, Object.assign(new Error(message.message), { name: message.name }));
+        if (message.ok) {
+          this.resolve(message.id, message.key);
+          this.landed(message.id, this.synced);
+        } else {
+          this.refused(message.id, Object.assign(new Error(message.message), { name: message.name }));
+        }
         return;
       default:
         return;
@@ -289,6 +343,7 @@ export class TabBox implements Box {
     }
     this.synced = true;
     this.seq = seq;
+    for (const [id, shown] of this.shown) if (shown.landed) this.shown.delete(id);
     this.replica.reset(entries, autoKey);
     this.firstState?.resolve();
     this.firstState = undefined;
@@ -302,13 +357,14 @@ export class TabBox implements Box {
       key = frame.key;
       value = frame.valueStart === -1 ? undefined : decodeValue(message.frame, frame);
     }
-    const mine = message.origin?.tab === this.options.tab ? this.waiting.get(message.origin.id) : undefined;
+    const mine = message.origin?.tab === this.options.tab ? message.origin.id : undefined;
     const inOrder = this.synced && message.owner === this.owner && message.seq === this.seq + 1;
     if (inOrder) {
       this.seq++;
-      if (mine) this.waiting.delete(mine.id);
-      this.replica.confirm(key, value, mine?.shown);
-      mine?.resolve(key);
+      const own = mine === undefined ? undefined : this.shown.get(mine);
+      if (mine !== undefined) this.shown.delete(mine);
+      this.replica.confirm(key, value, own);
+      if (mine !== undefined) this.resolve(mine, key);
       return;
     }
     if (this.synced && message.owner === this.owner && message.seq > this.seq + 1) {
@@ -316,29 +372,41 @@ export class TabBox implements Box {
       this.synced = false;
       this.send({ type: 'hello', from: this.options.tab });
     }
-    if (mine) this.settle(mine.id, key);
+    if (mine !== undefined) {
+      this.resolve(mine, key);
+      this.landed(mine, this.synced);
+    }
   }
 
-  /**
-   * A change of this tab is on disk, but this commit is not the next of this copy: the entries of
-   * the owner that this copy has, or the next ones it gets, show it.
-   */
-  private settle(id: number, key: BoxKey | undefined): void {
+  private resolve(id: number, key: BoxKey | undefined): void {
     const waiting = this.waiting.get(id);
     if (!waiting) return;
     this.waiting.delete(id);
-    if (waiting.shown) {
-      if (this.synced) this.replica.drop(waiting.shown);
-      else waiting.shown.landed = true;
-    }
     waiting.resolve(key);
+  }
+
+  /**
+   * A change of this tab is on disk, but not through the next commit of this copy. With `covered`,
+   * the owner's entries this copy has show it already; else the next ones it gets will.
+   */
+  private landed(id: number, covered: boolean): void {
+    const shown = this.shown.get(id);
+    if (!shown) return;
+    if (covered) {
+      this.shown.delete(id);
+      this.replica.drop(shown);
+    } else {
+      shown.landed = true;
+    }
   }
 
   private refused(id: number, error: Error): void {
     const waiting = this.waiting.get(id);
     if (!waiting) return;
     this.waiting.delete(id);
-    if (waiting.shown) this.replica.drop(waiting.shown);
+    const shown = this.shown.get(id);
+    this.shown.delete(id);
+    if (shown) this.replica.drop(shown);
     waiting.reject(error);
   }
 
@@ -376,9 +444,12 @@ export class TabBox implements Box {
     const before = this.replica.entries();
     this.releaseLock = release;
     this.file = file;
+    this.ownerPort?.port.close();
+    this.ownerPort = undefined;
     file.watchCommits((commit) => {
       this.commits++;
       const origin = commit.origin as RequestOrigin | undefined;
+      if (origin) this.peers.get(origin.tab)?.postMessage({ type: 'ack', id: origin.id, key: commit.key });
       this.send({ type: 'commit', owner: this.options.tab, seq: this.commits, frame: commit.frame, origin });
     });
     // What this tab asked of the last owner and did not hear back about is asked of the file now.
@@ -397,6 +468,7 @@ export class TabBox implements Box {
     this.firstState?.resolve();
     this.firstState = undefined;
     this.send({ type: 'owner', owner: this.options.tab });
+    this.options.ports?.own();
   }
 
   private receiveAsOwner(message: TabMessage): void {
@@ -417,8 +489,8 @@ export class TabBox implements Box {
     for (const seen of answers.keys()) if (seen < message.oldest) answers.delete(seen);
     const outcome = answers.get(id);
     if (outcome) {
-      if (outcome.state === 'done') this.send({ type: 'answer', owner: me, to: from, id, ok: true, key: outcome.key });
-      if (outcome.state === 'failed') this.send({ type: 'answer', owner: me, to: from, id, ok: false, name: outcome.name, message: outcome.message });
+      if (outcome.state === 'done') this.sendTo(from, { type: 'answer', owner: me, to: from, id, ok: true, key: outcome.key });
+      if (outcome.state === 'failed') this.sendTo(from, { type: 'answer', owner: me, to: from, id, ok: false, name: outcome.name, message: outcome.message });
       return;
     }
     answers.set(id, { state: 'pending' });
@@ -427,11 +499,11 @@ export class TabBox implements Box {
       (key) => {
         record.set(id, { state: 'done', key });
         // A retried add found already written has no commit of its own to tell the tab.
-        if (record === this.answered.get(from) && message.retry) this.send({ type: 'answer', owner: me, to: from, id, ok: true, key });
+        if (message.retry) this.sendTo(from, { type: 'answer', owner: me, to: from, id, ok: true, key });
       },
       (error: Error) => {
         record.set(id, { state: 'failed', name: error.name, message: error.message });
-        this.send({ type: 'answer', owner: me, to: from, id, ok: false, name: error.name, message: error.message });
+        this.sendTo(from, { type: 'answer', owner: me, to: from, id, ok: false, name: error.name, message: error.message });
       },
     );
   }

@@ -30,6 +30,8 @@ export type TabMessage =
   | { type: 'request'; from: TabId; id: number; oldest: number; retry: boolean; change: WireChange }
   /** A change now on disk, the owner's `seq`-th; `frame` is absent for a clear. */
   | { type: 'commit'; owner: TabId; seq: number; frame?: Uint8Array; origin?: RequestOrigin }
+  /** Over a tab's own port to the owner: its change is on disk (the commit to every tab follows). */
+  | { type: 'ack'; id: number; key?: BoxKey }
   /** The owner's answer to a request it had already taken, or that failed. */
   | { type: 'answer'; owner: TabId; to: TabId; id: number; ok: true; key?: BoxKey }
   | { type: 'answer'; owner: TabId; to: TabId; id: number; ok: false; name: string; message: string };

@@ -4,6 +4,7 @@ import type { BoxFileSystem } from './file_system';
 import type { TabChannel, TabId } from './tab_messages';
 import { OpenBoxes } from './open_boxes';
 import { TabBox } from './tab_box';
+import type { TabPorts } from './tab_ports';
 import type { Box } from './types';
 import { boxLockName, type TabLocks } from './web_lock';
 
@@ -15,6 +16,8 @@ export interface TabBoxStoreOptions {
   tab?: TabId;
   /** How long a first open waits to hear from the tab that owns a box. */
   firstAnswerMs?: number;
+  /** The broker of direct ports between the tabs; without one, all goes over the channels. */
+  ports?: TabPorts;
 }
 
 /**
@@ -24,6 +27,8 @@ export interface TabBoxStoreOptions {
  */
 export class TabBoxStore {
   private readonly open = new OpenBoxes<TabBox>();
+  /** Every box of this store by its channel's name, from the moment it exists. */
+  private readonly byChannel = new Map<string, TabBox>();
   readonly tab: TabId;
 
   private constructor(
@@ -31,6 +36,11 @@ export class TabBoxStore {
     private readonly options: TabBoxStoreOptions,
   ) {
     this.tab = options.tab ?? randomTabId();
+    if (options.ports) options.ports.onPeer = (peer, port) => {
+      const box = this.byChannel.get(peer.box);
+      if (box) box.peer(peer.peer, port);
+      else port.close();
+    };
   }
 
   static async init(directory: string, fs: BoxFileSystem, options: TabBoxStoreOptions): Promise<TabBoxStore> {
@@ -50,15 +60,26 @@ export class TabBoxStore {
   openBox(name: string): Promise<Box> {
     const key = name.toLowerCase();
     const paths = boxPaths(this.engine.directory, key, this.engine.fs.separator);
+    const channel = `box:${paths.box}`;
+    const ports = this.options.ports;
+    const tab = this.tab;
     return this.open.openOnce(key, () =>
       TabBox.open({
         name: key,
         lockName: boxLockName(paths.lock),
-        channel: this.options.channel(`box:${paths.box}`),
+        channel: this.options.channel(channel),
         locks: this.options.locks,
-        tab: this.tab,
+        tab,
         openFile: () => this.engine.openBox(key),
         firstAnswerMs: this.options.firstAnswerMs,
+        ports: ports && {
+          own: () => ports.send({ type: 'own', box: channel, tab }),
+          connect: (owner) => ports.send({ type: 'connect', box: channel, tab, owner }),
+        },
+        created: (box) => this.byChannel.set(channel, box),
+      }).catch((error: unknown) => {
+        this.byChannel.delete(channel);
+        throw error;
       }),
     );
   }

@@ -5,6 +5,7 @@
 import { BoxWriteError } from '../errors';
 import type { BoxFile, BoxFileSystem } from '../file_system';
 import type { TabChannel } from '../tab_messages';
+import type { BrokerPeer, PortBroker, TabPorts } from '../tab_ports';
 import { TabBoxStore } from '../tab_store';
 import type { ReleaseLock, TabLocks } from '../web_lock';
 
@@ -72,10 +73,33 @@ export interface TestTab {
   failNextAppend(): void;
 }
 
-/** Opens a tab's store on `directory`, with the origin's locks. */
-export async function openTab(locks: OriginLocks, files: BoxFileSystem, directory: string, firstAnswerMs?: number): Promise<TestTab> {
+/** Opens a tab's store on `directory`, with the origin's locks and, where given, its port broker. */
+export async function openTab(
+  locks: OriginLocks,
+  files: BoxFileSystem,
+  directory: string,
+  options: { firstAnswerMs?: number; broker?: PortBroker } = {},
+): Promise<TestTab> {
   const tabLocks = locks.forTab();
   const channels: TabChannel[] = [];
+  const ports: MessagePort[] = [];
+  const broker = options.broker;
+  let tabPorts: TabPorts | undefined;
+  if (broker) {
+    const endpoint = {
+      postMessage: (message: BrokerPeer, transfer: Transferable[]) => {
+        const port = transfer[0] as MessagePort;
+        if (dead) {
+          port.close();
+          return;
+        }
+        ports.push(port);
+        // As from a worker: later, not within the call.
+        setTimeout(() => (dead ? port.close() : tabPorts?.onPeer?.(message, port)), 0);
+      },
+    };
+    tabPorts = { send: (request) => !dead && broker.receive(request, endpoint), onPeer: null };
+  }
   let dead = false;
   let killAfterAppend = false;
   let failAppend = false;
@@ -84,6 +108,7 @@ export async function openTab(locks: OriginLocks, files: BoxFileSystem, director
   const kill = () => {
     dead = true;
     for (const channel of channels) channel.close();
+    for (const port of ports) port.close();
     tabLocks.dropAll();
   };
   const wrapFile = (file: BoxFile): BoxFile => ({
@@ -118,7 +143,8 @@ export async function openTab(locks: OriginLocks, files: BoxFileSystem, director
       channels.push(channel);
       return channel;
     },
-    firstAnswerMs,
+    firstAnswerMs: options.firstAnswerMs,
+    ports: tabPorts,
   });
   return {
     store,
