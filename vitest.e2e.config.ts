@@ -26,6 +26,9 @@ export default defineConfig({
     pool: 'forks',
     testTimeout: 60000,
     hookTimeout: 180000,
+    // A journey waits for the state it checks (`expect.poll`); a machine busy with other suites
+    // may take seconds to reach it, which Vitest's default second would call a failure.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       { extends: true, test: { name: 'journeys', include: ['e2e/**/*.e2e.test.ts'], exclude: [alone], maxWorkers: journeyWorkers() } },
       { extends: true, test: { name: 'alone', include: [alone], maxWorkers: 1, sequence: { groupOrder: 1 } } },

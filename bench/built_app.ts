@@ -72,7 +72,7 @@ export async function serveStaticSplash(outDir: string): Promise<ServedApp> {
  * The sources of a commit (a branch name, a tag, a hash) in a temporary folder that uses this
  * working tree's installed packages; removed by `dispose`.
  */
-function sourceTree(ref: string): { root: string; dispose(): void } {
+export function sourceTree(ref: string): { root: string; dispose(): void } {
   const root = mkdtempSync(join(tmpdir(), 'faroluz-bench-'));
   const archive = execFileSync('git', ['archive', '--format=tar', ref], { maxBuffer: 1 << 30 });
   execFileSync('tar', ['-x', '-C', root], { input: archive });

@@ -1,17 +1,18 @@
 #!/bin/sh
 # Installs what the contract suite needs from the Debian packages: WordPress's PHP files, MariaDB,
-# and PHP with its MySQL driver. Idempotent and quiet; run as root. Recommends are left out, so no
-# web server is configured or started (the suite serves WordPress with `php -S`).
+# PHP with its MySQL driver, and nginx (the outlet's caching proxy of deploy/nginx/, which the
+# suite starts in front of them). Idempotent and quiet; run as root. Recommends are left out, so no
+# other web server is configured or started (the suite serves WordPress with `php -S`).
 set -eu
-packages="wordpress mariadb-server mariadb-client php-cli php-mysql php-mbstring php-xml"
+packages="wordpress mariadb-server mariadb-client php-cli php-mysql php-mbstring php-xml nginx-light"
 missing=""
 for p in $packages; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q "install ok installed" || missing="$missing $p"
 done
 [ -z "$missing" ] && exit 0
 export DEBIAN_FRONTEND=noninteractive
-# The packages pull in Apache and MariaDB services; the suite starts its own, so keep the package
-# scripts from starting theirs.
+# The packages pull in Apache, nginx and MariaDB services; the suite starts its own, so keep the
+# package scripts from starting theirs.
 if [ ! -e /usr/sbin/policy-rc.d ]; then
   printf '#!/bin/sh\nexit 101\n' >/usr/sbin/policy-rc.d
   chmod +x /usr/sbin/policy-rc.d

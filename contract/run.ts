@@ -3,13 +3,18 @@
 // edge cases around them) goes to both, and the answers must agree: status, error code, total
 // headers, ids in order, and the values and shape of every field the app reads. The popular-posts
 // endpoint belongs to an extension, not to WordPress core, and is left out. Its configuration server
-// to a real Strapi 4 and Strapi 5 (strapi_part.ts), with the app run against each.
+// to a real Strapi 4 and Strapi 5 (strapi_part.ts), with the app run against each. And the outlet's
+// caching proxy (deploy/nginx/, Debian's nginx) in front of that WordPress and the stand-in's other
+// two servers, through a morning rush of the app's own cold starts (rush_stand.ts).
 import { generateContent, originToken } from '../demo-backend/content.ts';
 import { type DemoBackend, startDemoBackend } from '../demo-backend/server.ts';
 import { type Answer, compareAnswers, type Expectation } from './compare.ts';
 import { strapiProject } from './strapi.ts';
 import { type PartResult, strapiPart } from './strapi_part.ts';
+import { nginxBinary } from './nginx.ts';
+import { originPerThousand, rushProblems, rushThroughProxy } from './rush_stand.ts';
 import { missingPackages, startWordPress } from './wordpress.ts';
+import { existsSync } from 'node:fs';
 
 const fields = '_fields=id,date,title,content,custom,link,tags';
 const blocked = '45,47';
@@ -157,12 +162,42 @@ async function wordpressPart(backend: DemoBackend, content: ReturnType<typeof ge
         if (problems.length > 12) line(`        … ${problems.length - 12} more`);
       }
     }
+    failures += await rushPart(backend, wordpress.origin, sample.id, line);
     const errors = await wordpress.errors();
     if (errors.trim() !== '') line(`PHP error log:\n${errors.slice(0, 4000)}`);
     return { failures, lines };
   } finally {
     await wordpress.stop();
   }
+}
+
+/**
+ * The caching proxy through 1,000 cold starts in a minute and a burst of 300 opens of one post: the
+ * app's requests must be plain (no header of their own) and the origins must see at most 40
+ * requests per 1,000 starts, the cache answering at least 99 %.
+ */
+async function rushPart(backend: DemoBackend, wordpressOrigin: string, postId: number, line: (text: string) => void): Promise<number> {
+  if (!existsSync(nginxBinary)) {
+    const result = notInstalled('nginx (nginx-light)', 'contract/install_os_packages.sh installs it, as root');
+    for (const text of result.lines) line(text);
+    return result.failures;
+  }
+  const { figures, start } = await rushThroughProxy({ news: wordpressOrigin, config: backend.configUrl, video: backend.videoUrl, postId });
+  const problems = rushProblems(figures);
+  for (const request of start) {
+    if (Object.keys(request.headers).length > 0) problems.push(`${request.method} ${request.url} carries headers of its own: ${Object.keys(request.headers).join(', ')}`);
+  }
+  const summary =
+    `${figures.starts} starts and ${figures.opens} opens in ${figures.origin.perMinute.length} min: ${figures.requests} requests, ` +
+    `${((figures.hits / figures.requests) * 100).toFixed(2)} % from the cache, ${figures.origin.total} to the origins ` +
+    `(${originPerThousand(figures).toFixed(0)} per 1,000 starts; ${JSON.stringify(figures.origin.byOrigin)}), ${figures.burstOrigin} for the opened post`;
+  if (problems.length === 0) {
+    line(`ok    caching proxy, morning rush (${summary})`);
+    return 0;
+  }
+  line(`FAIL  caching proxy, morning rush (${summary})`);
+  for (const problem of problems) line(`        ${problem}`);
+  return 1;
 }
 
 /** A part that cannot run here: a failure in CI, a notice on a developer's machine. */

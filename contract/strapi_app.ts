@@ -35,7 +35,8 @@ async function buildApp(strapi: Strapi, backend: DemoBackend, outDir: string): P
       VITE_DEFAULT_TWITTER_URL: `${builtIn}/twitter`,
       VITE_DEFAULT_WEBSITE_URL: `${builtIn}/sitio`,
     });
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    // envDir false: the outlet's own .env files (its release settings) are no part of a test build.
+    await build({ logLevel: 'error', envDir: false, build: { outDir, emptyOutDir: true } });
   });
   buildQueue = run.catch(() => undefined);
   await run;

@@ -14,6 +14,7 @@ import { stopChild, stopOnInterrupt, waitFor } from './processes.ts';
 
 const run = promisify(execFile);
 const here = fileURLToPath(new URL('./wordpress/', import.meta.url));
+const outletPlugin = fileURLToPath(new URL('../deploy/wordpress/faroluz-custom/faroluz-custom.php', import.meta.url));
 const mediaUploads = fileURLToPath(new URL('../demo-backend/media/uploads', import.meta.url));
 
 export const wordpressRoot = '/usr/share/wordpress';
@@ -66,6 +67,7 @@ export async function startWordPress(log: (line: string) => void): Promise<WordP
     const site = join(root, 'site');
     await mkdir(join(site, 'wp-content', 'mu-plugins'), { recursive: true });
     await symlink(mediaUploads, join(site, 'wp-content', 'uploads'));
+    await symlink(join(wordpressRoot, 'wp-includes'), join(site, 'wp-includes'));
     const salt = randomBytes(32).toString('hex');
     const config = (await readFile(join(here, 'wp-config.php.in'), 'utf8'))
       .replaceAll('@SOCKET@', socket)
@@ -77,11 +79,18 @@ export async function startWordPress(log: (line: string) => void): Promise<WordP
     for (const file of ['index.php', 'router.php', 'install.php', 'load.php']) {
       await writeFile(join(site, file), await readFile(join(here, file)));
     }
-    await writeFile(join(site, 'wp-content', 'mu-plugins', 'faroluz-custom.php'), await readFile(join(here, 'faroluz-custom.php')));
+    // The plugin the outlet installs, and the contract site's own additions.
+    await writeFile(join(site, 'wp-content', 'mu-plugins', 'faroluz-custom.php'), await readFile(outletPlugin));
+    await writeFile(join(site, 'wp-content', 'mu-plugins', 'contract-site.php'), await readFile(join(here, 'contract-site.php')));
 
     log('installing WordPress');
     await run('php', [join(site, 'install.php'), origin], { cwd: site });
-    php = spawn('php', ['-S', `127.0.0.1:${port}`, '-t', site, join(site, 'router.php')], { cwd: site, stdio: 'ignore' });
+    // A few workers, as a site has: the rush's direct requests come several at a time.
+    php = spawn('php', ['-S', `127.0.0.1:${port}`, '-t', site, join(site, 'router.php')], {
+      cwd: site,
+      stdio: 'ignore',
+      env: { ...process.env, PHP_CLI_SERVER_WORKERS: '4' },
+    });
     await waitFor('php -S', () => fetch(`${origin}/wp-json/`).then((r) => r.ok, () => false), 30_000, php);
 
     return {

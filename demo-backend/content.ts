@@ -75,7 +75,7 @@ export interface ContentOptions {
 }
 
 /** mulberry32: small, fast and good enough to pick words. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -3,6 +3,7 @@
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startDemoBackend } from './server.ts';
+import type { VideoTokenRule } from './video_api.ts';
 
 export { startDemoBackend, type DemoBackend, type DemoBackendOptions } from './server.ts';
 
@@ -14,6 +15,12 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
+function videoTokenRule(value: string | undefined): VideoTokenRule {
+  if (value === undefined || value === '' || value === 'required') return 'required';
+  if (value === 'forbidden') return 'forbidden';
+  throw new Error(`DEMO_VIDEO_TOKEN must be "required" or "forbidden", not ${value}`);
+}
+
 async function main(): Promise<void> {
   const backend = await startDemoBackend({
     newsPort: port('NEWS_PORT', 8080),
@@ -22,6 +29,7 @@ async function main(): Promise<void> {
     publicHost: process.env.DEMO_PUBLIC_HOST || undefined,
     seed: process.env.DEMO_SEED ? Number(process.env.DEMO_SEED) : undefined,
     vimeoAccessToken: process.env.VIMEO_ACCESS_TOKEN || undefined,
+    videoToken: videoTokenRule(process.env.DEMO_VIDEO_TOKEN),
     live: process.env.DEMO_LIVE !== 'off',
   });
   console.log(`news site      ${backend.newsUrl}`);

@@ -272,6 +272,25 @@ describe('video API', () => {
   });
 });
 
+describe('video API that forbids the token (the outlet\'s own endpoint)', () => {
+  const path = '/me/projects/8796187/videos?fields=name';
+
+  it.each<[string, Record<string, string>, number]>([
+    ['no header', {}, 200],
+    ['the right token', { authorization: `bearer ${token}` }, 400],
+    ['any authorization at all', { authorization: 'Basic eDp5' }, 400],
+  ])('with %s answers %i', async (_name, headers, status) => {
+    const forbidding = await startDemoBackend({ newsPort: 0, configPort: 0, videoPort: 0, videoToken: 'forbidden' });
+    try {
+      const response = await fetch(forbidding.videoUrl + path, { headers });
+      expect(response.status).toBe(status);
+      if (status === 200) expect(((await response.json()) as { data: unknown[] }).data.length).toBeGreaterThan(0);
+    } finally {
+      await forbidding.close();
+    }
+  });
+});
+
 describe('fault injection and request log', () => {
   const latest = '/wp-json/wp/v2/posts/';
 

@@ -7,7 +7,7 @@ import { LiveSignal } from './live_signal.ts';
 import { newsSiteHandler } from './news_site.ts';
 import { PushConsole } from './push_console.ts';
 import { mediaRoot, StaticFiles } from './static_files.ts';
-import { bearerMatches, videoApiHandler } from './video_api.ts';
+import { bearerMatches, videoApiHandler, type VideoTokenRule } from './video_api.ts';
 import { WpSite } from './wp_site.ts';
 
 export const defaultVimeoAccessToken = '0123456789abcdef0123456789abcdef';
@@ -25,6 +25,8 @@ export interface DemoBackendOptions {
   /** The moment post dates count back from (default: now). */
   now?: Date;
   vimeoAccessToken?: string;
+  /** Whether the video API requires its token (Vimeo) or refuses one (the outlet's own endpoint). */
+  videoToken?: VideoTokenRule;
   /** The configuration server's live-status flag. */
   live?: boolean;
 }
@@ -73,6 +75,8 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     const site = new WpSite(generateContent({ seed: options.seed, now }), newsUrl);
     const newsFiles = new StaticFiles()
       .mount('/wp-content/uploads', join(mediaRoot, 'uploads'))
+      // The 43-byte picture every WordPress ships, which the app's network probe asks for.
+      .mount('/wp-includes/images', join(mediaRoot, 'wp-includes', 'images'))
       .mount('/media/hls', join(mediaRoot, 'hls'))
       .mount('/media/vimeo', join(mediaRoot, 'vimeo'))
       .add('/media/clip.mp4', join(mediaRoot, 'clip.mp4'))
@@ -85,7 +89,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       { origin: configUrl, newsOrigin: newsUrl, live: options.live ?? true, uploadsFolder },
       new StaticFiles().mount('/uploads', uploadsFolder),
     );
-    handlers.video = videoApiHandler({ newsOrigin: newsUrl, accessToken: token, now });
+    handlers.video = videoApiHandler({ newsOrigin: newsUrl, accessToken: token, token: options.videoToken ?? 'required', now });
 
     return {
       newsPort, configPort, videoPort, newsUrl, configUrl, videoUrl, site,

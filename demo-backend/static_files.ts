@@ -10,6 +10,7 @@ export const mediaRoot = fileURLToPath(new URL('./media/', import.meta.url));
 const types: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.png': 'image/png',
+  '.gif': 'image/gif',
   '.mp4': 'video/mp4',
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',

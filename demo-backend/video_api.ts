@@ -1,5 +1,6 @@
 // The video API: Vimeo's project video lists (https://developer.vimeo.com/api/reference/folders),
-// answered only with the right bearer token. Each video's embed HTML is Vimeo's own snippet, an
+// answered only with the right bearer token; or, as the outlet's own endpoint that adds the token
+// itself (deploy/nginx/), answered only without one. Each video's embed HTML is Vimeo's own snippet, an
 // iframe of the player at https://player.vimeo.com/video/{id}.
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -10,8 +11,12 @@ export interface VideoOptions {
   /** Scheme, host and port of the news site, which holds the media files. */
   newsOrigin: string;
   accessToken: string;
+  /** 'required': Vimeo's rule. 'forbidden': a request that carries a token is refused. */
+  token: VideoTokenRule;
   now: Date;
 }
+
+export type VideoTokenRule = 'required' | 'forbidden';
 
 /** The programmes' projects, in their order of the day and the week. */
 const programmes: [projectId: string, name: string][] = [
@@ -107,7 +112,11 @@ export function videoApiHandler(options: VideoOptions) {
       send(res, 404, vimeoError('The requested page couldn\'t be found.', 5000));
       return;
     }
-    if (!bearerMatches(req.headers.authorization, options.accessToken)) {
+    if (options.token === 'forbidden' && req.headers.authorization !== undefined) {
+      send(res, 400, vimeoError('This endpoint adds the access token itself: send the request without one.', 2204));
+      return;
+    }
+    if (options.token === 'required' && !bearerMatches(req.headers.authorization, options.accessToken)) {
       send(res, 401, vimeoError('You must provide a valid authenticated access token.', 8003), { 'WWW-Authenticate': 'Bearer error="invalid_token"' });
       return;
     }

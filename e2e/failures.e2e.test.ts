@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { requests, resetFaults, resetRequests, setFault, type ServerName } from '../demo-backend/control_client';
-import { categoryPageRequests, latestPageRequests, listCount, postQueries, pullDown, scrollToEnd, topTabInView, topTabScroller } from './browsing_support';
+import { categoryPageRequests, framesDrawn, latestPageRequests, listCount, postQueries, pullDown, scrollToEnd, topTabInView, topTabScroller } from './browsing_support';
 import { browserPerFile, expectAccessible, screenshot, type AppOptions } from './support';
 import { es } from './strings';
 
@@ -355,33 +355,36 @@ describe('a refresh while a further page is slow', () => {
       },
       { 'categories[]': '29', page: '2' },
     ],
-  ])('%s pages at once after the refresh, and the old page never lands in it', async (_name, setUp, slowQuery) => {
+  ])('%s pages after the refresh with the answer already on its way, and the old page never lands in it', async (_name, setUp, slowQuery) => {
     const { page: p } = await open();
     const list = await setUp(p);
     await resetRequests('news');
     await setFault('news', { path: '/wp-json/wp/v2/posts*', query: slowQuery, delayMs: slowMs, times: 1 });
     await scrollToEnd(list.scroller);
     await expect.poll(list.pages).toEqual(['2']);
+    const slowAnswerAt = Date.now() + slowMs;
 
     await list.refresh();
     await expect.poll(list.pages).toEqual(['2', '1']);
-    // The refreshed list fills in, and its bottom asks for page 2 long before the old one answers.
-    await p.waitForTimeout(800);
-    // A reader who reaches the bottom (the list lengthens as its cards are built, so again until it stays there).
-    const started = Date.now();
-    await expect
-      .poll(
-        async () => {
-          if ((await list.pages()).length < 3) await scrollToEnd(list.scroller);
-          return list.pages();
-        },
-        { timeout: 3000 },
-      )
-      .toEqual(['2', '1', '2']);
-    expect(Date.now() - started).toBeLessThan(slowMs / 2);
-    await expect.poll(() => listCount(list.scroller), { timeout: 10000 }).toBe(20);
-    // The old page 2 answers at last: it belongs to the emptied list and adds nothing.
-    await p.waitForTimeout(slowMs);
+    await expect.poll(() => listCount(list.scroller)).toBe(10);
+    // The reader reaches the bottom of the refreshed list while the old page 2 is still on its way
+    // (the list lengthens as its cards are built, so again for a moment). Its page 2 is that
+    // request's answer: the app never asks an address twice at once, so the browser's cache lock
+    // has nothing to hold back.
+    for (let turn = 0; turn < 8; turn++) {
+      await scrollToEnd(list.scroller);
+      await framesDrawn(p);
+      await p.waitForTimeout(100);
+    }
+    expect(Date.now()).toBeLessThan(slowAnswerAt - 2000);
+    await expect.poll(() => listCount(list.scroller), { timeout: slowMs + 5000 }).toBe(20);
+    const lateMs = Date.now() - slowAnswerAt;
+    console.log(`${_name}: the refreshed list had its page 2 ${lateMs} ms after the slow answer`);
+    expect(lateMs).toBeLessThan(1500);
+    // One answer, for the old list and the new: the old list adds nothing, and nothing was asked again.
+    await framesDrawn(p);
+    await p.waitForTimeout(300);
     expect(await listCount(list.scroller)).toBe(20);
+    expect(await list.pages()).toEqual(['2', '1']);
   }, 60_000);
 });

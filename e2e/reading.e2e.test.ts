@@ -100,8 +100,12 @@ describe('article page', () => {
     const flying = await article.locator('.fl-article__image').evaluate((element) => (element as HTMLElement).style.viewTransitionName);
     expect(flying).toMatch(/^fl-\w+4000$/);
     expect(await page.locator(`[style*="view-transition-name: ${flying}"]`).count()).toBe(1);
-    // The category label shrinks from the right after opening.
-    await expect.poll(() => article.getByTestId('article-category').evaluate((el) => getComputedStyle(el).paddingRight)).toBe('10px');
+    // The category label shrinks from the right after opening: its padding is set to 10 px and
+    // eased there over a second.
+    const category = article.getByTestId('article-category');
+    await expect.poll(() => category.evaluate((el) => (el as HTMLElement).style.paddingRight)).toBe('10px');
+    await category.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)));
+    expect(await category.evaluate((el) => getComputedStyle(el).paddingRight)).toBe('10px');
 
     await article.getByRole('button', { name: es['a11y share'] }).click();
     expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([{ text: `${news}/?p=4000` }]);

@@ -109,7 +109,7 @@ describe('start-up and the home page', () => {
 
   it('offline at start: shows the "no internet" snack bar and does not ask for the category list', async () => {
     await resetAll();
-    await setFault('news', { method: 'HEAD', path: '/', drop: true });
+    await setFault('news', { method: 'HEAD', path: '/wp-includes/images/blank.gif', drop: true });
     const { page, context } = await openApp(browser);
     await page.getByRole('status').filter({ hasText: 'Sin conexión a internet' }).waitFor({ timeout: 5000 });
     await screenshot(page, 'home-no-internet');

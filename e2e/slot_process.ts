@@ -51,7 +51,8 @@ try {
   };
   Object.assign(process.env, env);
   // Its warnings are the size budget's build's to show, once, not once per worker.
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  // envDir false: the outlet's own .env files (its release settings) are no part of a test build.
+  await build({ logLevel: 'error', envDir: false, build: { outDir, emptyOutDir: true } });
   const server = await preview({
     logLevel: 'warn',
     build: { outDir },

@@ -1,12 +1,17 @@
 // Start-up journeys: the splash's 1.5 s from its first paint, the first screen's script without the
 // pushed pages, the article page fetched ahead of the first tap, a page whose code cannot be fetched,
 // and the scroll-snap carousel and top tabs.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { requests, setFault } from '../demo-backend/control_client';
+import { requests, resetRequests, setFault } from '../demo-backend/control_client';
 import { categoryPageRequests, drag } from './browsing_support';
 import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
 import { es } from './strings';
+import { demoVimeoAccessToken } from '../src/config/setting_table';
+
+const run = promisify(execFile);
 
 /** Chunks of the pushed pages, by the start of their file names. */
 const pushedPageChunks = [
@@ -254,5 +259,50 @@ describe('carousel and top tabs', () => {
     await page.waitForTimeout(400);
     await screenshot(page, `startup-explore-${theme}`);
     await expectAccessible(page, `explore page, ${theme}`);
+  });
+});
+
+describe('requests a shared cache can keep', () => {
+  it('a start sends the news site and the configuration server plain requests: no cache-defeating header, no credentials, a HEAD of a static file as the probe', async () => {
+    await Promise.all([resetRequests('news'), resetRequests('config')]);
+    const { page } = await open();
+    await page.locator('.fl-featured .fl-feature-card').first().waitFor({ timeout: 15000 });
+    await expect.poll(async () => (await requests('news')).some((entry) => entry.path === '/wp-json/wp/v2/categories')).toBe(true);
+    await expect.poll(async () => (await requests('config')).some((entry) => entry.path === '/api/live-status')).toBe(true);
+    const asked = [...(await requests('news')), ...(await requests('config'))].filter(
+      (entry) => entry.path.startsWith('/wp-json/') || entry.path.startsWith('/api/') || entry.method === 'HEAD',
+    );
+    expect(asked.length).toBeGreaterThan(10);
+    for (const entry of asked) {
+      for (const name of ['cache-control', 'pragma', 'authorization', 'cookie']) expect(entry.headers, `${entry.method} ${entry.path}: ${name}`).not.toHaveProperty(name);
+    }
+    const probes = asked.filter((entry) => entry.method === 'HEAD');
+    expect(probes.map((entry) => entry.path)).toEqual(['/wp-includes/images/blank.gif']);
+  });
+
+  // The contract suite's rush replays the requests the app's own holders and query builders make in
+  // Node (contract/cold_start.ts): they must be the ones the app sends in a browser.
+  it('a start in the browser sends exactly the requests the rush replays', async () => {
+    const servers = { news: e2eUrls.news, config: e2eUrls.config, video: e2eUrls.video };
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'contract/cold_start.ts'], {
+      env: { ...process.env, VITE_NEWS_SITE_URL: servers.news, VITE_CONFIG_SERVER_URL: servers.config, VITE_VIMEO_API_URL: servers.video, VITE_VIMEO_ACCESS_TOKEN: demoVimeoAccessToken },
+    });
+    const replayed = (JSON.parse(stdout) as { method: string; url: string }[]).map((request) => `${request.method} ${request.url}`).sort();
+    await Promise.all([resetRequests('news'), resetRequests('config'), resetRequests('video')]);
+    const { page } = await open();
+    await page.locator('.fl-featured .fl-feature-card').first().waitFor({ timeout: 15000 });
+    const sent = async () => {
+      const entries = await Promise.all(
+        (['news', 'config', 'video'] as const).map(async (server) =>
+          (await requests(server))
+            // The browser's own preflights (this build sends the video token) are not the app's requests.
+            .filter((entry) => entry.method !== 'OPTIONS' && (/^\/(wp-json|api|me)\//.test(entry.path) || entry.method === 'HEAD'))
+            .map((entry) => `${entry.method} ${servers[server]}${entry.path}${entry.query === '' ? '' : `?${entry.query}`}`),
+        ),
+      );
+      return entries.flat().sort();
+    };
+    await expect.poll(async () => (await sent()).length, { timeout: 10000 }).toBe(replayed.length);
+    expect(await sent()).toEqual(replayed);
   });
 });

@@ -43,7 +43,8 @@ async function buildWith(settings: Record<string, string>): Promise<string[]> {
     warn(message, options);
   };
   try {
-    await build({ customLogger: logger, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // envDir false: the outlet's own .env files (its release settings) are no part of a test build.
+    await build({ customLogger: logger, logLevel: 'warn', envDir: false, build: { outDir, emptyOutDir: true } });
   } finally {
     for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
     Object.assign(process.env, saved);
@@ -218,7 +219,8 @@ async function asPhoneApp(page: Page, phone: Phone, admob: Record<string, unknow
   };
   await page.exposeFunction('__faroluzNative', async (plugin: string, method: string, options: { url: string; headers?: Record<string, string> }) => {
     if (plugin !== 'CapacitorHttp') {
-      calls.push(`${plugin}.${method}`);
+      // Analytics' consent calls with what they set.
+      calls.push(plugin === 'FirebaseAnalytics' ? `${plugin}.${method} ${JSON.stringify(options)}` : `${plugin}.${method}`);
       if (`${plugin}.${method}` === 'AdMob.prepareInterstitial') return new Promise(() => undefined);
       return answers[`${plugin}.${method}`] ?? {};
     }
@@ -239,6 +241,7 @@ async function asPhoneApp(page: Page, phone: Phone, admob: Record<string, unknow
       StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
       TextZoom: ['get', 'getPreferred', 'set'],
       AdMob: ['initialize', 'requestConsentInfo', 'showConsentForm', 'showPrivacyOptionsForm', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'prepareInterstitial'],
+      FirebaseAnalytics: ['setCurrentScreen', 'setConsent'],
     };
     win.CapacitorCustomPlatform = { name: phone, plugins: {} };
     win.Capacitor = {
@@ -333,7 +336,7 @@ describe('ad consent on the phones, seen from the settings page', () => {
     await expectAccessible(page, 'settings with the ad privacy row, light');
     await row.focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => calls().slice(-2)).toEqual(['AdMob.showPrivacyOptionsForm', 'AdMob.requestConsentInfo']);
+    await expect.poll(() => calls().filter((call) => call.startsWith('AdMob.')).slice(-2)).toEqual(['AdMob.showPrivacyOptionsForm', 'AdMob.requestConsentInfo']);
     await settings.locator('ion-toggle', { hasText: es['dark mode'] }).click();
     await page.waitForTimeout(300);
     await screenshot(page, 'settings-ad-privacy-dark');
@@ -344,5 +347,19 @@ describe('ad consent on the phones, seen from the settings page', () => {
     const { settings, calls } = await settingsOfAndroidApp({});
     await expect.poll(() => calls()).toContain('AdMob.prepareInterstitial');
     expect(await settings.getByRole('button', { name: adPrivacy }).count()).toBe(0);
+  });
+
+  it('analytics is told what the reader allows once the consent platform has answered, before the first ad request', async () => {
+    const { calls } = await settingsOfAndroidApp({});
+    await expect.poll(() => calls()).toContain('AdMob.prepareInterstitial');
+    const consentCalls = calls().filter((call) => call.startsWith('AdMob.') || call.startsWith('FirebaseAnalytics.setConsent'));
+    const granted = (type: string) => `FirebaseAnalytics.setConsent {"type":"${type}","status":"GRANTED"}`;
+    // Outside the EEA on Android: nothing to consent to, nothing to ask.
+    expect(consentCalls).toEqual([
+      'AdMob.initialize',
+      'AdMob.requestConsentInfo',
+      ...['ANALYTICS_STORAGE', 'AD_STORAGE', 'AD_USER_DATA', 'AD_PERSONALIZATION'].map(granted),
+      'AdMob.prepareInterstitial',
+    ]);
   });
 });

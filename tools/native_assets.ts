@@ -21,13 +21,14 @@ export const densities = { ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, 
 
 /**
  * The pictures @capacitor/assets does not make, or makes too small: source, resource folder kind,
- * file name, size in dp. The adaptive icon's layers are inset into the middle 72 of their 108 dp
- * (the XML says so), so they are drawn at 72 dp: @capacitor/assets writes them at the 48 dp of a
- * legacy icon, which a launcher then enlarges by half and blurs.
+ * file name, size in dp. The adaptive icon's background fills its whole 108 dp canvas; its
+ * foreground and themed layers are inset into the middle 72 dp (the XML says so), so they are drawn
+ * at 72 dp: @capacitor/assets writes the layers at the 48 dp of a legacy icon, which a launcher
+ * then enlarges and blurs.
  */
 export const extraAndroidPictures = [
   { source: 'assets/icon-foreground.png', folder: 'mipmap', file: 'ic_launcher_foreground.png', dp: 72 },
-  { source: 'assets/icon-background.png', folder: 'mipmap', file: 'ic_launcher_background.png', dp: 72 },
+  { source: 'assets/icon-background.png', folder: 'mipmap', file: 'ic_launcher_background.png', dp: 108 },
   { source: 'assets/icon-monochrome.png', folder: 'mipmap', file: 'ic_launcher_monochrome.png', dp: 72 },
   { source: 'assets/splash-icon.png', folder: 'drawable', file: 'splash_icon.png', dp: 288 },
   { source: 'assets/notification-icon.png', folder: 'drawable', file: 'ic_stat_faroluz.png', dp: 24 },
@@ -94,13 +95,16 @@ async function tile(input: Buffer | string, size: { width: number; height: numbe
 
 async function contactSheet(out: string): Promise<void> {
   const mipmap = (file: string) => join(res, 'mipmap-xxxhdpi', file);
-  // The adaptive layers at 432 px (108 dp), each inset 16.7 % as the XML has them; a launcher
-  // shows the middle 288 px (72 dp) through its mask.
+  // The adaptive layers at 432 px (108 dp) as the XML has them: the background over the whole
+  // canvas, the others inset 16.7 %. A launcher shows the middle 288 px (72 dp) through its mask,
+  // and the whole canvas when it moves the icon.
   const inset = async (file: string) => sharp(file).resize(288, 288).extend({ top: 72, bottom: 72, left: 72, right: 72, background: '#00000000' }).png().toBuffer();
   const visible = { left: 72, top: 72, width: 288, height: 288 };
   // (sharp crops before it composites, hence the buffer in between)
-  const layered = async (base: sharp.Sharp, layer: Buffer) => sharp(await base.composite([{ input: layer }]).png().toBuffer()).extract(visible).png().toBuffer();
-  const adaptive = await layered(sharp(await inset(mipmap('ic_launcher_background.png'))), await inset(mipmap('ic_launcher_foreground.png')));
+  const layered = async (base: sharp.Sharp, layer: Buffer, area = visible) => sharp(await base.composite([{ input: layer }]).png().toBuffer()).extract(area).png().toBuffer();
+  const background = sharp(mipmap('ic_launcher_background.png')).resize(432, 432);
+  const adaptive = await layered(background.clone(), await inset(mipmap('ic_launcher_foreground.png')));
+  const wholeCanvas = await layered(background.clone(), await inset(mipmap('ic_launcher_foreground.png')), { left: 0, top: 0, width: 432, height: 432 });
   const tintedMonochrome = await sharp({ create: { width: 432, height: 432, channels: 4, background: '#1F3A5F' } })
     .composite([{ input: await sharp(await inset(mipmap('ic_launcher_monochrome.png'))).ensureAlpha().toBuffer(), blend: 'dest-in' }])
     .png()
@@ -118,6 +122,7 @@ async function contactSheet(out: string): Promise<void> {
   const tiles: [string, Buffer][] = [
     ['Android adaptive, circle', await tile(adaptive, { width: s, height: s }, { mask: `<circle cx="${s / 2}" cy="${s / 2}" r="${s / 2}"/>` })],
     ['Android adaptive, squircle', await tile(adaptive, { width: s, height: s }, { mask: `<rect width="${s}" height="${s}" rx="${s * 0.3}"/>` })],
+    ['Android adaptive, 108 dp', await tile(wholeCanvas, { width: s, height: s })],
     ['Android themed (13+)', await tile(themed, { width: s, height: s }, { mask: `<circle cx="${s / 2}" cy="${s / 2}" r="${s / 2}"/>` })],
     ['Android legacy icon', await tile(mipmap('ic_launcher.png'), { width: s, height: s }, { fit: 'contain' })],
     ['Android round icon', await tile(mipmap('ic_launcher_round.png'), { width: s, height: s }, { fit: 'contain' })],
@@ -142,7 +147,7 @@ async function contactSheet(out: string): Promise<void> {
     composites.push({ input: picture, left, top }, { input: label(name, s), left, top: top + s });
   });
   let left = gap;
-  let top = gap + 2 * (s + 28 + gap);
+  let top = gap + Math.ceil(tiles.length / 4) * (s + 28 + gap);
   let rowHeight = 0;
   for (const [name, picture] of tall) {
     const { width: w = 0, height: h = 0 } = await sharp(picture).metadata();

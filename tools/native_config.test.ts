@@ -6,27 +6,32 @@
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { parse as parsePlist } from 'plist';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newsNotificationChannel } from '../src/platform/push_message';
+import { bundleSettingsFile, bundleSettingsRecord } from './bundle_settings';
+import { firebaseFiles } from './firebase_files';
 import { densities } from './native_assets';
 import { androidLibraries, iosModules } from './native_dependencies';
 import {
   appleAppSiteAssociation,
   assetLinks,
   buildNumberFrom,
+  commitCount,
   cleartextHosts,
   ipadOrientations,
   loadNativeSettings,
   nativeFiles,
   storeVersion,
   trackingUsageTexts,
-  writeNativeConfig,
   type NativeSettings,
 } from './native_config';
+import { nativeFilesFor } from './release_check';
+import { googleServiceInfoPlist, googleServicesJson, productionSettings } from './release_fixtures';
+import { bundleCopies } from './release_problems';
 
 const root = process.cwd();
 const release = {
@@ -59,8 +64,9 @@ beforeAll(async () => {
   for (const path of ['android', 'ios', 'package.json', 'capacitor.config.ts', 'tools', 'src/config', 'src/platform/push_message.ts']) {
     cpSync(join(root, path), join(project, path), { recursive: true });
   }
-  // What the tool writes from nothing is written again at sync.
-  for (const path of [nativeFiles.networkSecurityConfig, nativeFiles.privacyManifest, nativeFiles.releaseEntitlements, nativeFiles.stringsEs, nativeFiles.stylesV31]) {
+  // What the tool writes from nothing is written again at sync; the outlet's Firebase files, put
+  // in place for a phone build, are no part of the projects the tests start from.
+  for (const path of [nativeFiles.networkSecurityConfig, nativeFiles.privacyManifest, nativeFiles.releaseEntitlements, nativeFiles.stringsEs, nativeFiles.stylesV31, ...Object.values(firebaseFiles)]) {
     rmSync(join(project, path), { force: true });
   }
   mkdirSync(join(project, 'dist'));
@@ -80,7 +86,7 @@ describe('after cap sync with release settings', () => {
     );
     expect(adId && androidName(adId, 'value')).toBe(release.VITE_ANDROID_ADMOB_APP_ID);
     const permissions = [...manifest.getElementsByTagName('uses-permission')].map((element) => androidName(element)).sort();
-    expect(permissions).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.WAKE_LOCK']);
+    expect(permissions).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']);
     expect(androidName(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');
     expect(androidName(application, 'usesCleartextTraffic')).toBeNull();
   });
@@ -121,6 +127,26 @@ describe('after cap sync with release settings', () => {
     expect(info.LSApplicationQueriesSchemes).toEqual(['https', 'http', 'mailto']);
   });
 
+  it('both phones: analytics starts with every kind of consent denied; iOS answers the export compliance question', () => {
+    const meta = Object.fromEntries(
+      [...xml(nativeFiles.androidManifest).getElementsByTagName('application')[0].getElementsByTagName('meta-data')].map((element) => [androidName(element), androidName(element, 'value')]),
+    );
+    expect(meta).toMatchObject({
+      google_analytics_default_allow_analytics_storage: 'false',
+      google_analytics_default_allow_ad_storage: 'false',
+      google_analytics_default_allow_ad_user_data: 'false',
+      google_analytics_default_allow_ad_personalization_signals: 'false',
+    });
+    expect(plist(nativeFiles.infoPlist)).toMatchObject({
+      GOOGLE_ANALYTICS_DEFAULT_ALLOW_ANALYTICS_STORAGE: false,
+      GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_STORAGE: false,
+      GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_USER_DATA: false,
+      GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_PERSONALIZATION_SIGNALS: false,
+      // The system's own https only, unless VITE_IOS_NON_EXEMPT_ENCRYPTION says otherwise.
+      ITSAppUsesNonExemptEncryption: false,
+    });
+  });
+
   it('iOS: universal links of the news site and push in the entitlements the project signs with', () => {
     const entitlements = parsePlist(read(nativeFiles.entitlements)) as Record<string, unknown>;
     expect(entitlements['com.apple.developer.associated-domains']).toEqual(['applinks:noticias.example']);
@@ -137,7 +163,36 @@ async function png(path: string) {
 /** The `@mipmap/x` or `@drawable/x` resources an XML file names. */
 const references = (path: string, kind: 'mipmap' | 'drawable') => [...new Set([...read(path).matchAll(new RegExp(`@${kind}/(\\w+)`, 'g'))].map(([, name]) => name))];
 
+/**
+ * The adaptive icon's layers as the launcher XML places them: the picture each one draws and the
+ * share of the 108 dp canvas's side it covers (a whole drawable, or one inset on every side).
+ */
+function adaptiveLayers(): { layer: string; picture: string; share: number }[] {
+  return [...xml(nativeFiles.launcherIcon).documentElement.children].map((layer) => {
+    const inset = layer.getElementsByTagName('inset')[0];
+    const drawable = androidName(inset ?? layer, 'drawable') ?? '';
+    const margin = inset ? Number.parseFloat(androidName(inset, 'inset') ?? '0') / 100 : 0;
+    return { layer: layer.tagName, picture: drawable.replace('@mipmap/', ''), share: 1 - 2 * margin };
+  });
+}
+
+/** The share of a picture's pixels that are opaque. */
+async function opaqueShare(path: string): Promise<number> {
+  const { data, info } = await sharp(join(project, path)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  let opaque = 0;
+  for (let i = 3; i < data.length; i += info.channels) if (data[i] === 255) opaque++;
+  return opaque / (info.width * info.height);
+}
+
 describe('after cap sync: icons, splash and notifications', () => {
+  it("Android: the adaptive icon's background covers the whole 108 dp canvas, the margin the launcher moves the icon in included", async () => {
+    const background = adaptiveLayers().find((layer) => layer.layer === 'background');
+    expect(background?.share).toBe(1);
+    for (const density of Object.keys(densities)) {
+      expect({ density, covered: await opaqueShare(`${res}/mipmap-${density}/${background!.picture}.png`) }).toEqual({ density, covered: 1 });
+    }
+  });
+
   it('every resource XML of the Android app parses', () => {
     const files = readdirSync(join(project, res), { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.xml'));
     expect(files.length).toBeGreaterThan(5);
@@ -153,12 +208,13 @@ describe('after cap sync: icons, splash and notifications', () => {
     expect(read(nativeFiles.roundLauncherIcon)).toBe(read(nativeFiles.launcherIcon));
     const sizes: [string, number][] = [
       ...['ic_launcher', 'ic_launcher_round'].map((name): [string, number] => [`mipmap/${name}`, 48]),
-      // The layers are inset 16.7 % into the 108 dp canvas: 72 dp of it.
-      ...references(nativeFiles.launcherIcon, 'mipmap').map((name): [string, number] => [`mipmap/${name}`, 72]),
+      // Each layer is drawn for the part of the 108 dp canvas the XML gives it.
+      ...adaptiveLayers().map(({ picture, share }): [string, number] => [`mipmap/${picture}`, Math.round(108 * share)]),
       ...references(nativeFiles.stylesV31, 'drawable').filter((name) => name !== 'splash').map((name): [string, number] => [`drawable/${name}`, 288]),
       ...references(nativeFiles.androidManifest, 'drawable').map((name): [string, number] => [`drawable/${name}`, 24]),
     ];
-    expect(sizes.map(([name]) => name)).toEqual(expect.arrayContaining(['mipmap/ic_launcher_monochrome', 'drawable/splash_icon', 'drawable/ic_stat_faroluz']));
+    expect(sizes).toEqual(expect.arrayContaining([['mipmap/ic_launcher_background', 108], ['mipmap/ic_launcher_foreground', 72], ['mipmap/ic_launcher_monochrome', 72]]));
+    expect(sizes.map(([name]) => name)).toEqual(expect.arrayContaining(['drawable/splash_icon', 'drawable/ic_stat_faroluz']));
     for (const [resource, dp] of sizes) {
       const [folder, name] = resource.split('/');
       for (const [density, scale] of Object.entries(densities)) {
@@ -249,7 +305,12 @@ describe('after cap sync: store review', () => {
   };
 
   it("iOS: the privacy manifest parses, is in the app's resources and declares each required-reason API the native code uses", () => {
-    const manifest = plist(nativeFiles.privacyManifest) as { NSPrivacyAccessedAPITypes: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[]; NSPrivacyCollectedDataTypes: unknown[] };
+    const manifest = plist(nativeFiles.privacyManifest) as {
+      NSPrivacyTracking: boolean;
+      NSPrivacyTrackingDomains: string[];
+      NSPrivacyAccessedAPITypes: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[];
+      NSPrivacyCollectedDataTypes: unknown[];
+    };
     const sources = (directory: string): string[] =>
       readdirSync(directory, { recursive: true, encoding: 'utf8' }).filter((file) => /\.(swift|m|mm|h)$/.test(file) && !/Tests?\//.test(file)).map((file) => readFileSync(join(directory, file), 'utf8'));
     const used = new Set<string>();
@@ -263,8 +324,12 @@ describe('after cap sync: store review', () => {
     for (const category of used) expect(declared.get(category)?.length, category).toBeGreaterThan(0);
     expect(declared.get('NSPrivacyAccessedAPICategoryUserDefaults')).toEqual(['CA92.1']);
     expect(declared.get('NSPrivacyAccessedAPICategoryFileTimestamp')).toEqual(['C617.1']);
-    const collected = (manifest.NSPrivacyCollectedDataTypes as { NSPrivacyCollectedDataType: string }[]).map((entry) => entry.NSPrivacyCollectedDataType);
-    expect(collected).toEqual(expect.arrayContaining(['NSPrivacyCollectedDataTypeDeviceID', 'NSPrivacyCollectedDataTypeAdvertisingData', 'NSPrivacyCollectedDataTypeProductInteraction']));
+    // Consistent: no data type is used for tracking where the app declares no tracking and no
+    // tracking domain (the ad and analytics SDKs declare theirs in their own manifests).
+    const collected = manifest.NSPrivacyCollectedDataTypes as { NSPrivacyCollectedDataType: string; NSPrivacyCollectedDataTypeTracking: boolean }[];
+    expect([manifest.NSPrivacyTracking, manifest.NSPrivacyTrackingDomains]).toEqual([false, []]);
+    expect(collected.filter((entry) => entry.NSPrivacyCollectedDataTypeTracking)).toEqual([]);
+    expect(collected.map((entry) => entry.NSPrivacyCollectedDataType)).toContain('NSPrivacyCollectedDataTypeProductInteraction');
     const xcode = read(nativeFiles.xcodeProject);
     const resources = xcode.slice(xcode.indexOf('/* Begin PBXResourcesBuildPhase section */'), xcode.indexOf('/* End PBXResourcesBuildPhase section */'));
     expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
@@ -329,7 +394,7 @@ describe('after cap sync: store review', () => {
 });
 
 describe('native:config --well-known', () => {
-  const wellKnown = { VITE_NEWS_SITE_URL: 'https://otro.example', VITE_ANDROID_CERT_SHA256: 'AA:BB', VITE_IOS_TEAM_ID: 'ABCDE12345' };
+  const wellKnown = { VITE_NEWS_SITE_URL: 'https://otro.example', VITE_ANDROID_CERT_SHA256: productionSettings.VITE_ANDROID_CERT_SHA256, VITE_IOS_TEAM_ID: 'ABCDE12345' };
   // Back to the settings the other cases read, whatever order they run in.
   afterAll(() => run(join(root, 'node_modules/.bin/tsx'), ['tools/native_config.ts'], { cwd: project, env: env() }), 60_000);
 
@@ -343,7 +408,7 @@ describe('native:config --well-known', () => {
 
   it('writes the two files and rewrites the tracked native files for the same host, saying so', async () => {
     const { stdout } = await run(join(root, 'node_modules/.bin/tsx'), ['tools/native_config.ts', '--well-known', 'published'], { cwd: project, env: env(wellKnown) });
-    expect(JSON.parse(read('published/assetlinks.json'))[0].target.sha256_cert_fingerprints).toEqual(['AA:BB']);
+    expect(JSON.parse(read('published/assetlinks.json'))[0].target.sha256_cert_fingerprints).toEqual([productionSettings.VITE_ANDROID_CERT_SHA256]);
     expect(JSON.parse(read('published/apple-app-site-association')).applinks.details[0].appIDs).toEqual(['ABCDE12345.com.faroluz.reader']);
     const filters = [...xml(nativeFiles.androidManifest).getElementsByTagName('intent-filter')].filter((filter) => androidName(filter, 'autoVerify') === 'true');
     expect(filters.flatMap((filter) => [...filter.getElementsByTagName('data')].map((data) => androidName(data, 'host')))).toEqual(['otro.example']);
@@ -355,8 +420,8 @@ describe('native:config --well-known', () => {
 
 describe('a sync', () => {
   const tsx = join(root, 'node_modules/.bin/tsx');
-  const failure = (extra: Record<string, string>) =>
-    run(tsx, ['tools/native_config.ts'], { cwd: project, env: env(extra) }).then(
+  const failure = (extra: Record<string, string>, tool = 'tools/native_config.ts') =>
+    run(tsx, [tool], { cwd: project, env: env(extra) }).then(
       () => ({ code: 0, stderr: '' }),
       (error: { stderr: string; code: number }) => error,
     );
@@ -370,29 +435,30 @@ describe('a sync', () => {
     expect(Object.values(nativeFiles).map((path) => read(path))).toEqual(before);
   }, 60_000);
 
+  it('answers the export compliance question from VITE_IOS_NON_EXEMPT_ENCRYPTION', async () => {
+    try {
+      await run(tsx, ['tools/native_config.ts'], { cwd: project, env: env({ VITE_IOS_NON_EXEMPT_ENCRYPTION: 'on' }) });
+      expect(plist(nativeFiles.infoPlist).ITSAppUsesNonExemptEncryption).toBe(true);
+    } finally {
+      await run(tsx, ['tools/native_config.ts'], { cwd: project, env: env() });
+    }
+    expect(plist(nativeFiles.infoPlist).ITSAppUsesNonExemptEncryption).toBe(false);
+  }, 60_000);
+
   it('for a release refuses demo settings and missing Firebase files, and passes with real ones', async () => {
     const refused = await failure({ FAROLUZ_RELEASE: '1' });
     expect(refused.code).toBe(1);
     for (const text of ['VITE_NEWS_SITE_URL', 'VITE_VIMEO_ACCESS_TOKEN', 'android/app/google-services.json', 'ios/App/App/GoogleService-Info.plist']) {
       expect(refused.stderr).toContain(text);
     }
-    const firebase = ['android/app/google-services.json', 'ios/App/App/GoogleService-Info.plist'];
-    for (const file of firebase) writeFileSync(join(project, file), '{}');
+    writeFileSync(join(project, firebaseFiles.android), googleServicesJson('com.faroluz.reader'));
+    writeFileSync(join(project, firebaseFiles.ios), googleServiceInfoPlist('com.faroluz.reader'));
     const xcode = read(nativeFiles.xcodeProject);
+    const real = { ...productionSettings, FAROLUZ_RELEASE: '1' };
+    // The web bundle and the copies the phones ship, as a build with these settings leaves them.
+    const bundleRecords = Object.values(bundleCopies).map((copy) => `${copy.dir}/${bundleSettingsFile}`);
+    for (const path of bundleRecords) writeFileSync(join(project, path), JSON.stringify(bundleSettingsRecord(real, read(`${dirname(path)}/index.html`))));
     try {
-      const real = {
-        VITE_NEWS_SITE_URL: 'https://noticias.faroluz.tv',
-        VITE_CONFIG_SERVER_URL: 'http://cms.faroluz.tv:1337',
-        VITE_VIMEO_API_URL: 'https://api.vimeo.com',
-        VITE_VIMEO_ACCESS_TOKEN: 'f'.repeat(32),
-        VITE_LIVE_ANIMATION_URL: 'https://noticias.faroluz.tv/live.json',
-        VITE_DEFAULT_LIVE_LINK: 'https://cdn.faroluz.tv/live/master.m3u8',
-        VITE_STORE_APP_ID: '1234567890',
-        VITE_DEFAULT_SUPPORT_EMAIL: 'contacto@faroluz.tv',
-        VITE_ANDROID_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111111111111111/4444444444',
-        VITE_IOS_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111111111111111/5555555555',
-        FAROLUZ_RELEASE: '1',
-      };
       // Beside the project is not in the app: Xcode must be told to copy it.
       expect(await failure(real)).toMatchObject({ code: 1, stderr: expect.stringContaining("GoogleService-Info.plist is not in the App target's resources") });
       writeFileSync(
@@ -403,14 +469,41 @@ describe('a sync', () => {
           .replace(/(isa = PBXResourcesBuildPhase;[^(]*files = \(\n)/, '$1\t\t\t\t7C1A2B3C4D5E6F7081928375 /* GoogleService-Info.plist in Resources */,\n'),
       );
       const { stdout } = await run(tsx, ['tools/native_config.ts'], { cwd: project, env: env(real) });
-      expect(stdout).toContain('ready for a release');
+      expect(stdout).toContain('ready for a release (Firebase project faroluz-noticias)');
+      // The check alone also holds the tracked native files to what the settings write.
+      const check = await run(tsx, ['tools/release_check.ts'], { cwd: project, env: env(real) });
+      expect(check.stdout).toContain('ready for a release (Firebase project faroluz-noticias)');
+      writeFileSync(join(project, nativeFiles.androidManifest), read(nativeFiles.androidManifest).replace('android:host="noticias.faroluz.tv"', 'android:host="otro.faroluz.tv"'));
+      expect(await failure(real, 'tools/release_check.ts')).toMatchObject({
+        code: 1,
+        stderr: expect.stringMatching(
+          /AndroidManifest\.xml is not in step with the release's settings \(line \d+ holds "<data android:scheme=\\"https\\" android:host=\\"otro\.faroluz\.tv\\" \/>" where the settings give ".*noticias\.faroluz\.tv/,
+        ),
+      });
     } finally {
       writeFileSync(join(project, nativeFiles.xcodeProject), xcode);
-      for (const file of firebase) rmSync(join(project, file));
+      for (const file of [...Object.values(firebaseFiles), ...bundleRecords]) rmSync(join(project, file));
       // Back to the settings the other cases read.
       await run(tsx, ['tools/native_config.ts'], { cwd: project, env: env() });
     }
   }, 120_000);
+});
+
+describe('APP_BUILD_NUMBER=commits', () => {
+  it('counts the commits of a whole clone, and refuses a shallow one, saying how to fetch the history', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'faroluz-commits-'));
+    try {
+      const git = (cwd: string, ...args: string[]) => run('git', ['-c', 'user.name=t', '-c', 'user.email=t@faroluz.tv', ...args], { cwd });
+      mkdirSync(join(base, 'whole'));
+      await git(join(base, 'whole'), 'init', '-q');
+      for (const message of ['one', 'two', 'three']) await git(join(base, 'whole'), 'commit', '-q', '--allow-empty', '-m', message);
+      await git(base, 'clone', '-q', '--depth', '1', `file://${join(base, 'whole')}`, 'shallow');
+      expect(commitCount(join(base, 'whole'))).toBe(3);
+      expect(() => commitCount(join(base, 'shallow'))).toThrow(/this clone is shallow \(it holds 1\): fetch the whole history first \(git fetch --unshallow/);
+    } finally {
+      rmSync(base, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('storeVersion', () => {
@@ -439,17 +532,9 @@ describe('buildNumberFrom', () => {
 
 describe('the committed native projects', () => {
   it('are what the tool writes for the default settings', async () => {
-    const copy = mkdtempSync(join(tmpdir(), 'faroluz-native-defaults-'));
-    try {
-      // The files the tool edits in place (the others it writes from nothing).
-      for (const path of [nativeFiles.infoPlist, nativeFiles.appGradle, nativeFiles.xcodeProject]) cpSync(join(root, path), join(copy, path), { recursive: true });
-      writeNativeConfig(copy, await loadNativeSettings(root), ['android', 'ios']);
-      for (const path of Object.values(nativeFiles)) {
-        expect(readFileSync(join(root, path), 'utf8'), path).toBe(readFileSync(join(copy, path), 'utf8'));
-      }
-    } finally {
-      rmSync(copy, { recursive: true, force: true });
-    }
+    const written = nativeFilesFor(root, await loadNativeSettings(root), ['android', 'ios']);
+    expect(Object.keys(written).sort()).toEqual(Object.values(nativeFiles).sort());
+    for (const [path, text] of Object.entries(written)) expect(readFileSync(join(root, path), 'utf8'), path).toBe(text);
   });
 });
 
@@ -473,6 +558,7 @@ describe('the files the news site publishes', () => {
     addresses: [],
     version: '1.0.0',
     buildNumber: 1,
+    nonExemptEncryption: false,
   };
 
   it('name the app and its signing keys', () => {

@@ -2,10 +2,11 @@
 // configured by its settings rather than by hand edits: the ad network's application ids, the
 // permissions, plain-http exceptions for exactly the servers the settings name with http, the app
 // links of the news site's host, the push and background modes, the versions, the notification
-// icon and channel, the splash and launcher icon XML, the privacy manifest and the texts iOS shows
-// when it asks for tracking. `cap sync` runs it (the `capacitor:sync:after` script);
-// `npm run native:config` runs it alone, and `npm run native:config -- --well-known <dir>` also
-// writes the two files the news site must publish.
+// icon and channel, the splash and launcher icon XML, analytics' default consent, the export
+// compliance answer, the privacy manifest and the texts iOS shows when it asks for tracking.
+// `cap sync` runs it (the `capacitor:sync:after` script); `npm run native:config` runs it alone,
+// and `npm run native:config -- --well-known <dir>` also writes the two files the news site must
+// publish.
 //
 // The settings are the same `VITE_*` variables a web build reads (environment and `.env` files),
 // and APP_BUILD_NUMBER for the phones' build number.
@@ -15,7 +16,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as buildPlist, parse as parsePlist, type PlistValue } from 'plist';
 import { newsNotificationChannel } from '../src/platform/push_message.ts';
-import { projectFiles, releaseProblems, releaseSettings } from './release_check.ts';
+import { projectFiles, readyLine, releaseReport, releaseSettings } from './release_problems.ts';
 import { SettingsError, settingProblems } from './setting_checks.ts';
 
 export interface NativeSettings {
@@ -31,6 +32,8 @@ export interface NativeSettings {
   version: string;
   /** Android's versionCode and iOS's CURRENT_PROJECT_VERSION; every upload to a store needs a higher one. */
   buildNumber: number;
+  /** iOS's export compliance answer: the app uses encryption beyond the system's own. */
+  nonExemptEncryption: boolean;
 }
 
 /** The brand's primary colour, for the splash, the notification accent and the Android theme. */
@@ -44,9 +47,21 @@ export const androidPermissions = [
   'android.permission.ACCESS_NETWORK_STATE',
   // Android 13+ asks the reader before a push notification may show.
   'android.permission.POST_NOTIFICATIONS',
-  // The screen is kept on while a video plays.
-  'android.permission.WAKE_LOCK',
+  // No WAKE_LOCK: the screen kept on while a video plays is a window flag, which needs no
+  // permission; the analytics plugin, whose SDK holds wake locks, declares it in its own manifest.
 ];
+
+/**
+ * Google's consent mode: analytics stores and reads no identifier and sends nothing for ads until
+ * the app has the reader's answers and says what they allow (platform/analytics.capacitor.ts).
+ * These are the defaults the SDK applies from its first start, before any of the app's code runs.
+ */
+export const analyticsConsentDefaults = {
+  analyticsStorage: { android: 'google_analytics_default_allow_analytics_storage', ios: 'GOOGLE_ANALYTICS_DEFAULT_ALLOW_ANALYTICS_STORAGE' },
+  adStorage: { android: 'google_analytics_default_allow_ad_storage', ios: 'GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_STORAGE' },
+  adUserData: { android: 'google_analytics_default_allow_ad_user_data', ios: 'GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_USER_DATA' },
+  adPersonalization: { android: 'google_analytics_default_allow_ad_personalization_signals', ios: 'GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_PERSONALIZATION_SIGNALS' },
+} as const;
 
 /** Hosts of the plain-http addresses, each once, in order. */
 export function cleartextHosts(addresses: string[]): string[] {
@@ -95,6 +110,9 @@ export function androidManifest(settings: NativeSettings): string {
   const link = newsSiteLink(settings);
   const port = link.port === '' ? '' : ` android:port="${escapeXml(link.port)}"`;
   const permissions = androidPermissions.map((name) => `    <uses-permission android:name="${name}" />\n`).join('');
+  const consentDefaults = Object.values(analyticsConsentDefaults)
+    .map(({ android }) => `        <meta-data android:name="${android}" android:value="false" />\n`)
+    .join('');
   return `<?xml version="1.0" encoding="utf-8"?>
 <!-- ${generatedNote} -->
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">
@@ -117,6 +135,8 @@ export function androidManifest(settings: NativeSettings): string {
             android:name="com.google.android.gms.ads.APPLICATION_ID"
             android:value="${escapeXml(settings.androidAdMobAppId)}" />
 
+        <!-- Analytics collects under denied consent until the reader's answers are known. -->
+${consentDefaults}
         <!-- Tray notifications Firebase Cloud Messaging posts while the app is in the background:
              the white lighthouse tinted in the brand colour (not the launcher icon, which Android
              would show as a white square), on the app's own channel. -->
@@ -195,16 +215,19 @@ ${permissions}</manifest>
 
 /**
  * The adaptive launcher icon: the brand background and the lighthouse, and from Android 13 on the
- * monochrome layer that themed icons tint. The layers are drawn for the 72 dp the mask shows, so
- * they are inset into the 108 dp canvas as @capacitor/assets draws them.
+ * monochrome layer that themed icons tint. The background fills the whole 108 dp canvas: the
+ * launcher shows its middle 72 dp through the mask and the 18 dp around them when it moves or
+ * pulses the icon (https://developer.android.com/develop/ui/views/launch/icon_design_adaptive).
+ * The drawings are made for the 72 dp, so those two layers are inset into the canvas.
  */
 export function adaptiveIcon(): string {
-  const layer = (name: string, drawable: string) =>
+  const inset = (name: string, drawable: string) =>
     `    <${name}>\n        <inset android:drawable="@mipmap/${drawable}" android:inset="16.7%" />\n    </${name}>\n`;
   return `<?xml version="1.0" encoding="utf-8"?>
 <!-- ${generatedNote} -->
 <adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
-${layer('background', 'ic_launcher_background')}${layer('foreground', 'ic_launcher_foreground')}${layer('monochrome', 'ic_launcher_monochrome')}</adaptive-icon>
+    <background android:drawable="@mipmap/ic_launcher_background" />
+${inset('foreground', 'ic_launcher_foreground')}${inset('monochrome', 'ic_launcher_monochrome')}</adaptive-icon>
 `;
 }
 
@@ -311,6 +334,9 @@ export function configureInfoPlist(text: string, settings: NativeSettings): stri
   info.SKAdNetworkItems = [{ SKAdNetworkIdentifier: 'cstr6suwn9.skadnetwork' }];
   // Without it the tracking request ends the app, and App Review rejects a build that asks.
   info.NSUserTrackingUsageDescription = trackingUsageTexts.en;
+  for (const { ios } of Object.values(analyticsConsentDefaults)) info[ios] = false;
+  // Answered here, App Store Connect does not ask the export compliance question at every upload.
+  info.ITSAppUsesNonExemptEncryption = settings.nonExemptEncryption;
   info.CFBundleLocalizations = Object.keys(trackingUsageTexts);
   const exceptions: PlistObject = {};
   for (const host of cleartextHosts(settings.addresses)) {
@@ -365,25 +391,21 @@ export const requiredReasonApis = [
 ];
 
 /**
- * The data the app's ad and analytics SDKs collect, as Google describes it for the App Store's
- * disclosure (Google Mobile Ads: https://developers.google.com/admob/ios/privacy/data-disclosure;
- * Firebase Analytics: https://firebase.google.com/docs/ios/app-store-data-collection). The SDKs
- * declare their own tracking and its domains in the privacy manifests they ship; the app's own
- * code neither tracks nor talks to a tracking domain, hence NSPrivacyTracking false here.
+ * What the app's own code has collected: the route it reports to analytics. The ad and analytics
+ * SDKs' own collection and tracking (device and advertising identifiers, ads seen, coarse location,
+ * diagnostics), with the tracking domains Apple blocks until the reader allows tracking, are theirs
+ * to declare: Google Mobile Ads, the user messaging platform and Firebase are on Apple's list of SDKs
+ * that must ship a privacy manifest of their own, which Xcode merges into the app's privacy report
+ * (https://developer.apple.com/support/third-party-SDK-requirements). The plugins that call them
+ * ship none and track nothing themselves. Hence no tracking here: a data type used for tracking
+ * would need NSPrivacyTracking and at least one tracking domain, and naming the ad network's
+ * serving domains would have iOS refuse every ad request of a reader who does not allow tracking,
+ * non-personalised ones included. App Store Connect's privacy answers still declare the SDKs'
+ * collection and tracking.
  */
 export const collectedDataTypes = [
-  // The advertising identifier (after the reader allows tracking) and the analytics instance id.
-  { type: 'NSPrivacyCollectedDataTypeDeviceID', linked: true, tracking: true, purposes: ['NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising', 'NSPrivacyCollectedDataTypePurposeAnalytics'] },
-  // Ads seen and tapped.
-  { type: 'NSPrivacyCollectedDataTypeAdvertisingData', linked: true, tracking: true, purposes: ['NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising', 'NSPrivacyCollectedDataTypePurposeAnalytics'] },
-  // Screens opened, launches, taps (analytics route reports; the ad SDK's engagement measures).
-  { type: 'NSPrivacyCollectedDataTypeProductInteraction', linked: true, tracking: true, purposes: ['NSPrivacyCollectedDataTypePurposeAnalytics', 'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising'] },
-  // The region the IP address points to.
-  { type: 'NSPrivacyCollectedDataTypeCoarseLocation', linked: false, tracking: true, purposes: ['NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising', 'NSPrivacyCollectedDataTypePurposeAnalytics'] },
-  // The SDKs' own crash, performance and diagnostic reports.
-  { type: 'NSPrivacyCollectedDataTypeCrashData', linked: false, tracking: false, purposes: ['NSPrivacyCollectedDataTypePurposeAnalytics'] },
-  { type: 'NSPrivacyCollectedDataTypePerformanceData', linked: false, tracking: false, purposes: ['NSPrivacyCollectedDataTypePurposeAnalytics'] },
-  { type: 'NSPrivacyCollectedDataTypeOtherDiagnosticData', linked: false, tracking: false, purposes: ['NSPrivacyCollectedDataTypePurposeAnalytics'] },
+  // Screens opened (the start route), under the reader's analytics consent.
+  { type: 'NSPrivacyCollectedDataTypeProductInteraction', linked: true, tracking: false, purposes: ['NSPrivacyCollectedDataTypePurposeAnalytics'] },
 ];
 
 /** App/PrivacyInfo.xcprivacy (https://developer.apple.com/documentation/bundleresources/privacy-manifest-files). */
@@ -589,8 +611,16 @@ export function storeVersion(version: string): string {
   return version;
 }
 
-function commitCount(root: string): number {
-  return Number(execFileSync('git', ['rev-list', '--count', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim());
+export function commitCount(root: string): number {
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+  // A shallow clone (CI checks out one commit by default) counts only the commits it fetched.
+  if (git('rev-parse', '--is-shallow-repository') === 'true') {
+    throw new Error(
+      `APP_BUILD_NUMBER=commits counts the branch's commits, but this clone is shallow (it holds ${git('rev-list', '--count', 'HEAD')}): ` +
+        'fetch the whole history first (git fetch --unshallow; in GitHub Actions, actions/checkout with fetch-depth: 0), or give a whole number such as the CI run\'s',
+    );
+  }
+  return Number(git('rev-list', '--count', 'HEAD'));
 }
 
 /** The settings as a build with the current environment and `.env` files reads them. */
@@ -616,9 +646,10 @@ export async function loadNativeSettings(root: string): Promise<NativeSettings> 
     iosAdMobAppId: settings.iosAdMobAppId,
     androidCertSha256: settings.androidCertSha256,
     iosTeamId: settings.iosTeamId,
-    addresses: [...addresses, ...(settings.probeHost.includes('://') ? [] : [`${new URL(settings.newsSiteUrl).protocol}//${settings.probeHost}/`])],
+    addresses,
     version: storeVersion(version),
     buildNumber: buildNumberFrom(process.env.APP_BUILD_NUMBER, () => commitCount(root)),
+    nonExemptEncryption: settings.iosNonExemptEncryption,
   };
 }
 
@@ -648,9 +679,10 @@ async function main(): Promise<void> {
   }
   // A release sync (`FAROLUZ_RELEASE=1 npx cap sync`, or `--release`) refuses what `release:check` refuses.
   if (process.env.FAROLUZ_RELEASE === '1' || process.argv.includes('--release')) {
-    const problems = releaseProblems(await releaseSettings(root), projectFiles(root), platforms);
+    const report = releaseReport(await releaseSettings(root), projectFiles(root), { platforms });
+    const { problems } = report;
     if (problems.length > 0) throw new Error(`not ready for a release (${problems.length}):\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
-    console.log('release check: the settings and the native projects are ready for a release');
+    console.log(readyLine(report));
   }
 }
 

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConfig } from '../config/ad_config';
 import type { AdConsent, AdRequestOptions, AdsApi, InterstitialAd, InterstitialCallbacks } from '../platform/ads';
-import { AdsBloc } from './ads_bloc';
+import type { AnalyticsConsent } from '../platform/analytics';
+import { AdsBloc, type AdsBlocDeps } from './ads_bloc';
 
-const allowed: AdConsent = { canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: false };
+const granted: AnalyticsConsent = { analyticsStorage: true, adStorage: true, adUserData: true, adPersonalization: true };
+const allowed: AdConsent = { canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: false, analytics: granted };
 
 /** An ads client whose consent and loads the test settles by hand, and whose ads record their showing. */
 class FakeAds implements AdsApi {
@@ -13,8 +15,16 @@ class FakeAds implements AdsApi {
   shown: InterstitialCallbacks[] = [];
   disposed = 0;
 
-  gatherConsent(): Promise<AdConsent> {
-    return new Promise((resolve, reject) => this.consents.push({ resolve, reject }));
+  gatherConsent(onAnswer: (consent: AdConsent) => void): Promise<void> {
+    return new Promise((resolve, reject) =>
+      this.consents.push({
+        resolve: (consent) => {
+          onAnswer(consent);
+          resolve();
+        },
+        reject,
+      }),
+    );
   }
 
   showPrivacyOptions(): Promise<AdConsent> {
@@ -53,9 +63,37 @@ class FakeAds implements AdsApi {
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** The analytics consents applied, and a device that is online unless the test says otherwise. */
+function fakeDeps() {
+  const applied: AnalyticsConsent[] = [];
+  let offline = false;
+  const onlineListeners = new Set<() => void>();
+  const deps: AdsBlocDeps = {
+    analytics: { applyConsent: (consent) => void applied.push(consent) },
+    connectivity: {
+      isOffline: () => offline,
+      onOnline: (listener) => {
+        onlineListeners.add(listener);
+        return () => onlineListeners.delete(listener);
+      },
+    },
+    // The middle of the jitter: every delay is 90 % of its nominal value.
+    random: () => 0.5,
+  };
+  return {
+    deps,
+    applied,
+    onlineListeners,
+    setOffline(value: boolean) {
+      offline = value;
+      if (!value) for (const listener of [...onlineListeners]) listener();
+    },
+  };
+}
+
 /** A holder whose consent (by default: ads allowed, personalised) is known. */
-async function started(ads: FakeAds, consent: AdConsent = allowed): Promise<AdsBloc> {
-  const bloc = new AdsBloc(ads);
+async function started(ads: FakeAds, consent: AdConsent = allowed, deps: Partial<AdsBlocDeps> = fakeDeps().deps): Promise<AdsBloc> {
+  const bloc = new AdsBloc(ads, new AdConfig('android'), deps);
   await ads.answer(consent);
   return bloc;
 }
@@ -70,7 +108,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('AdsBloc', () => {
   it('asks for the first ad once the consent platform has answered, not before', async () => {
     const ads = new FakeAds();
-    const bloc = new AdsBloc(ads);
+    const bloc = new AdsBloc(ads, new AdConfig('android'), fakeDeps().deps);
     bloc.showLoadedAds();
     expect([ads.consents.length, ads.loads.length]).toEqual([1, 0]);
     await ads.answer();
@@ -116,19 +154,96 @@ describe('AdsBloc', () => {
     expect(ads.disposed).toBe(1);
     expect(bloc.isAdLoaded).toBe(false);
   });
+});
 
-  it('retries a failed load on the next turn of the event loop', async () => {
-    const ads = new FakeAds();
-    const bloc = await started(ads);
-    vi.useFakeTimers();
-    ads.loads[0].reject(new Error('no fill'));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(bloc.isAdLoaded).toBe(false);
-    expect(ads.loads).toHaveLength(1);
-    vi.advanceTimersByTime(0);
-    expect(ads.loads).toHaveLength(2);
-    vi.useRealTimers();
+/**
+ * An ad client that answers each load as the test's script says, at once or after a delay of the
+ * fake clock, and records when each load was asked for.
+ */
+class ScriptedAds implements AdsApi {
+  asked: number[] = [];
+
+  constructor(private readonly script: (load: number) => { after: number; loads: boolean }) {}
+
+  gatherConsent(onAnswer: (consent: AdConsent) => void): Promise<void> {
+    onAnswer(allowed);
+    return Promise.resolve();
+  }
+
+  showPrivacyOptions(): Promise<AdConsent> {
+    return Promise.resolve(allowed);
+  }
+
+  loadInterstitial(): Promise<InterstitialAd> {
+    this.asked.push(Date.now());
+    const { after, loads } = this.script(this.asked.length);
+    const answer = () => (loads ? Promise.resolve({ adUnitId: 'unit', show: () => undefined, dispose: () => undefined }) : Promise.reject(new Error(after === 0 ? 'offline' : 'no fill')));
+    return after === 0 ? answer() : new Promise((resolve) => setTimeout(resolve, after)).then(answer);
+  }
+
+  /** Milliseconds between one load and the next. */
+  gaps(): number[] {
+    return this.asked.slice(1).map((at, i) => at - this.asked[i]);
+  }
+}
+
+describe('AdsBloc: a failed load waits before the next', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  // 2 s doubling to 5 minutes, each 90 % of its nominal value with the fake chance of 0.5.
+  const waits = [2, 4, 8, 16, 32, 64, 128, 256, 300, 300].map((seconds) => seconds * 900);
+
+  it.each([
+    ['fails at once (no network, as the client tells it)', 0],
+    ['has no ad to fill after 50 ms', 50],
+    ['answers after 300 ms', 300],
+  ])('a client that %s is asked at most twice in 2 s, then ever more rarely, never beyond 5 minutes', async (_name, after) => {
+    const ads = new ScriptedAds(() => ({ after, loads: false }));
+    const failing = new AdsBloc(ads, new AdConfig('android'), fakeDeps().deps);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(ads.asked).toHaveLength(after === 300 ? 1 : 2);
+    await vi.advanceTimersByTimeAsync(40 * 60_000);
+    expect(ads.gaps().slice(0, waits.length)).toEqual(waits.map((wait) => wait + after));
+    failing.dispose();
+  });
+
+  it('asks nothing while the device is offline, and at once when it is back', async () => {
+    const device = fakeDeps();
+    device.setOffline(true);
+    const ads = new ScriptedAds(() => ({ after: 0, loads: false }));
+    const bloc = new AdsBloc(ads, new AdConfig('android'), device.deps);
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
+    expect(ads.asked).toEqual([0]);
+    device.setOffline(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ads.asked).toEqual([0, 30 * 60_000]);
+    // Online again but failing: the backoff goes on from where it was, and a wait that ends
+    // offline waits for the network too.
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(ads.asked).toHaveLength(3);
+    device.deps.connectivity.isOffline = () => true;
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(ads.asked).toHaveLength(3);
+    expect(device.onlineListeners.size).toBe(1);
+    bloc.dispose();
+    expect(device.onlineListeners.size).toBe(0);
+  });
+
+  it('a load that succeeds resets the backoff', async () => {
+    // Three failures, a success, then failures again.
+    const ads = new ScriptedAds((load) => ({ after: 0, loads: load === 4 }));
+    const bloc = new AdsBloc(ads, new AdConfig('android'), fakeDeps().deps);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(ads.gaps()).toEqual([1_800, 3_600, 7_200]);
+    expect(bloc.isAdLoaded).toBe(true);
+    // Shown on the third view and dismissed: the next load fails and waits 2 s again, not 16.
+    const shown = vi.spyOn(bloc.interstitialAd!, 'show').mockImplementation((callbacks) => callbacks.onDismissed());
+    for (let i = 0; i < 3; i++) bloc.showLoadedAds();
+    expect(shown).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(ads.asked.slice(4)).toEqual([60_000, 61_800, 65_400]);
+    bloc.dispose();
   });
 });
 
@@ -153,7 +268,7 @@ describe('AdsBloc and the reader\'s consent', () => {
 
   it('a consent that could not be had requests nothing, and is asked for again at the next article', async () => {
     const ads = new FakeAds();
-    const bloc = new AdsBloc(ads);
+    const bloc = new AdsBloc(ads, new AdConfig('android'), fakeDeps().deps);
     ads.consents[0].reject(new Error('offline'));
     await settle();
     expect([bloc.consent, ads.loads.length]).toEqual([undefined, 0]);

@@ -1,6 +1,26 @@
 import { AdConfig } from '../config/ad_config';
 import { ads as deviceAds, type AdConsent, type AdsApi, type InterstitialAd } from '../platform/ads';
+import { analytics as deviceAnalytics, type AnalyticsApi } from '../platform/analytics';
+import { connectivity as deviceConnectivity, type ConnectivityApi } from '../platform/connectivity';
+import { RetryBackoff } from '../utils/retry_backoff';
 import { ChangeNotifier } from './change_notifier';
+
+/**
+ * A failed load waits 2 s before the next, doubling up to 5 minutes: retried at once, a phone
+ * without signal or an ad network without ads to fill would be asked hundreds of times a second,
+ * for the battery, the reader's data and the outlet's ad account (the ad network counts a flood
+ * of requests as invalid traffic) to pay.
+ */
+export const adLoadBackoff = { first: 2_000, max: 5 * 60_000, jitter: 0.2 };
+
+export interface AdsBlocDeps {
+  /** Told what the reader allows, each time the consent answers come. */
+  analytics: Pick<AnalyticsApi, 'applyConsent'>;
+  /** No load is tried while the device says it is offline; the next one goes when it is back. */
+  connectivity: Pick<ConnectivityApi, 'isOffline' | 'onOnline'>;
+  /** The chance behind the backoff's jitter. */
+  random: () => number;
+}
 
 /**
  * The interstitial cadence: every opened article page counts one view, and every third view
@@ -15,12 +35,19 @@ export class AdsBloc extends ChangeNotifier {
   consent: AdConsent | undefined = undefined;
   private consentAsked: Promise<void> | undefined;
   private loadPending = false;
+  /** Stops the wait for the next load after a failed one (a timer, or the wait for the network). */
+  private retryWait: (() => void) | undefined;
+  private readonly backoff: RetryBackoff;
+  private readonly deps: AdsBlocDeps;
 
   constructor(
     private readonly ads: AdsApi = deviceAds,
     private readonly adConfig: AdConfig = new AdConfig(),
+    deps: Partial<AdsBlocDeps> = {},
   ) {
     super();
+    this.deps = { analytics: deviceAnalytics, connectivity: deviceConnectivity, random: Math.random, ...deps };
+    this.backoff = new RetryBackoff(adLoadBackoff, this.deps.random);
     // Nothing else asks for the first ad; without it the cadence could never show one.
     void this.gatherConsent();
   }
@@ -38,11 +65,10 @@ export class AdsBloc extends ChangeNotifier {
     this._showAd();
   }
 
-  /** Asks for consent (once at a time), then for the first ad when it allows ads. */
+  /** Asks for consent (once at a time); the first ad follows the first answer that allows ads. */
   gatherConsent(): Promise<void> {
     this.consentAsked ??= this.ads
-      .gatherConsent()
-      .then((consent) => this.consentKnown(consent))
+      .gatherConsent((consent) => this.consentKnown(consent))
       .catch((error: unknown) => console.log(`Ad consent could not be had: ${String(error)}`))
       .finally(() => (this.consentAsked = undefined));
     return this.consentAsked;
@@ -56,8 +82,9 @@ export class AdsBloc extends ChangeNotifier {
   private consentKnown(consent: AdConsent): void {
     this.consent = consent;
     console.log(`Ad consent: ${consent.canRequestAds ? (consent.nonPersonalised ? 'non-personalised ads' : 'personalised ads') : 'no ads'}`);
+    this.deps.analytics.applyConsent(consent.analytics);
     this.notifyListeners();
-    if (consent.canRequestAds && !this.isAdLoaded && !this.loadPending) this.createInterstitialAd();
+    if (consent.canRequestAds && !this.isAdLoaded && !this.loadPending && !this.retryWait) this.createInterstitialAd();
   }
 
   private _increaseClickCounter(): void {
@@ -78,6 +105,7 @@ export class AdsBloc extends ChangeNotifier {
       (ad) => {
         this.loadPending = false;
         console.log(`InterstitialAd ${ad.adUnitId} loaded`);
+        this.backoff.reset();
         this.interstitialAd = ad;
         this.isAdLoaded = true;
         this.notifyListeners();
@@ -88,11 +116,29 @@ export class AdsBloc extends ChangeNotifier {
         this.interstitialAd = undefined;
         this.isAdLoaded = false;
         this.notifyListeners();
-        // Retried at once, but on a new turn of the event loop: a client that fails without waiting
-        // would otherwise chain retries as microtasks and freeze the screen.
-        setTimeout(() => this.createInterstitialAd(), 0);
+        this.retryLater();
       },
     );
+  }
+
+  /** The next load after a failed one: once the backoff's delay has passed and the device is online. */
+  private retryLater(): void {
+    const retry = () => {
+      this.retryWait = undefined;
+      this.createInterstitialAd();
+    };
+    const whenOnline = () => {
+      if (!this.deps.connectivity.isOffline()) return retry();
+      const stop = this.deps.connectivity.onOnline(() => {
+        stop();
+        retry();
+      });
+      this.retryWait = stop;
+    };
+    // Offline, the failure says nothing about the ad network: the load waits for the network alone.
+    if (this.deps.connectivity.isOffline()) return whenOnline();
+    const timer = setTimeout(whenOnline, this.backoff.nextDelay());
+    this.retryWait = () => clearTimeout(timer);
   }
 
   showInterstitialAd(): void {
@@ -125,6 +171,8 @@ export class AdsBloc extends ChangeNotifier {
   }
 
   dispose(): void {
+    this.retryWait?.();
+    this.retryWait = undefined;
     this.interstitialAd?.dispose();
     this.interstitialAd = undefined;
   }

@@ -1,6 +1,6 @@
 // The table of every build setting: what kind of value it takes, whether it may be empty, and
 // its default. `settings.ts` reads its values through it; the build's check and warnings
-// (tools/build_settings.ts) and the release check (tools/release_check.ts) judge them by it.
+// (tools/setting_checks.ts) and the release check (tools/release_check.ts) judge them by it.
 //
 // The defaults point at the local demo backend wherever a real server is needed, so that
 // `npm start`, `npm run app` and the tests work offline. A build that bakes one of those in says
@@ -11,10 +11,24 @@ export type SettingKind =
   | 'address'
   /** An http(s) address, or a path of the app's own files beginning with "/". */
   | 'address or path'
-  /** A host with an optional port, or a whole http(s) address. */
-  | 'host or address'
   /** "on" or "off". */
   | 'switch'
+  /** An ad network application id, `ca-app-pub-<16 digits>~<10 digits>`. */
+  | 'ad app id'
+  /** An ad network ad unit id, `ca-app-pub-<16 digits>/<10 digits>`. */
+  | 'ad unit id'
+  /** An App Store id: digits. */
+  | 'store id'
+  /** SHA-256 certificate fingerprints, comma-separated: 32 colon-separated bytes each. */
+  | 'fingerprints'
+  /** An Apple developer team id: 10 capital letters and digits. */
+  | 'team id'
+  /** An e-mail address. */
+  | 'email'
+  /** The video API's access token: 32 lowercase hexadecimal digits. */
+  | 'token'
+  /** A store build number: a whole number from 1 to 2,100,000,000, or "commits". */
+  | 'build number'
   /** Anything but an empty text where the setting is required. */
   | 'text';
 
@@ -33,20 +47,26 @@ export interface SettingContext {
 export interface SettingEntry {
   name: string;
   kind: SettingKind;
-  /** Set to the empty text it cannot work: refused. An optional setting left empty means "none". */
+  /**
+   * Set to the empty text it cannot work: refused. An optional setting set to the empty text is
+   * empty ("none"); only a setting that is not set at all takes its fallback.
+   */
   required: boolean;
   scope: SettingScope;
-  /** The value used when the variable is not set (or set to the empty text, for an optional setting). */
+  /** The value used when the variable is not set (or set to the empty text, for a required setting). */
   fallback: string | ((context: SettingContext) => string);
   /** The fallback of the development server (`npm start`, `npm run app`), where it differs. */
   developmentFallback?: (context: SettingContext) => string;
   /**
    * The fallback is a value of the demo backend or a sample (not a real server, id or token):
-   * fine for development and the tests, warned about in a build, refused for a release.
-   * A fallback derived from another setting is not: it follows that setting, which is judged.
+   * fine for development and the tests, warned about in a build, refused for a release. A
+   * fallback derived from another setting is not, unless it names a file only the demo backend
+   * serves (the live animation on the news site): the others follow that setting, which is judged.
    */
   demoFallback?: boolean;
-  /** Never printed (the video API token). */
+  /** A release cannot go out without it, though development builds may leave it unset. */
+  requiredForRelease?: boolean;
+  /** Never printed (the video API token); the build's record of its settings keeps a hash of it. */
   secret?: boolean;
 }
 
@@ -62,20 +82,31 @@ export const settingTable: readonly SettingEntry[] = [
   { name: 'VITE_NEWS_SITE_URL', kind: 'address', required: true, scope: 'all', fallback: 'http://localhost:8080', demoFallback: true },
   { name: 'VITE_CONFIG_SERVER_URL', kind: 'address', required: true, scope: 'all', fallback: 'http://localhost:1337', demoFallback: true },
   { name: 'VITE_VIMEO_API_URL', kind: 'address', required: true, scope: 'all', fallback: 'http://localhost:8081', demoFallback: true },
+  // Empty: the app sends no token, and VITE_VIMEO_API_URL is the outlet's own endpoint that adds it.
   {
     name: 'VITE_VIMEO_ACCESS_TOKEN',
-    kind: 'text',
-    required: true,
+    kind: 'token',
+    required: false,
     scope: 'all',
     fallback: demoVimeoAccessToken,
     demoFallback: true,
     secret: true,
   },
   { name: 'VITE_VIMEO_PLAYER_URL', kind: 'address', required: true, scope: 'all', fallback: 'https://player.vimeo.com' },
-  { name: 'VITE_PROBE_HOST', kind: 'host or address', required: true, scope: 'all', fallback: (c) => new URL(news(c)).host },
-  { name: 'VITE_STORE_APP_ID', kind: 'text', required: true, scope: 'all', fallback: '0000000000', demoFallback: true },
+  // A file every WordPress ships and its web server serves as it stands: the site's /robots.txt and
+  // /favicon.ico are pages of WordPress's PHP unless real files were put there.
+  { name: 'VITE_PROBE_URL', kind: 'address', required: true, scope: 'all', fallback: (c) => new URL(`${news(c)}/wp-includes/images/blank.gif`).href },
+  { name: 'VITE_STORE_APP_ID', kind: 'store id', required: true, scope: 'all', fallback: '0000000000', demoFallback: true },
   { name: 'VITE_YOUTUBE_ORIGIN', kind: 'address', required: false, scope: 'all', fallback: '' },
-  { name: 'VITE_LIVE_ANIMATION_URL', kind: 'address', required: true, scope: 'all', fallback: (c) => `${news(c)}/media/live.json` },
+  // The demo backend's own file: no news site serves it there.
+  {
+    name: 'VITE_LIVE_ANIMATION_URL',
+    kind: 'address',
+    required: true,
+    scope: 'all',
+    fallback: (c) => `${news(c)}/media/live.json`,
+    demoFallback: true,
+  },
   {
     name: 'VITE_DEFAULT_POST_IMAGE',
     kind: 'address',
@@ -83,12 +114,14 @@ export const settingTable: readonly SettingEntry[] = [
     scope: 'all',
     fallback: (c) => `${news(c)}/wp-content/uploads/2022/03/default-category-1.png`,
   },
+  // A picture of the demo backend's uploads: a news site has it only if the outlet put it there.
   {
     name: 'VITE_DEFAULT_AVATAR_IMAGE',
     kind: 'address',
     required: true,
     scope: 'all',
     fallback: (c) => `${news(c)}/wp-content/uploads/avatar-default.png`,
+    demoFallback: true,
   },
   {
     name: 'VITE_DEFAULT_LOGO_IMAGE',
@@ -104,7 +137,14 @@ export const settingTable: readonly SettingEntry[] = [
     scope: 'all',
     fallback: (c) => `${c.appBase}assets/images/categories`,
   },
-  { name: 'VITE_DEFAULT_LIVE_LINK', kind: 'address', required: true, scope: 'all', fallback: (c) => `${news(c)}/media/live/master.m3u8` },
+  {
+    name: 'VITE_DEFAULT_LIVE_LINK',
+    kind: 'address',
+    required: true,
+    scope: 'all',
+    fallback: (c) => `${news(c)}/media/live/master.m3u8`,
+    demoFallback: true,
+  },
   {
     name: 'VITE_DEFAULT_PRIVACY_POLICY_URL',
     kind: 'address',
@@ -116,7 +156,7 @@ export const settingTable: readonly SettingEntry[] = [
   { name: 'VITE_DEFAULT_FACEBOOK_URL', kind: 'address', required: true, scope: 'all', fallback: 'https://www.facebook.com/faroluz' },
   { name: 'VITE_DEFAULT_YOUTUBE_URL', kind: 'address', required: true, scope: 'all', fallback: 'https://www.youtube.com/@faroluz' },
   { name: 'VITE_DEFAULT_TWITTER_URL', kind: 'address', required: true, scope: 'all', fallback: 'https://twitter.com/faroluz' },
-  { name: 'VITE_DEFAULT_SUPPORT_EMAIL', kind: 'text', required: true, scope: 'all', fallback: 'contacto@faroluz.example', demoFallback: true },
+  { name: 'VITE_DEFAULT_SUPPORT_EMAIL', kind: 'email', required: true, scope: 'all', fallback: 'contacto@faroluz.example', demoFallback: true },
   { name: 'VITE_DEFAULT_WEBSITE_URL', kind: 'address', required: true, scope: 'all', fallback: news },
   // "on" is the demo's: the stand-in interstitial of the browser build.
   { name: 'VITE_WEB_TEST_INTERSTITIALS', kind: 'switch', required: false, scope: 'web', fallback: 'off' },
@@ -132,7 +172,7 @@ export const settingTable: readonly SettingEntry[] = [
   },
   {
     name: 'VITE_ANDROID_INTERSTITIAL_AD_UNIT_ID',
-    kind: 'text',
+    kind: 'ad unit id',
     required: true,
     scope: 'phones',
     fallback: `${sampleAdPublisher}/1033173712`,
@@ -140,7 +180,7 @@ export const settingTable: readonly SettingEntry[] = [
   },
   {
     name: 'VITE_IOS_INTERSTITIAL_AD_UNIT_ID',
-    kind: 'text',
+    kind: 'ad unit id',
     required: true,
     scope: 'phones',
     fallback: `${sampleAdPublisher}/4411468910`,
@@ -150,15 +190,27 @@ export const settingTable: readonly SettingEntry[] = [
   { name: 'VITE_YOUTUBE_IFRAME_API_URL', kind: 'address', required: true, scope: 'all', fallback: 'https://www.youtube.com/iframe_api' },
   {
     name: 'VITE_ANDROID_ADMOB_APP_ID',
-    kind: 'text',
+    kind: 'ad app id',
     required: true,
     scope: 'phones',
     fallback: `${sampleAdPublisher}~3347511713`,
     demoFallback: true,
   },
-  { name: 'VITE_IOS_ADMOB_APP_ID', kind: 'text', required: true, scope: 'phones', fallback: `${sampleAdPublisher}~1458002511`, demoFallback: true },
-  { name: 'VITE_ANDROID_CERT_SHA256', kind: 'text', required: false, scope: 'phones', fallback: '' },
-  { name: 'VITE_IOS_TEAM_ID', kind: 'text', required: false, scope: 'phones', fallback: '' },
+  {
+    name: 'VITE_IOS_ADMOB_APP_ID',
+    kind: 'ad app id',
+    required: true,
+    scope: 'phones',
+    fallback: `${sampleAdPublisher}~1458002511`,
+    demoFallback: true,
+  },
+  { name: 'VITE_ANDROID_CERT_SHA256', kind: 'fingerprints', required: false, scope: 'phones', fallback: '' },
+  { name: 'VITE_IOS_TEAM_ID', kind: 'team id', required: false, scope: 'phones', fallback: '' },
+  // "off": the app uses only the encryption iOS itself provides (https), which the export rules exempt.
+  { name: 'VITE_IOS_NON_EXEMPT_ENCRYPTION', kind: 'switch', required: false, scope: 'phones', fallback: 'off' },
+  // Not baked into the bundle (no VITE_ prefix): the native projects' build number. Unset, 1: a
+  // local build no store will see.
+  { name: 'APP_BUILD_NUMBER', kind: 'build number', required: false, scope: 'phones', fallback: '', requiredForRelease: true },
 ];
 
 export type SettingSource = Record<string, unknown>;
@@ -196,7 +248,8 @@ export function resolveSettings(source: SettingSource): Record<string, string> {
     appBase: typeof base === 'string' && base !== '' ? base : '/',
   };
   for (const entry of settingTable) {
-    values[entry.name] = givenValue(source, entry.name) ?? fallbackValue(entry, context, source.DEV === true);
+    const emptied = !entry.required && source[entry.name] === '';
+    values[entry.name] = givenValue(source, entry.name) ?? (emptied ? '' : fallbackValue(entry, context, source.DEV === true));
   }
   return values;
 }

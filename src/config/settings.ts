@@ -35,10 +35,10 @@ export const vimeoAccessToken = setting('VITE_VIMEO_ACCESS_TOKEN');
 export const vimeoPlayerUrl = withoutTrailingSlash(setting('VITE_VIMEO_PLAYER_URL'));
 
 /**
- * Host (with port where needed) that the network probe reaches, asked over the news site's scheme;
- * by default the news site's host. A whole address ("https://probe.example/") brings its own scheme.
+ * Address the network probe asks with HEAD: a small static file, by default the 43-byte blank
+ * picture of the news site's WordPress, which a cache in front of the site keeps.
  */
-export const probeHost = setting('VITE_PROBE_HOST');
+export const probeUrl = setting('VITE_PROBE_URL');
 
 /** The app's identifier in the iOS App Store, for the review page. */
 export const storeAppId = setting('VITE_STORE_APP_ID');
@@ -108,3 +108,9 @@ export const androidCertSha256 = setting('VITE_ANDROID_CERT_SHA256');
 
 /** Apple developer team id, for `apple-app-site-association`. */
 export const iosTeamId = setting('VITE_IOS_TEAM_ID');
+
+/**
+ * The iOS app uses encryption beyond the system's own (Info.plist's ITSAppUsesNonExemptEncryption):
+ * off by default, since the app's only encryption is the https of the system's network stack.
+ */
+export const iosNonExemptEncryption = setting('VITE_IOS_NON_EXEMPT_ENCRYPTION') === 'on';

@@ -1,130 +1,79 @@
 import { AdmobConsentStatus, type AdmobConsentInfo } from '@capacitor-community/admob';
 import { describe, expect, it, vi } from 'vitest';
-import { adConsentFrom, makeAdsCapacitor, whenAppActive, type AdMobClient, type AppStateClient } from './ads.capacitor';
+import { afterNotificationPrompt, makeAdsCapacitor, whenAppActive, type AdMobClient, type AppStateClient } from './ads.capacitor';
+import { readerConsentFrom, type TcfRecord, type TrackingStatus } from './consent_rules';
+import { promptAnswer } from './notification_prompt';
 
 // Declared by the plugin's package but not exported at run time: its values as the native side sends them.
 const privacyOptions = (status: 'REQUIRED' | 'NOT_REQUIRED' | 'UNKNOWN') => status as AdmobConsentInfo['privacyOptionsRequirementStatus'];
 
-type Tracking = 'authorized' | 'denied' | 'notDetermined' | 'restricted';
+const everything: TcfRecord = { purposeConsents: '11111111111', vendorConsents: '1'.repeat(800) };
+const withPurposes = (purposes: number[], google = true): TcfRecord => ({
+  purposeConsents: Array.from({ length: 11 }, (_, i) => (purposes.includes(i + 1) ? '1' : '0')).join(''),
+  vendorConsents: `${'1'.repeat(754)}${google ? '1' : '0'}${'1'.repeat(45)}`,
+});
 
-/** The ad plugin, recording the order of its calls; the consent form and the tracking prompt give the reader's answers. */
-function fakeAdMob(info: AdmobConsentInfo, answers: { form?: Partial<AdmobConsentInfo>; tracking?: Tracking; prompt?: Tracking } = {}) {
-  const calls: string[] = [];
-  let tracking: Tracking = answers.tracking ?? 'authorized';
-  const record = <T>(name: string, value: T) =>
-    vi.fn(async (options?: unknown) => {
-      calls.push(options === undefined ? name : `${name} ${JSON.stringify(options)}`);
-      return typeof value === 'function' ? (value as () => unknown)() : value;
-    });
-  const admob = {
-    initialize: record('initialize', undefined),
-    requestConsentInfo: record('requestConsentInfo', info),
-    showConsentForm: record('showConsentForm', { ...info, ...answers.form }),
-    showPrivacyOptionsForm: record('showPrivacyOptionsForm', undefined),
-    trackingAuthorizationStatus: record('trackingAuthorizationStatus', () => ({ status: tracking })),
-    requestTrackingAuthorization: record('requestTrackingAuthorization', () => void (tracking = answers.prompt ?? tracking)),
-    prepareInterstitial: record('prepareInterstitial', { adUnitId: 'unit' }),
-    showInterstitial: record('showInterstitial', undefined),
-    addListener: vi.fn(async () => ({ remove: async () => undefined })),
-  };
-  return { admob: admob as unknown as AdMobClient, calls };
-}
+describe('what the reader allows', () => {
+  const all = { analyticsStorage: true, adStorage: true, adUserData: true, adPersonalization: true };
+  const none = { analyticsStorage: false, adStorage: false, adUserData: false, adPersonalization: false };
+  const analyticsOnly = { ...none, analyticsStorage: true };
 
-/** An app that is active all along. */
-const active = async () => undefined;
-
-const info = (status: AdmobConsentStatus, extra: Partial<AdmobConsentInfo> = {}): AdmobConsentInfo => ({
-  status,
-  canRequestAds: status !== AdmobConsentStatus.REQUIRED,
-  isConsentFormAvailable: true,
-  privacyOptionsRequirementStatus: privacyOptions('NOT_REQUIRED'),
-  ...extra,
+  it.each<[string, AdmobConsentStatus, boolean, TcfRecord, TrackingStatus | undefined, object]>([
+    ['no consent required, tracking authorised', AdmobConsentStatus.NOT_REQUIRED, true, {}, 'authorized', { canRequestAds: true, nonPersonalised: false, analytics: all }],
+    ['no consent required, tracking refused', AdmobConsentStatus.NOT_REQUIRED, true, {}, 'denied', { canRequestAds: true, nonPersonalised: true, analytics: analyticsOnly }],
+    ['no consent required, tracking restricted', AdmobConsentStatus.NOT_REQUIRED, true, {}, 'restricted', { nonPersonalised: true, analytics: analyticsOnly }],
+    ['no consent required, the tracking prompt still to come', AdmobConsentStatus.NOT_REQUIRED, true, {}, undefined, { nonPersonalised: true, analytics: analyticsOnly }],
+    ['the form answered with every purpose', AdmobConsentStatus.OBTAINED, true, everything, 'authorized', { nonPersonalised: false, analytics: all }],
+    ['the form answered with no purpose', AdmobConsentStatus.OBTAINED, true, withPurposes([]), 'authorized', { canRequestAds: true, nonPersonalised: true, analytics: none }],
+    ['the form answered, its record unreadable', AdmobConsentStatus.OBTAINED, true, {}, 'authorized', { nonPersonalised: true, analytics: none }],
+    ['storage and content measurement only', AdmobConsentStatus.OBTAINED, true, withPurposes([1, 8]), 'authorized', { nonPersonalised: true, analytics: { ...analyticsOnly, adStorage: true } }],
+    ['every purpose but Google refused as a vendor', AdmobConsentStatus.OBTAINED, true, withPurposes([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], false), 'authorized', { nonPersonalised: true, analytics: analyticsOnly }],
+    ['ad purposes without storage on the device', AdmobConsentStatus.OBTAINED, true, withPurposes([3, 4, 7, 8]), 'authorized', { nonPersonalised: true, analytics: { ...none, adPersonalization: true } }],
+    ['consent still required', AdmobConsentStatus.REQUIRED, false, everything, 'authorized', { canRequestAds: false, nonPersonalised: true, analytics: none }],
+    ['ads allowed on an earlier consent, this one unknown', AdmobConsentStatus.UNKNOWN, true, everything, 'authorized', { canRequestAds: true, nonPersonalised: true, analytics: none }],
+  ])('%s', (_, status, canRequestAds, record, tracking, expected) => {
+    const consent = readerConsentFrom({ status, canRequestAds, privacyOptionsRequirementStatus: privacyOptions('UNKNOWN') }, tracking, record);
+    expect(consent).toMatchObject({ ...expected, privacyOptionsRequired: false });
+  });
 });
 
 describe('ad consent on the phones', () => {
-  it('in the EEA: initialise, consent information, the form, then on iOS the tracking prompt, and only then the ad request', async () => {
-    const { admob, calls } = fakeAdMob(info(AdmobConsentStatus.REQUIRED), {
-      form: { status: AdmobConsentStatus.OBTAINED, canRequestAds: true, privacyOptionsRequirementStatus: privacyOptions('REQUIRED') },
-      tracking: 'notDetermined',
-      prompt: 'authorized',
-    });
-    const ads = makeAdsCapacitor(admob, 'ios', active);
-    const consent = await ads.gatherConsent();
-    expect(consent).toEqual({ canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: true });
-    await ads.loadInterstitial('unit', consent);
-    expect(calls).toEqual([
-      'initialize',
-      'requestConsentInfo',
-      'showConsentForm',
-      'trackingAuthorizationStatus',
-      'requestTrackingAuthorization',
-      'trackingAuthorizationStatus',
-      'prepareInterstitial {"adId":"unit","npa":false}',
-    ]);
-  });
-
-  it('outside the EEA on Android: no form, no tracking prompt', async () => {
-    const { admob, calls } = fakeAdMob(info(AdmobConsentStatus.NOT_REQUIRED));
-    expect(await makeAdsCapacitor(admob, 'android', active).gatherConsent()).toEqual({ canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: false });
-    expect(calls).toEqual(['initialize', 'requestConsentInfo']);
-  });
-
-  it('a reader who refuses tracking on iOS gets non-personalised ads', async () => {
-    const { admob, calls } = fakeAdMob(info(AdmobConsentStatus.NOT_REQUIRED), { tracking: 'notDetermined', prompt: 'denied' });
-    const ads = makeAdsCapacitor(admob, 'ios', active);
-    const consent = await ads.gatherConsent();
-    expect(consent.nonPersonalised).toBe(true);
-    await ads.loadInterstitial('unit', consent);
-    expect(calls.at(-1)).toBe('prepareInterstitial {"adId":"unit","npa":true}');
-  });
-
-  it('on iOS the tracking prompt waits until the app is active (iOS shows it to no other)', async () => {
-    const { admob, calls } = fakeAdMob(info(AdmobConsentStatus.NOT_REQUIRED), { tracking: 'notDetermined', prompt: 'authorized' });
-    let becomeActive = () => {};
-    const activeLater = new Promise<void>((resolve) => (becomeActive = resolve));
-    const consent = makeAdsCapacitor(admob, 'ios', () => activeLater.then(() => void calls.push('app active'))).gatherConsent();
-    await vi.waitFor(() => expect(calls).toContain('trackingAuthorizationStatus'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(calls).not.toContain('requestTrackingAuthorization');
-    becomeActive();
-    expect((await consent).nonPersonalised).toBe(false);
-    expect(calls.slice(2)).toEqual(['trackingAuthorizationStatus', 'app active', 'requestTrackingAuthorization', 'trackingAuthorizationStatus']);
-  });
-
-  it('the privacy options open the form again and read the consent afresh', async () => {
-    const { admob, calls } = fakeAdMob(info(AdmobConsentStatus.OBTAINED, { privacyOptionsRequirementStatus: privacyOptions('REQUIRED') }));
-    await makeAdsCapacitor(admob, 'android', active).showPrivacyOptions();
-    expect(calls).toEqual(['initialize', 'showPrivacyOptionsForm', 'requestConsentInfo']);
-  });
-
-  it.each<[string, AdmobConsentStatus, boolean, Tracking, { canRequestAds: boolean; nonPersonalised: boolean }]>([
-    ['consent given, tracking authorised', AdmobConsentStatus.OBTAINED, true, 'authorized', { canRequestAds: true, nonPersonalised: false }],
-    ['consent not required', AdmobConsentStatus.NOT_REQUIRED, true, 'authorized', { canRequestAds: true, nonPersonalised: false }],
-    ['consent given, tracking refused', AdmobConsentStatus.OBTAINED, true, 'denied', { canRequestAds: true, nonPersonalised: true }],
-    ['tracking restricted', AdmobConsentStatus.NOT_REQUIRED, true, 'restricted', { canRequestAds: true, nonPersonalised: true }],
-    ['consent still required (the form closed without it)', AdmobConsentStatus.REQUIRED, false, 'authorized', { canRequestAds: false, nonPersonalised: true }],
-    ['ads allowed on an earlier consent, this one unknown', AdmobConsentStatus.UNKNOWN, true, 'authorized', { canRequestAds: true, nonPersonalised: true }],
-  ])('%s', (_, status, canRequestAds, tracking, expected) => {
-    const consent = adConsentFrom({ status, canRequestAds, privacyOptionsRequirementStatus: privacyOptions('UNKNOWN') }, tracking);
-    expect(consent).toEqual({ ...expected, privacyOptionsRequired: false });
+  it('the privacy options open the form again and read the consent and its record afresh, without a tracking prompt', async () => {
+    const calls: string[] = [];
+    const record = (name: string) => vi.fn(async () => void calls.push(name));
+    const admob = {
+      initialize: record('initialize'),
+      showPrivacyOptionsForm: record('showPrivacyOptionsForm'),
+      requestConsentInfo: vi.fn(async () => {
+        calls.push('requestConsentInfo');
+        return { status: AdmobConsentStatus.OBTAINED, canRequestAds: true, isConsentFormAvailable: true, privacyOptionsRequirementStatus: privacyOptions('REQUIRED') };
+      }),
+      trackingAuthorizationStatus: vi.fn(async () => (calls.push('trackingAuthorizationStatus'), { status: 'notDetermined' })),
+      requestTrackingAuthorization: record('requestTrackingAuthorization'),
+    } as unknown as AdMobClient;
+    const ads = makeAdsCapacitor({ admob, platform: 'ios', beforeTrackingPrompt: async () => undefined, readTcfRecord: async () => (calls.push('read the recorded choices'), everything) });
+    expect(await ads.showPrivacyOptions()).toMatchObject({ canRequestAds: true, nonPersonalised: true, privacyOptionsRequired: true, analytics: { analyticsStorage: true, adStorage: false } });
+    expect(calls).toEqual(['initialize', 'showPrivacyOptionsForm', 'requestConsentInfo', 'read the recorded choices', 'trackingAuthorizationStatus']);
   });
 });
 
-describe('whenAppActive', () => {
-  /** The App plugin: its state, and a way to change it as iOS does (an alert over the app, its dismissal). */
-  function fakeApp(isActive: boolean) {
-    let listener: ((state: { isActive: boolean }) => void) | undefined;
-    const remove = vi.fn(async () => undefined);
-    const app = {
-      getState: vi.fn(async () => ({ isActive })),
-      addListener: vi.fn(async (_: string, callback: (state: { isActive: boolean }) => void) => {
-        listener = callback;
-        return { remove };
-      }),
-    };
-    return { app: app as unknown as AppStateClient, change: (state: boolean) => listener?.({ isActive: state }), remove };
-  }
+/** The App plugin: its state, and a way to change it as iOS does (an alert over the app, its dismissal). */
+function fakeApp(isActive: boolean) {
+  let listener: ((state: { isActive: boolean }) => void) | undefined;
+  const remove = vi.fn(async () => undefined);
+  const app = {
+    getState: vi.fn(async () => ({ isActive })),
+    addListener: vi.fn(async (_: string, callback: (state: { isActive: boolean }) => void) => {
+      listener = callback;
+      return { remove };
+    }),
+  };
+  return { app: app as unknown as AppStateClient, change: (state: boolean) => listener?.({ isActive: state }), remove };
+}
 
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('whenAppActive', () => {
   it('resolves at once for an active app and stops listening', async () => {
     const { app, remove } = fakeApp(true);
     await whenAppActive(app);
@@ -135,12 +84,32 @@ describe('whenAppActive', () => {
     const { app, change, remove } = fakeApp(false);
     let resolved = false;
     const waiting = whenAppActive(app).then(() => (resolved = true));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await turn();
     change(false);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await turn();
     expect(resolved).toBe(false);
     change(true);
     await waiting;
     await vi.waitFor(() => expect(remove).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe("the tracking prompt's turn", () => {
+  it('comes once the notification prompt is answered and the app is active again after it', async () => {
+    const notification = promptAnswer();
+    const { app, change } = fakeApp(false);
+    let come = false;
+    const waiting = afterNotificationPrompt(notification, app).then(() => (come = true));
+    await turn();
+    // Active before the notification prompt is even answered: not yet.
+    change(true);
+    await turn();
+    expect([come, vi.mocked(app.getState).mock.calls.length]).toEqual([false, 0]);
+    notification.markAnswered();
+    await turn();
+    // The alert has gone, the app is not active yet.
+    expect(come).toBe(false);
+    change(true);
+    await waiting;
   });
 });

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { adsCapacitor } from './ads.capacitor';
 import { adsWeb } from './ads.web';
+import type { AnalyticsConsent } from './analytics_consent';
 
 export interface InterstitialCallbacks {
   onShown(): void;
@@ -19,10 +20,12 @@ export interface InterstitialAd {
 export interface AdConsent {
   /** Ads may be requested at all. */
   canRequestAds: boolean;
-  /** Ads are requested non-personalised: consent to personalisation or tracking was not given. */
+  /** Ads are requested non-personalised: consent to personalisation or tracking was not given (or is not known yet). */
   nonPersonalised: boolean;
   /** The consent platform asks for a way back to the consent form (the settings page's row). */
   privacyOptionsRequired: boolean;
+  /** What analytics may store and use, from the same answers. */
+  analytics: AnalyticsConsent;
 }
 
 export interface AdRequestOptions {
@@ -33,9 +36,13 @@ export interface AdRequestOptions {
 export interface AdsApi {
   /**
    * Finds out what the reader allows, before any ad is requested: the consent platform's
-   * information and, where it is required, its consent form; on iOS the tracking prompt.
+   * information and, where it is required, its consent form; then on iOS the tracking prompt,
+   * asked whatever the consent platform answered. `onAnswer` hears what is allowed each time more
+   * is known: once the consent platform has answered (on iOS non-personalised while the tracking
+   * prompt is still to come), and again with the tracking answer. Resolves once the consent
+   * platform has answered, rejects when it could not (the tracking prompt is asked all the same).
    */
-  gatherConsent(): Promise<AdConsent>;
+  gatherConsent(onAnswer: (consent: AdConsent) => void): Promise<void>;
   /** Opens the consent form again (the privacy options); resolves with what the reader allows then. */
   showPrivacyOptions(): Promise<AdConsent>;
   /** Resolves with the loaded ad, rejects with the load error. */

@@ -2,14 +2,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initLocalisation } from '../i18n';
 import { adsWeb, makeAdsWeb } from './ads.web';
+import { analyticsDenied } from './analytics_consent';
 import { backButtonWeb } from './back_button.web';
 import { memoryPreferences } from './preferences.memory';
 
 afterEach(() => document.body.replaceChildren());
 
 describe('the web stand-in interstitial', () => {
-  it('asks for no consent: a browser has no ad network to consent to', async () => {
-    expect(await makeAdsWeb(true).gatherConsent()).toEqual({ canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: false });
+  it('asks for no consent: a browser has no ad network to consent to, and sends nothing to analytics', async () => {
+    const answers: unknown[] = [];
+    await makeAdsWeb(true).gatherConsent((consent) => answers.push(consent));
+    expect(answers).toEqual([{ canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: false, analytics: analyticsDenied }]);
   });
 
   it('never loads in a build without the test setting', async () => {

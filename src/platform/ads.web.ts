@@ -1,6 +1,7 @@
 import { webTestInterstitials } from '../config/settings';
 import { translate } from '../i18n';
-import type { AdsApi, InterstitialAd, InterstitialCallbacks } from './ads';
+import type { AdConsent, AdsApi, InterstitialAd, InterstitialCallbacks } from './ads';
+import { analyticsDenied } from './analytics_consent';
 import { takeBackWeb } from './back_button.web';
 
 /**
@@ -83,10 +84,14 @@ class TestInterstitial implements InterstitialAd {
 }
 
 export function makeAdsWeb(enabled: boolean): AdsApi {
-  // Nothing personal reaches a stand-in: there is no consent to ask for in a browser.
-  const noConsentNeeded = { canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: false };
+  // Nothing personal reaches a stand-in: there is no consent to ask for in a browser, and a browser
+  // build sends nothing to analytics.
+  const noConsentNeeded: AdConsent = { canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: false, analytics: analyticsDenied };
   return {
-    gatherConsent: () => Promise.resolve(noConsentNeeded),
+    gatherConsent: (onAnswer) => {
+      onAnswer(noConsentNeeded);
+      return Promise.resolve();
+    },
     showPrivacyOptions: () => Promise.resolve(noConsentNeeded),
     loadInterstitial(adUnitId: string) {
       if (!enabled) return new Promise<InterstitialAd>(() => undefined);

@@ -1,15 +1,38 @@
 import { registerPlugin } from '@capacitor/core';
-import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
+import type { ConsentStatus, ConsentType, FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { AnalyticsApi } from './analytics';
+import type { AnalyticsConsent } from './analytics_consent';
+
+/** The plugin's calls the app makes. */
+export type FirebaseAnalyticsClient = Pick<FirebaseAnalyticsPlugin, 'setCurrentScreen' | 'setConsent'>;
+
+// The plugin's enums are declared by its package entry, which is not loaded (see below): their
+// values, as the native side reads them.
+const consentTypes: Record<keyof AnalyticsConsent, `${ConsentType}`> = {
+  analyticsStorage: 'ANALYTICS_STORAGE',
+  adStorage: 'AD_STORAGE',
+  adUserData: 'AD_USER_DATA',
+  adPersonalization: 'AD_PERSONALIZATION',
+};
+
+/**
+ * Without the outlet's Firebase project files the native SDK has no app to report to and a call
+ * fails or is dropped; a report is never worth stopping the app for.
+ */
+export function makeAnalyticsCapacitor(plugin: FirebaseAnalyticsClient): AnalyticsApi {
+  return {
+    reportScreenView(screenName: string) {
+      plugin.setCurrentScreen({ screenName }).catch((error: unknown) => console.log(error));
+    },
+    applyConsent(consent: AnalyticsConsent) {
+      for (const [flag, type] of Object.entries(consentTypes) as [keyof AnalyticsConsent, `${ConsentType}`][]) {
+        const status = (consent[flag] ? 'GRANTED' : 'DENIED') satisfies `${ConsentStatus}`;
+        plugin.setConsent({ type: type as ConsentType, status: status as ConsentStatus }).catch((error: unknown) => console.log(error));
+      }
+    },
+  };
+}
 
 // Firebase Analytics through @capacitor-firebase/analytics: the native plugin only (the package's
 // own entry would also bring a web implementation on the Firebase JS SDK, which is not shipped).
-// Without the outlet's Firebase project files the native SDK has no app to report to and the call
-// fails or is dropped; a report is never worth stopping the app for.
-const FirebaseAnalytics = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics');
-
-export const analyticsCapacitor = {
-  reportScreenView(screenName: string) {
-    FirebaseAnalytics.setCurrentScreen({ screenName }).catch((error: unknown) => console.log(error));
-  },
-} satisfies AnalyticsApi;
+export const analyticsCapacitor = makeAnalyticsCapacitor(registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics')) satisfies AnalyticsApi;

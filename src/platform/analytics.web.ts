@@ -1,4 +1,5 @@
 import type { AnalyticsApi } from './analytics';
+import type { AnalyticsConsent } from './analytics_consent';
 import { recordAnalytics } from './analytics_record';
 
 // A browser build has no Firebase project: the reports are kept in the app's own record, which
@@ -6,5 +7,8 @@ import { recordAnalytics } from './analytics_record';
 export const analyticsWeb = {
   reportScreenView(screenName: string) {
     recordAnalytics({ kind: 'screen_view', screenName });
+  },
+  applyConsent(consent: AnalyticsConsent) {
+    recordAnalytics({ kind: 'consent', ...consent });
   },
 } satisfies AnalyticsApi;

@@ -1,5 +1,7 @@
+import type { AnalyticsConsent } from './analytics_consent';
+
 /** One request made of the Firebase client or of analytics. */
-export type AnalyticsEntry = { kind: 'initializeApp' } | { kind: 'screen_view'; screenName: string };
+export type AnalyticsEntry = { kind: 'initializeApp' } | { kind: 'screen_view'; screenName: string } | ({ kind: 'consent' } & AnalyticsConsent);
 
 declare global {
   interface Window {

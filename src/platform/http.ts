@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { DecodeError } from './http_errors';
 import { capacitorHttp } from './http.capacitor';
 import { webHttp } from './http.web';
+import { sharePendingRequests } from './shared_requests';
 
 export { DecodeError, NetworkError, TimeoutError } from './http_errors';
 
@@ -76,9 +77,9 @@ let platformGet: HttpGet | undefined;
 
 /**
  * GET through the platform's client: native HTTP on a phone (no CORS there), fetch in a browser.
- * The client is chosen on first use, once.
+ * The client is chosen on first use, once; an address already on its way is not asked twice.
  */
 export const httpGet: HttpGet = (url, headers) => {
-  platformGet ??= createHttpGet(Capacitor.isNativePlatform() ? capacitorHttp : webHttp);
+  platformGet ??= createHttpGet(sharePendingRequests(Capacitor.isNativePlatform() ? capacitorHttp : webHttp));
   return platformGet(url, headers);
 };

@@ -10,13 +10,9 @@ async function get(url: string, headers: Record<string, string>, timeoutMs: numb
   }, timeoutMs);
   try {
     // The time-out covers the body as well: a server that stalls half-way is as dead as a silent one.
-    // No HTTP cache for the news site's plain GETs: while one request for an address is unanswered
-    // the browser holds a second one for the same address back until the first ends (its cache
-    // lock), so a list refreshed during a slow further page could not ask for that page again.
-    // A request with headers of its own (the video API's token) keeps the cache: it is checked
-    // with the server first (CORS preflight), and without the cache it would be checked every time.
-    const cache: RequestCache = Object.keys(headers).length === 0 ? 'no-store' : 'default';
-    const response = await fetch(url, { headers, signal: controller.signal, credentials: 'omit', cache });
+    // The browser's own cache mode: plain GETs that its cache and any shared cache on the way may
+    // keep (a second request for an address still pending is never sent: see shared_requests.ts).
+    const response = await fetch(url, { headers, signal: controller.signal, credentials: 'omit' });
     const body = new Uint8Array(await response.arrayBuffer());
     const names: Record<string, string> = {};
     response.headers.forEach((value, name) => {

@@ -1,60 +1,44 @@
-import { newsSiteUrl } from '../config/settings';
-
-/** What resolving the probe host found. */
+/** What reaching the probe address found. */
 export type LookupOutcome = 'address' | 'no address';
 
-/** The probe host could not be reached at the socket level (no network, refused, timed out). */
+/** The probe address could not be reached at the socket level (no network, refused, timed out). */
 export class LookupNetworkError extends Error {
-  constructor(host: string, options?: { cause?: unknown }) {
-    super(`The host ${host} could not be reached`, options);
+  constructor(address: string, options?: { cause?: unknown }) {
+    super(`${address} could not be reached`, options);
     this.name = 'LookupNetworkError';
   }
 }
 
-/** Resolves a host name; rejects with `LookupNetworkError` when the network fails. */
+/** Reaches the probe address; rejects with `LookupNetworkError` when the network fails. */
 export interface NetworkProbeApi {
-  lookup(host: string): Promise<LookupOutcome>;
+  lookup(address: string): Promise<LookupOutcome>;
 }
 
 export const PROBE_TIMEOUT_MS = 5000;
 
-/**
- * Address asked of the probe host. The host may carry a port ("localhost:8080") or be a whole
- * address; a bare host is asked over the scheme of the configured news site, never over the page's
- * own: the phones serve the app from `https://localhost` (Android) and `capacitor://localhost`
- * (iOS), and the transport rules allow plain http only for the servers the settings name with it.
- */
-export function probeAddress(host: string, serverAddress: string = newsSiteUrl): string {
-  if (host.includes('://')) return new URL(host).href;
-  return `${new URL(serverAddress).protocol}//${host}/`;
-}
-
 // Neither a WebView nor a browser offers a DNS lookup, so phones and browsers share one probe: a
-// request to the probe host with a short time-out. Any answer, whatever its status, means the name
-// resolved and the host was reached; a network failure (no connection, unknown name, refused,
-// time-out) is the socket-level failure. An empty DNS answer cannot be told apart from that here,
-// so this probe never finds "no address". The answer is opaque (no-cors): nothing of it is read.
+// HEAD request for the probe address with a short time-out. Any answer, whatever its status, means
+// the name resolved and the host was reached; a network failure (no connection, unknown name,
+// refused, time-out) is the socket-level failure. An empty DNS answer cannot be told apart from that
+// here, so this probe never finds "no address". The answer is opaque (no-cors): nothing of it is read.
+// The address is a small static file (VITE_PROBE_URL), asked in the browser's own cache mode: a
+// cache or CDN in front of the site answers it without waking the site's PHP, and a browser stores
+// no answer to HEAD (it would answer one from a kept GET of the same file: the probe's file is one
+// that no page shows).
 export function fetchNetworkProbe(
   request: (url: string, init: RequestInit) => Promise<unknown> = (url, init) => fetch(url, init),
-  serverAddress: string = newsSiteUrl,
   timeoutMs = PROBE_TIMEOUT_MS,
 ): NetworkProbeApi {
   return {
-    async lookup(host) {
-      if (globalThis.navigator?.onLine === false) throw new LookupNetworkError(host);
+    async lookup(address) {
+      if (globalThis.navigator?.onLine === false) throw new LookupNetworkError(address);
       try {
-        await request(probeAddress(host, serverAddress), {
-          method: 'HEAD',
-          mode: 'no-cors',
-          cache: 'no-store',
-          credentials: 'omit',
-          signal: AbortSignal.timeout(timeoutMs),
-        });
+        await request(address, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', signal: AbortSignal.timeout(timeoutMs) });
         return 'address';
       } catch (error) {
         // fetch rejects with a TypeError when the network fails, with a TimeoutError on time-out.
         if (error instanceof TypeError || (error instanceof DOMException && error.name === 'TimeoutError')) {
-          throw new LookupNetworkError(host, { cause: error });
+          throw new LookupNetworkError(address, { cause: error });
         }
         throw error;
       }

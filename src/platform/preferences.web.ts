@@ -1,4 +1,5 @@
-import { boolToText, textToBool, type PreferencesApi } from './preferences';
+import type { PreferencesApi } from './preferences';
+import { boolToText, textToBool } from './preferences_text';
 
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 

@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
+import { notificationPrompt } from './notification_prompt';
 import type { PushApi } from './push';
 import { newsNotificationChannel, optionalText, PushNotConfiguredError, textData, type PushListener, type PushMessage } from './push_message';
 
@@ -97,8 +98,13 @@ export const pushCapacitor = {
   },
   available: true,
   async requestPermission() {
-    const { receive } = await native(() => FirebaseMessaging.requestPermissions());
-    return receive === 'granted' ? ('granted' as const) : ('denied' as const);
+    try {
+      const { receive } = await native(() => FirebaseMessaging.requestPermissions());
+      return receive === 'granted' ? ('granted' as const) : ('denied' as const);
+    } finally {
+      // Answered or failed, the next system prompt (tracking, on iOS) may be asked.
+      notificationPrompt.markAnswered();
+    }
   },
   async getToken() {
     const { token } = await native(() => FirebaseMessaging.getToken());

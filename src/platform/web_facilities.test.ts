@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { linkLauncherWeb } from './link_launcher.web';
-import { fetchNetworkProbe, LookupNetworkError, probeAddress } from './network_probe';
+import { fetchNetworkProbe, LookupNetworkError } from './network_probe';
 import { memoryPreferences } from './preferences.memory';
 import { LONG_TOAST_MS, toastWeb } from './toast.web';
 
@@ -46,32 +46,34 @@ describe('web link launcher', () => {
 });
 
 describe('network probe', () => {
-  // The page's own scheme must not matter: iOS serves the app from capacitor://localhost, and an
-  // http probe from there is refused by App Transport Security unless the server is named with http.
-  it.each(['https://news.example/', 'http://localhost:8100/', 'capacitor://localhost/', 'https://localhost/'])(
-    'asks over the configured server\'s scheme from a %s page',
-    (page) => {
-      vi.stubGlobal('location', new URL(page));
-      expect(probeAddress('news.example', 'https://news.example')).toBe('https://news.example/');
-      expect(probeAddress('localhost:8080', 'http://localhost:8080')).toBe('http://localhost:8080/');
-      expect(probeAddress('https://probe.example:8443', 'http://localhost:8080')).toBe('https://probe.example:8443/');
-      vi.unstubAllGlobals();
-    },
-  );
+  it('asks the probe address with a plain HEAD: no credentials, no cache-defeating mode or header', async () => {
+    const asked: [string, RequestInit][] = [];
+    const probe = fetchNetworkProbe((url, init) => {
+      asked.push([url, init]);
+      return Promise.resolve({ status: 0 });
+    });
+    await probe.lookup('https://news.example/wp-includes/images/blank.gif');
+    expect(asked).toHaveLength(1);
+    const [url, init] = asked[0];
+    expect(url).toBe('https://news.example/wp-includes/images/blank.gif');
+    expect(init).toMatchObject({ method: 'HEAD', mode: 'no-cors', credentials: 'omit' });
+    expect(init.cache).toBeUndefined();
+    expect(init.headers).toBeUndefined();
+  });
 
   it.each([
     ['any answer', () => Promise.resolve({ status: 0 }), 'address'],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), LookupNetworkError],
     ['a time-out', () => Promise.reject(new DOMException('timed out', 'TimeoutError')), LookupNetworkError],
   ] as const)('maps %s', async (_name, request, expected) => {
-    const lookup = fetchNetworkProbe(request, 'http://probe.example').lookup('probe.example');
+    const lookup = fetchNetworkProbe(request).lookup('http://probe.example/blank.gif');
     if (typeof expected === 'string') await expect(lookup).resolves.toBe(expected);
     else await expect(lookup).rejects.toBeInstanceOf(expected);
   });
 
   it('passes other errors on as they are', async () => {
     const failure = new RangeError('bad');
-    await expect(fetchNetworkProbe(() => Promise.reject(failure)).lookup('probe.example')).rejects.toBe(failure);
+    await expect(fetchNetworkProbe(() => Promise.reject(failure)).lookup('http://probe.example/blank.gif')).rejects.toBe(failure);
   });
 });
 

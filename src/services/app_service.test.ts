@@ -185,12 +185,12 @@ describe('openEmailSupport', () => {
 
 describe('checkInternet', () => {
   function service(lookup: () => Promise<LookupOutcome>) {
-    return new AppService({ networkProbe: { lookup }, probeHost: 'probe.example' });
+    return new AppService({ networkProbe: { lookup }, probeUrl: 'https://probe.example/blank.gif' });
   }
 
   it.each([
     ['an address', () => Promise.resolve<LookupOutcome>('address'), true, 'connected'],
-    ['a network failure', () => Promise.reject(new LookupNetworkError('probe.example')), false, 'not connected'],
+    ['a network failure', () => Promise.reject(new LookupNetworkError('https://probe.example/blank.gif')), false, 'not connected'],
     ['no address', () => Promise.resolve<LookupOutcome>('no address'), undefined, undefined],
   ])('with %s yields %s', async (_name, lookup, result, line) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,7 +1,7 @@
 import { decodeHTML } from 'entities';
 import { SettingsBloc } from '../blocs/settings_bloc';
 import { ThemeBloc } from '../blocs/theme_bloc';
-import { appName, probeHost, storeAppId } from '../config/settings';
+import { appName, probeUrl, storeAppId } from '../config/settings';
 import { browserTab, type BrowserTabApi } from '../platform/browser_tab';
 import { linkLauncher, type LinkLauncherApi } from '../platform/link_launcher';
 import { LookupNetworkError, networkProbe, type NetworkProbeApi } from '../platform/network_probe';
@@ -28,7 +28,7 @@ export interface AppServiceDeps {
   storeReview: StoreReviewApi;
   showToast: (text: string) => void;
   recentSearchBox: () => RecentSearchBox;
-  probeHost: string;
+  probeUrl: string;
   appName: string;
   storeAppId: string;
 }
@@ -105,7 +105,7 @@ export class AppService {
       storeReview,
       showToast: openToast1,
       recentSearchBox: () => getBox(recentSearchBoxName),
-      probeHost,
+      probeUrl,
       appName,
       storeAppId,
       ...deps,
@@ -142,10 +142,10 @@ export class AppService {
     else this.deps.showToast("Can't open the email app");
   }
 
-  /** true: online; false: the network failed; undefined: the probe host has no address. */
+  /** true: online; false: the network failed; undefined: the probe address's host has no address. */
   async checkInternet(): Promise<boolean | undefined> {
     try {
-      if ((await this.deps.networkProbe.lookup(this.deps.probeHost)) === 'no address') return undefined;
+      if ((await this.deps.networkProbe.lookup(this.deps.probeUrl)) === 'no address') return undefined;
       console.log('connected');
       return true;
     } catch (error) {

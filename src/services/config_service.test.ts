@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as settings from '../config/settings';
-import { DecodeError, NetworkError } from '../platform/http';
+import { createHttpGet, DecodeError, NetworkError } from '../platform/http';
+import { webHttp } from '../platform/http.web';
 import { TestServer, json, refusedUrl, type Answer } from '../test_support/http_server';
 import { ConfigProvider } from './config_service';
 
@@ -47,7 +48,8 @@ function variablesOf(provider: ConfigProvider) {
 async function loaded(overrides: Record<string, Answer> = {}, baseUrl = server.url) {
   server.route('/api/senales/1', overrides['/api/senales/1'] ?? { hang: true });
   for (const [path, , attributes] of published) server.route(path, overrides[path] ?? single(attributes));
-  const provider = new ConfigProvider(undefined, baseUrl);
+  // A client of its own: the live signal a provider of an earlier case left hanging is not this one's.
+  const provider = new ConfigProvider(createHttpGet(webHttp), baseUrl);
   const notifications: ReturnType<typeof variablesOf>[] = [];
   provider.addListener(() => notifications.push(variablesOf(provider)));
   const [liveLoad, variablesLoad] = provider.initialLoads;

@@ -55,6 +55,15 @@ describe('NewsPlaylistProvider', () => {
     expect([first.pictures.baseLink, first.embed.html]).toEqual(['https://i.example/noticiero-1.jpg', '<iframe src="https://player.example/video/noticiero-1"></iframe>']);
   });
 
+  it('without a token sends the same five addresses with no authorization header at all', async () => {
+    server.route('/me/projects/', page(video('noticiero-1')));
+    const provider = new NewsPlaylistProvider(undefined, server.url, '');
+    await Promise.allSettled(provider.initialLoads);
+    expect(server.requests).toHaveLength(5);
+    for (const request of server.requests) expect(request.headers).not.toHaveProperty('authorization');
+    expect(provider.playlists.matutino.map((v) => v.name)).toEqual(['noticiero-1']);
+  });
+
   it.each<[string, Answer, 'kept' | 'emptied', 'ok' | typeof DecodeError, number]>([
     ['a 200 with an empty data list', page(), 'emptied', 'ok', 1],
     ['an error status', json(401, { error: 'Unauthorized' }), 'kept', 'ok', 1],

@@ -40,7 +40,9 @@ export class NewsPlaylistProvider extends ChangeNotifier {
   /** The five loads started at construction, for whoever needs to know when they end. */
   readonly initialLoads: Promise<void>[];
 
-  // The token is a build setting; it is only ever put into the authorization header.
+  // The token is a build setting; it is only ever put into the authorization header. Without one
+  // (the outlet's own endpoint adds it) the requests carry no header at all: plain GETs that a
+  // shared cache keeps and a browser sends without asking the server first (CORS preflight).
   readonly #accessToken: string;
 
   constructor(
@@ -58,7 +60,8 @@ export class NewsPlaylistProvider extends ChangeNotifier {
   async getVimeoVideos(key: PlaylistKey): Promise<void> {
     await this.loads[key].track(async () => {
       const url = `${this._baseUrl}/me/projects/${projectIds[key]}/videos?fields=${this.fields}`;
-      const response = await this._http(url, { authorization: `bearer ${this.#accessToken}` });
+      const headers: Record<string, string> = this.#accessToken === '' ? {} : { authorization: `bearer ${this.#accessToken}` };
+      const response = await this._http(url, headers);
       if (response.status === 200) this.playlists[key] = PlaylistResponse.fromJson(response.text()).data;
       this.notifyListeners();
       return response.status === 200 ? 'loaded' : 'failed';
