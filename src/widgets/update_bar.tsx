@@ -9,19 +9,18 @@ import '../theme/update_bar.css';
 export function UpdateBar() {
   const { t } = useTranslation();
   const update = useWatch(appUpdate());
+  if (!update.offered) return null;
   return (
-    <div className="fl-update-bar__region" role="status">
-      {update.offered && (
-        <div className="fl-update-bar">
-          <span className="fl-update-bar__text">{t('update available')}</span>
-          <button type="button" className="fl-update-bar__action" disabled={update.accepted} onClick={() => update.update()}>
-            {t('update')}
-          </button>
-          <button type="button" className="fl-update-bar__close" aria-label={t('a11y close')} onClick={() => update.dismiss()}>
-            <X size={20} aria-hidden />
-          </button>
-        </div>
-      )}
+    <div className="fl-update-bar__region">
+      <div className="fl-update-bar" role="status">
+        <span className="fl-update-bar__text">{t('update available')}</span>
+        <button type="button" className="fl-update-bar__action" disabled={update.accepted} onClick={() => update.update()}>
+          {t('update')}
+        </button>
+        <button type="button" className="fl-update-bar__close" aria-label={t('a11y close')} onClick={() => update.dismiss()}>
+          <X size={20} aria-hidden />
+        </button>
+      </div>
     </div>
   );
 }

@@ -336,9 +336,10 @@ export class TabBox implements Box {
       entries = new Map([...state.live].map(([key, frame]) => [key, decodeValue(bytes, frame)]));
       autoKey = state.autoKey;
     } catch (error) {
-      // The owner opened this very file, so it reads; a copy that cannot is one this tab cannot use.
-      this.firstState?.reject(error as Error);
+      // The owner opened this very file, so it reads. A tab that cannot read it all the same
+      // cannot use the box while that tab holds it (and must not set the file aside either).
       console.log(`Box "${this.name}": the owner's entries could not be read: ${String(error)}`);
+      this.firstState?.reject(new BoxInUseError(this.options.lockName));
       return;
     }
     this.synced = true;
