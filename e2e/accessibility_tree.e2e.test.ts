@@ -72,9 +72,10 @@ describe('the accessibility tree', () => {
     expect(first.length).toBeGreaterThan(0);
     expect(others.length).toBeGreaterThan(0);
 
-    const buttons = named(await exposedNodes(page), 'button');
-    expect(first.filter((name) => !buttons.includes(name))).toEqual([]);
-    expect(others.filter((name) => buttons.includes(name))).toEqual([]);
+    // Each newscast is a link to its address.
+    const links = named(await exposedNodes(page), 'link');
+    expect(first.filter((name) => !links.includes(name))).toEqual([]);
+    expect(others.filter((name) => links.includes(name))).toEqual([]);
   });
 
   it('with the drawer open holds the drawer alone: a navigation inside a modal dialog', async () => {
@@ -90,10 +91,12 @@ describe('the accessibility tree', () => {
       { role: 'dialog', name: es['a11y drawer'] },
       { role: 'navigation', name: es['a11y drawer'] },
     ]);
-    expect(named(nodes, 'link')).toEqual([]);
+    // The category rows are the only links: none of the cards behind the drawer.
+    const categories = await page.locator('.fl-drawer--open .fl-drawer__category-title').allTextContents();
+    expect(named(nodes, 'link')).toEqual(categories);
+    expect(categories).toContain('SALUD');
     expect(named(nodes, 'tab')).toEqual([]);
     const buttons = named(nodes, 'button');
-    expect(buttons).toContain('SALUD');
     for (const behind of [es['a11y menu'], es['a11y home'], es['a11y search'], es['a11y bookmarks']]) expect(buttons).not.toContain(behind);
   });
 

@@ -82,7 +82,7 @@ describe('the drawer by keyboard', () => {
     const menu = page.getByRole('button', { name: es['a11y menu'] });
     await pressUntil(page, menu);
     await page.keyboard.press('Enter');
-    const health = page.locator('.fl-drawer--open').getByRole('button', { name: 'SALUD' });
+    const health = page.locator('.fl-drawer--open').getByRole('link', { name: 'SALUD' });
     await health.waitFor();
     await pressUntil(page, health);
     await page.keyboard.press('Enter');

@@ -58,9 +58,11 @@ describe('links of the news site opened in the app', () => {
     // The link is not opened again by a reload.
     expect(new URL(page.url()).searchParams.has('link')).toBe(false);
     await expectAccessible(page, 'article opened from a link');
-    // Back returns to the home page.
-    await page.goBack();
+    // The article has its own address, in the entry the link opened; the app's back returns to the home page.
+    expect(new URL(page.url()).pathname).toBe(`/${slug}/`);
+    await page.keyboard.press('Escape');
     await page.locator('.fl-route:not([inert]) .fl-home').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
     await context.close();
   });
 

@@ -198,9 +198,10 @@ describe('an alert that arrives while the app is in front', () => {
     await send({ mode: 'foreground', title: 'Tom &amp; Jerry', body: '<p>Lluvia &amp; viento en <a href="https://x.example">la costa</a></p>' });
     expect(await alert(page).locator('.fl-notification-alert__title').textContent()).toBe('Tom & Jerry');
     expect(await alert(page).locator('.fl-notification-alert__body').textContent()).toBe('Lluvia & viento en la costa');
-    // The back action closes the alert and leaves the screen beneath it where it was.
+    // The back action closes the alert and leaves the screen beneath it where it was (on the
+    // app's first entry the browser's own back would leave the app: a keyboard's Escape here).
     const routes = await page.locator('.fl-route').count();
-    await page.goBack({ waitUntil: 'commit' });
+    await page.keyboard.press('Escape');
     await expect.poll(() => alert(page).count()).toBe(0);
     expect(await page.locator('.fl-route').count()).toBe(routes);
     expect(await page.locator('.fl-home').isVisible()).toBe(true);

@@ -260,6 +260,9 @@ describe('a bookmarked article without a connection', () => {
 
     await page.evaluate(() => localStorage.setItem('faroluz.theme', 'true'));
     watching = false;
+    // Started again on the home page (a reload keeps the page it is on).
+    await back(page);
+    await back(page);
     await page.reload();
     await page.locator('.fl-home').waitFor({ timeout: 15000 });
     watching = true;

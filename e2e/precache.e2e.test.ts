@@ -3,7 +3,7 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { browserPerFile } from './support';
+import { browserPerFile, e2eUrls } from './support';
 
 const browsers = browserPerFile();
 
@@ -45,5 +45,20 @@ describe('the offline precache', () => {
       ['/assets/images/loading.gif', '/assets/images/categories/23.jpg'],
     );
     expect(answers).toEqual(['/assets/images/loading.gif 200 image/gif', '/assets/images/categories/23.jpg 200 image/jpeg']);
+  });
+
+  it('answers every address of the app with the app shell offline', async () => {
+    const { page, context } = await browsers.open();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    for (const path of ['/ajustes/', '/una-nota-guardada/', '/busqueda/?q=agua', '/2026/12/otra-nota/']) {
+      const answer = await page.goto(`${e2eUrls.app}${path}`);
+      expect([path, answer?.status(), answer?.headers()['content-type']]).toEqual([path, 200, expect.stringContaining('text/html')]);
+      await page.locator('.fl-home').waitFor({ state: 'attached', timeout: 15000 });
+    }
   });
 });

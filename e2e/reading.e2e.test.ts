@@ -283,7 +283,7 @@ describe('video article page', () => {
           window.onYouTubeIframeAPIReady();`,
       }),
     );
-    await page.locator('.fl-lattest [role=link]', { hasText: videoPost.title }).first().click();
+    await page.locator('.fl-lattest .fl-card__link', { hasText: videoPost.title }).first().click();
     const article = topPage(page).locator('.fl-video-article');
     await article.waitFor();
     await page.waitForFunction(() => document.querySelectorAll('.fl-route--entering').length === 0);

@@ -122,8 +122,9 @@ describe('the body of the report', () => {
     const { page, context } = await openApp(browser);
     const opened: string[] = [];
     context.on('page', (other) => opened.push(other.url()));
-    const address = page.url();
     const article = await openReport(page);
+    // The article's own address.
+    const address = page.url();
     await article.getByRole('link', { name: 'las cifras mes por mes' }).click();
     const heading = article.getByRole('heading', { name: 'Las cifras', exact: true });
     await expect.poll(async () => (await heading.boundingBox())?.y ?? -1, { timeout: 5000 }).toBeLessThan(120);

@@ -63,7 +63,7 @@ export function topPage(page: Page) {
 /** Opens the article of the latest-list card with this title and waits for its page. */
 export async function openFromLatest(page: Page, title: string): Promise<void> {
   // The latest list builds only the cards near the screen: scroll down as a reader would until it is there.
-  const card = page.locator('.fl-lattest [role=link]', { hasText: title }).first();
+  const card = page.locator('.fl-lattest .fl-card__link', { hasText: title }).first();
   for (let step = 0; step < 60 && (await card.count()) === 0; step += 1) {
     await page.mouse.move(206, 500);
     await page.mouse.wheel(0, 400);

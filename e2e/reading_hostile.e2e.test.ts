@@ -66,13 +66,14 @@ describe('hostile article bodies', () => {
     const { page, context } = await openApp(browser);
     const opened: string[] = [];
     context.on('page', (other) => opened.push(other.url()));
+    // The article's own address is the last the page goes to.
+    await openFromLatest(page, posts[index].title);
     const navigations: string[] = [];
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) navigations.push(frame.url());
     });
     const address = page.url();
 
-    await openFromLatest(page, posts[index].title);
     const article = topPage(page).locator('.fl-html-body');
     if (row.tap) await article.getByText(row.tap).click();
     await page.waitForTimeout(800);

@@ -64,7 +64,7 @@ describe.each([
 
     await page.goBack({ waitUntil: 'commit' });
     await page.waitForFunction(() => document.querySelectorAll('.fl-route').length === 1);
-    await page.locator('.fl-lattest [role=link]', { hasText: videoArticle.title }).first().click();
+    await page.locator('.fl-lattest .fl-card__link', { hasText: videoArticle.title }).first().click();
     await topPage(page).locator('.fl-video-article').waitFor();
     await page.waitForTimeout(1200);
     await screenshot(page, `video-article-${theme}`);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetAll, setFault, useBackend } from '../demo-backend/control_client';
-import { openFromLatest, paragraphs, restPost, serveLatest, topPage, type FixturePost } from './reading_fixtures';
+import { back, openFromLatest, paragraphs, restPost, serveLatest, topPage, type FixturePost } from './reading_fixtures';
 import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot, type AppOptions, type AppSession } from './support';
 import { openedLinks, recordOpenedLinks } from './opened_links';
 import { es } from './strings';
@@ -499,6 +499,8 @@ describe('reading text size', () => {
     expect(await layoutFaults(shown.locator('.fl-article__content'), ['.fl-article__title', '.fl-article__date-row', '.fl-article__authors', '.fl-html-body > *'])).toEqual([]);
     await screenshot(page, 'article-text-size-160');
 
+    // Started again on the home page (a reload keeps the page it is on).
+    await back(page);
     await page.reload();
     await page.locator('.fl-home').waitFor();
     await cardTitle(page).waitFor();

@@ -87,7 +87,7 @@ describe('screens with the system bars over the app', () => {
       await screenshot(page, `system-bars-${name}-${screen}`);
     };
 
-    await page.locator('.fl-lattest [role=link]').first().waitFor();
+    await page.locator('.fl-lattest .fl-card__link').first().waitFor();
     await check('home');
 
     await page.getByRole('button', { name: es['a11y menu'] }).click();
@@ -109,7 +109,7 @@ describe('screens with the system bars over the app', () => {
       await backToHome(page);
     }
 
-    await page.locator('.fl-lattest [role=link]').first().click();
+    await page.locator('.fl-lattest .fl-card__link').first().click();
     await topPage(page).locator('.fl-article').waitFor();
     await closeInterstitialIfShown(page);
     await check('article');

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AdsBloc } from './blocs/ads_bloc';
 import { CategoryBloc } from './blocs/category_bloc';
 import { CategoryTab1Bloc } from './blocs/category_tab1_bloc';
@@ -20,6 +21,8 @@ import { HolderScope, register, useHolder, useWatch, type HolderRegistration } f
 import { HomePage } from './pages/home';
 import { SplashPage } from './pages/splash';
 import { analytics } from './platform/analytics';
+import { pageHistory } from './platform/page_history';
+import { routeTable } from './routes';
 import { NavigationStack } from './widgets/navigation_stack';
 import { UpdateBar } from './widgets/update_bar';
 import { followRootTextScale } from './widgets/root_text_scale';
@@ -58,6 +61,7 @@ export function MyApp() {
 
 function ThemedApp() {
   const themeBloc = useWatch(useHolder(ThemeBloc));
+  const { t } = useTranslation();
   const darkTheme = themeBloc.darkTheme;
 
   useEffect(() => {
@@ -76,7 +80,7 @@ function ThemedApp() {
 
   return (
     <HolderScope holders={appHolders}>
-      <NavigationStack root={<SplashPage />} prepared={<HomePage />} />
+      <NavigationStack root={<SplashPage />} prepared={<HomePage />} router={routeTable} history={pageHistory} t={t} />
       <UpdateBar />
     </HolderScope>
   );

@@ -1,4 +1,15 @@
-import { createContext, useCallback, useContext, useId, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useId,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Clock } from 'lucide-react';
 import type { Article } from '../models/article';
 import { systemLocale, timeAgo } from '../models/dates';
@@ -6,9 +17,11 @@ import { getNormalText } from '../services/app_service';
 import { bookmarkedListBox, getBox } from '../storage/boxes';
 import { useMinuteNow } from '../utils/minute_clock';
 import { navigateToDetailsScreen, navigateToDetailsScreenByReplace } from '../utils/next_screen';
+import { articleRoute } from '../utils/routes';
 import { transitionName } from '../utils/shared_element';
 import { BookmarkIcon } from '../widgets/bookmark_icon';
 import { useNavigator } from '../widgets/navigation_stack';
+import { RouteLinkText, useRouteLink, type CardLinkProps } from '../widgets/route_link';
 import type { FrameKey } from '../widgets/screen_frame';
 import '../theme/cards.css';
 
@@ -23,20 +36,15 @@ export function usePlainText(html: string | undefined): string {
  * card's other controls (the heart) sit beside the link, not inside it. A tap anywhere on the card
  * opens the article as before.
  */
+export type { CardLinkProps } from '../widgets/route_link';
+
 export interface CardLink {
   /** Spread on the card: a tap anywhere on it opens the article. */
-  cardProps: { onClick: () => void };
+  cardProps: { onClick: (event: MouseEvent) => void };
   /** Spread on the title's link. */
   linkProps: CardLinkProps;
   /** The ids the card's describing parts take. */
   ids: { category: string; excerpt: string; time: string };
-}
-
-export interface CardLinkProps {
-  role: 'link';
-  tabIndex: 0;
-  onKeyDown: (event: KeyboardEvent) => void;
-  'aria-describedby': string;
 }
 
 /**
@@ -62,35 +70,9 @@ export function useCardTap(
   }, [navigator, article, tag, replace]);
   const id = useId();
   const ids = { category: `${id}category`, excerpt: `${id}excerpt`, time: `${id}time` };
-  const { onKeyDown } = useTapProps(open);
-  return {
-    sharedRef,
-    cardProps: { onClick: open },
-    linkProps: { role: 'link', tabIndex: 0, onKeyDown, 'aria-describedby': described.map((part) => ids[part]).join(' ') },
-    ids,
-  };
-}
-
-/** A whole card as one link: a tap, Enter or Space on the element itself opens it. */
-export function useTapProps(open: () => void): CardTapProps {
-  const onKeyDown = useCallback(
-    (event: KeyboardEvent) => {
-      if (event.target !== event.currentTarget) return;
-      if (event.key === 'Enter' || event.key === ' ') {
-        event.preventDefault();
-        open();
-      }
-    },
-    [open],
-  );
-  return { role: 'link', tabIndex: 0, onClick: open, onKeyDown };
-}
-
-export interface CardTapProps {
-  role: 'link';
-  tabIndex: number;
-  onClick: () => void;
-  onKeyDown: (event: KeyboardEvent) => void;
+  const route = useMemo(() => articleRoute(article), [article]);
+  const { cardProps, linkProps } = useRouteLink(route, open, described.map((part) => ids[part]).join(' '));
+  return { sharedRef, cardProps, linkProps, ids };
 }
 
 /**
@@ -109,9 +91,9 @@ export function CardTitle({ article, lines, link, className }: { article: Articl
   const Heading = useContext(CardHeadingLevel) === 3 ? 'h3' : 'h2';
   return (
     <Heading className={`fl-card__title${className ? ` ${className}` : ''}`} style={{ '--fl-lines': lines } as CSSProperties}>
-      <span className="fl-card__link" {...link}>
+      <RouteLinkText className="fl-card__link" link={link}>
         {usePlainText(article.title)}
-      </span>
+      </RouteLinkText>
     </Heading>
   );
 }

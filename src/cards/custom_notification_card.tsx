@@ -1,5 +1,6 @@
 import { Clock } from 'lucide-react';
 import type { NotificationModel } from '../models/notification_model';
+import { RouteLinkText } from '../widgets/route_link';
 import { RemoveNotificationButton, useNotificationTap, useNotificationTexts } from './notification_card_parts';
 
 /** A notification of the outlet's own (no post): title and body, no picture. */
@@ -12,9 +13,9 @@ export function CustomNotificationCard({ model, timeAgo }: { model: Notification
         <div className="fl-notification-card__title-row">
           {title !== '' && (
             <h2 className="fl-notification-card__title">
-              <span className="fl-card__link" {...linkProps}>
+              <RouteLinkText className="fl-card__link" link={linkProps}>
                 {title}
-              </span>
+              </RouteLinkText>
             </h2>
           )}
           <RemoveNotificationButton model={model} />
@@ -22,9 +23,9 @@ export function CustomNotificationCard({ model, timeAgo }: { model: Notification
         {body !== '' && (
           <p className="fl-notification-card__body">
             {title === '' ? (
-              <span className="fl-card__link" {...linkProps}>
+              <RouteLinkText className="fl-card__link" link={linkProps}>
                 {body}
-              </span>
+              </RouteLinkText>
             ) : (
               body
             )}

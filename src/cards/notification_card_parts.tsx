@@ -1,11 +1,13 @@
 import { X } from 'lucide-react';
-import { useCallback, useId } from 'react';
+import { useCallback, useId, useMemo, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { NotificationModel } from '../models/notification_model';
 import { NotificationService } from '../services/notification_service';
 import { navigateToNotificationDetailsScreen } from '../utils/next_screen';
 import { useNavigator } from '../widgets/navigation_stack';
-import { usePlainText, useTapProps, type CardLinkProps } from './card_parts';
+import { notificationRoute } from '../utils/routes';
+import { useRouteLink, type CardLinkProps } from '../widgets/route_link';
+import { usePlainText } from './card_parts';
 import '../theme/notifications.css';
 
 /**
@@ -24,12 +26,16 @@ export function useNotificationTexts(model: NotificationModel): { title: string;
  * the card's link is its title (its body where it has no title), described by the time; the
  * remove button sits beside the link, not inside it.
  */
-export function useNotificationTap(model: NotificationModel): { cardProps: { onClick: () => void }; linkProps: CardLinkProps; timeId: string } {
+export function useNotificationTap(model: NotificationModel): {
+  cardProps: { onClick: (event: MouseEvent) => void };
+  linkProps: CardLinkProps;
+  timeId: string;
+} {
   const navigator = useNavigator();
   const open = useCallback(() => navigateToNotificationDetailsScreen(navigator, model), [navigator, model]);
-  const { onKeyDown } = useTapProps(open);
   const timeId = `${useId()}time`;
-  return { cardProps: { onClick: open }, linkProps: { role: 'link', tabIndex: 0, onKeyDown, 'aria-describedby': timeId }, timeId };
+  const route = useMemo(() => notificationRoute(model), [model]);
+  return { ...useRouteLink(route, open, timeId), timeId };
 }
 
 /** Removes the card's record from the box; the list redraws without it. */

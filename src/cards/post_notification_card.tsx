@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Clock } from 'lucide-react';
 import { notificationImageUrl, type NotificationModel } from '../models/notification_model';
 import { CustomCacheImage } from '../utils/cached_image';
+import { RouteLinkText } from '../widgets/route_link';
 import { RemoveNotificationButton, useNotificationTap, useNotificationTexts } from './notification_card_parts';
 
 /** A notification about a news-site post: its picture and title; the body is not shown. */
@@ -20,13 +21,13 @@ export function PostNotificationCard({ model, timeAgo }: { model: NotificationMo
       <div className="fl-notification-card__column">
         {title !== '' ? (
           <h2 className="fl-notification-card__title">
-            <span className="fl-card__link" {...linkProps}>
+            <RouteLinkText className="fl-card__link" link={linkProps}>
               {title}
-            </span>
+            </RouteLinkText>
           </h2>
         ) : (
           // A post notification that brought a body only: the link has nothing to show, but a name.
-          <span className="fl-card__link" {...linkProps} aria-label={t('notification')} />
+          <RouteLinkText className="fl-card__link" link={linkProps} label={t('notification')} />
         )}
         <span className="fl-notification-card__space" />
         <div className="fl-notification-card__time-row">

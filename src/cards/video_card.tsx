@@ -2,19 +2,20 @@ import { CircleAlert } from 'lucide-react';
 import { memo, useState } from 'react';
 import type { Videos } from '../models/playlist_response';
 import { nextScreen } from '../utils/next_screen';
-import { VideoNewsPage } from '../utils/lazy_pages';
+import { newscastRoute } from '../utils/routes';
 import { useNavigator } from '../widgets/navigation_stack';
+import { RouteLink } from '../widgets/route_link';
 import '../theme/video.css';
 
 const placeholder = `${import.meta.env.BASE_URL}assets/images/loading.gif`;
 
 /** One recorded newscast: its picture, fading in over the loading picture, and its name. */
-export const VideoCard = memo(function VideoCard({ videos }: { videos: Videos }) {
+export const VideoCard = memo(function VideoCard({ videos, programme }: { videos: Videos; programme?: string }) {
   const navigator = useNavigator();
   const [shown, setShown] = useState(false);
   const [failed, setFailed] = useState(false);
   return (
-    <button type="button" className="fl-video-card" onClick={() => nextScreen(navigator, <VideoNewsPage videos={videos} />)}>
+    <RouteLink route={newscastRoute(videos, programme)} className="fl-video-card" onOpen={() => nextScreen(navigator, newscastRoute(videos, programme))}>
       <span className="fl-video-card__picture">
         {!shown && !failed && <img className="fl-video-card__placeholder" src={placeholder} alt="" width={60} height={20} />}
         {failed ? (
@@ -33,6 +34,6 @@ export const VideoCard = memo(function VideoCard({ videos }: { videos: Videos })
         )}
       </span>
       <span className="fl-video-card__name">{videos.name}</span>
-    </button>
+    </RouteLink>
   );
 });

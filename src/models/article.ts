@@ -13,6 +13,11 @@ import {
 
 /** Tag id of video posts; such a post opens the video details page. */
 export const videoTag = 926;
+/** A video post (its tags hold the video tag) opens the video details page; every other article the article page. */
+export function isVideoArticle(article: { tags?: number[] }): boolean {
+  return article.tags?.includes(videoTag) ?? false;
+}
+
 /** Tag id of the featured posts of the carousel. */
 export const featuredTag = 1128;
 

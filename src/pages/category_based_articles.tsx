@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { CategoryBloc } from '../blocs/category_bloc';
 import { FirstLoad, type LoadFailure, type LoadOutcome } from '../blocs/first_load';
+import { useWatchHolder } from '../holder_scope';
 import { SliverCard1 } from '../cards/sliver_card1';
 import type { Article } from '../models/article';
 import { httpGet, NetworkError } from '../platform/http';
@@ -36,12 +38,15 @@ export function CategoryBasedArticles({
   categoryImage,
   tag,
 }: {
-  categoryName: string;
+  /** Opened from its address, the page finds the name in the site's category list. */
+  categoryName?: string;
   categoryId: number;
   categoryImage?: string;
   tag?: string;
 }) {
   const { t } = useTranslation();
+  const { categories } = useWatchHolder(CategoryBloc);
+  const title = categoryName ?? categories.find((category) => category.id === categoryId)?.name ?? '';
   const frameKey = useFrameKey();
   const mounted = useMounted();
   const [state, setState] = useState<ListState>({ articles: [], loading: false, hasData: true });
@@ -114,7 +119,7 @@ export function CategoryBasedArticles({
     <ScreenFrame frameKey={frameKey} className="fl-list-page">
       <RefreshIndicator onRefresh={_onRefresh} onScroll={_scrollListener} label={t('a11y refresh')}>
         <CollapsingHeader
-          title={categoryName}
+          title={title}
           flat
           background={
             withImage ? (

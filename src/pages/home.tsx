@@ -13,7 +13,6 @@ import { AppService } from '../services/app_service';
 import { NotificationService, pushTopic } from '../services/notification_service';
 import { HomeTab } from '../tabs/home_tab';
 import { SearchTab } from '../tabs/search_tab';
-import { preloadArticlePages } from '../utils/lazy_pages';
 import { navigateToNotificationDetailsScreen } from '../utils/next_screen';
 import { openNotificationDialog, useDialogHost } from '../utils/notification_dialog';
 import { openSnacbar } from '../utils/snacbar';
@@ -22,6 +21,8 @@ import { useAppListsRecovery } from '../widgets/app_recovery';
 import { useArticleLinks } from '../widgets/article_links';
 import { lazyScreen, whenIdle } from '../widgets/lazy_screen';
 import { useBackHandler, useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
+import { useBottomPageAddresses } from '../widgets/page_addresses';
+import type { TabIndex } from '../utils/routes';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
 
 // Bottom pages 1 and 3 are chunks of their own, loaded when the reader first turns to them.
@@ -61,12 +62,14 @@ export function HomePage() {
   const navigator = useNavigator();
   // Alerts of arriving notifications are drawn over whatever screen is in front.
   const { dialogs, context: dialogContext } = useDialogHost(navigator);
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const selectFromHistory = (index: TabIndex) => onItemTapped(index);
+  const bottomPages = useBottomPageAddresses(selectFromHistory);
+  const [selectedIndex, setSelectedIndex] = useState<TabIndex>(bottomPages.initial);
   // Pages that are built: kept-alive pages stay once built, the others only while in view.
-  const [built, setBuilt] = useState<Set<number>>(() => new Set([0]));
+  const [built, setBuilt] = useState<Set<number>>(() => new Set([bottomPages.initial]));
   const settleTimer = useRef<number | undefined>(undefined);
 
-  const onItemTapped = (index: number) => {
+  const onItemTapped = (index: TabIndex) => {
     setSelectedIndex(index);
     setBuilt((current) => new Set([...current, ...range(selectedIndex, index)]));
     window.clearTimeout(settleTimer.current);
@@ -75,12 +78,17 @@ export function HomePage() {
     }, PAGE_ANIMATION_MS);
   };
 
-  // The home page itself is never removed by the back action.
-  useBackHandler(() => {
-    if (selectedIndex !== 0) onItemTapped(0);
-    else backButton.leaveApp();
-    return true;
-  });
+  // The home page itself is never removed by the back action. In the browser the bottom pages are
+  // steps of the history, which the browser's own back goes through.
+  useBackHandler(
+    bottomPages.addressed
+      ? null
+      : () => {
+          if (selectedIndex !== 0) onItemTapped(0);
+          else backButton.leaveApp();
+          return true;
+        },
+  );
 
   // Start work, once per run, when the home page is first shown: two independent chains.
   useStartWhenShown(() => {
@@ -108,7 +116,7 @@ export function HomePage() {
     const worker = window.setTimeout(() => void serviceWorker.register(), 2000);
     // Once the home page is idle, the article pages' code is fetched ahead of the first tap on a
     // card (a failure is left for the page itself to retry when it is opened).
-    const cancelPreload = whenIdle(() => void preloadArticlePages().catch(() => undefined));
+    const cancelPreload = whenIdle(() => void navigator.preload('article').catch(() => undefined));
     return () => {
       window.clearTimeout(timer);
       window.clearTimeout(worker);
@@ -143,13 +151,19 @@ export function HomePage() {
           ))}
         </div>
       </div>
-      <BottomNavigationBar selectedIndex={selectedIndex} onTap={onItemTapped} />
+      <BottomNavigationBar
+        selectedIndex={selectedIndex}
+        onTap={(index) => {
+          bottomPages.chosen(selectedIndex, index);
+          onItemTapped(index);
+        }}
+      />
       {dialogs}
     </ScreenFrame>
   );
 }
 
-function BottomNavigationBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: number) => void }) {
+function BottomNavigationBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: TabIndex) => void }) {
   const { t } = useTranslation();
   return (
     <nav className="fl-bottom-bar" aria-label={t('a11y bottom navigation')}>
@@ -161,7 +175,7 @@ function BottomNavigationBar({ selectedIndex, onTap }: { selectedIndex: number; 
           className={`fl-bottom-bar__item${index === selectedIndex ? ' fl-bottom-bar__item--active' : ''}`}
           aria-label={t(label)}
           aria-current={index === selectedIndex ? 'page' : undefined}
-          onClick={() => onTap(index)}
+          onClick={() => onTap(index as TabIndex)}
         >
           <Icon size={24} strokeWidth={index === selectedIndex ? 2.4 : 2} />
         </button>

@@ -84,7 +84,7 @@ export function LicencePage() {
       </header>
       <div className="fl-licences__scroll">
         <div className="fl-licences__app">
-          <img src="assets/images/icon.png" alt="" width={48} height={48} />
+          <img src={`${import.meta.env.BASE_URL}assets/images/icon.png`} alt="" width={48} height={48} />
           <p className="fl-licences__app-name">{appName}</p>
           <p className="fl-licences__app-version">{appVersion}</p>
         </div>

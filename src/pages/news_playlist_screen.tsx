@@ -10,9 +10,9 @@ import { NewsPlaylistProvider, playlistKeys, type PlaylistKey } from '../service
 import { EmptyPageWithImage } from '../utils/empty_image';
 import { LoadingCard } from '../utils/loading_card';
 import { nextScreen } from '../utils/next_screen';
+import { plainRoute } from '../utils/routes';
 import { useMinuteNow } from '../utils/minute_clock';
 import { isBetween } from '../utils/on_air';
-import { preloadLivePage, VideoLivePage } from '../utils/lazy_pages';
 import { FailureLine, useShownFailure } from '../widgets/failure_line';
 import { whenIdle } from '../widgets/lazy_screen';
 import { useNavigator, useRouteInfo } from '../widgets/navigation_stack';
@@ -91,7 +91,7 @@ export function NewsPlaylist({ videos, playlistKey, announce = true }: { videos:
     <RefreshIndicator onRefresh={() => provider.getVimeoVideos(playlistKey)} label={t('a11y refresh')}>
       <div className="fl-news-playlist" data-count={videos.length}>
         {videos.length > 0 ? (
-          videos.map((video, index) => <VideoCard key={`${index}:${video.name}`} videos={video} />)
+          videos.map((video, index) => <VideoCard key={`${index}:${video.name}`} videos={video} programme={playlistKey} />)
         ) : empty ? (
           <EmptyPageWithImage image="assets/images/no_content.svg" title={t('no contents found')} />
         ) : (
@@ -183,15 +183,25 @@ function LiveButton({ onAir }: { onAir: boolean }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   // Once the page is quiet (within a second at most), the live page's code is fetched ahead of the
-  // tap; a failure is left for the page itself to retry when it is opened.
-  useEffect(() => whenIdle(() => void preloadLivePage(onAir).catch(() => undefined), LIVE_PRELOAD_DELAY_MS), [onAir]);
+  // tap, and while the signal is on air the HLS library its player starts with. A page whose code
+  // is already in shows in the same pass as the tap; one that waits for its chunk is revealed only
+  // after the loading view has shown for a moment (React holds a fallback at least 300 ms). A
+  // failure is left for the page itself to retry when it is opened.
+  useEffect(
+    () =>
+      whenIdle(
+        () => void Promise.all([navigator.preload('live'), onAir ? import('hls.js') : undefined]).catch(() => undefined),
+        LIVE_PRELOAD_DELAY_MS,
+      ),
+    [onAir, navigator],
+  );
   return (
     <button
       type="button"
       className={`fl-live-button${onAir ? ' fl-live-button--on' : ''}`}
       aria-label={t('a11y live')}
       data-on-air={onAir}
-      onClick={() => nextScreen(navigator, <VideoLivePage />)}
+      onClick={() => nextScreen(navigator, plainRoute('live'))}
     >
       {onAir ? (
         <LiveAnimation />

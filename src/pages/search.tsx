@@ -13,6 +13,7 @@ import { getBox, recentSearchBox } from '../storage/boxes';
 import { EmptyPageWithIcon } from '../utils/empty_icon';
 import { EmptyPageWithImage } from '../utils/empty_image';
 import { LoadingCard } from '../utils/loading_card';
+import { searchRoute } from '../utils/routes';
 import { openSnacbar } from '../utils/snacbar';
 import { FailureLine, useListFailure } from '../widgets/failure_line';
 import { useNavigator } from '../widgets/navigation_stack';
@@ -23,8 +24,11 @@ import '../theme/browsing.css';
 /** The outcome of the last search: still running, a list, or no list (error status or failure). */
 type SearchResult = { state: 'pending' } | { state: 'done'; articles: Article[] } | { state: 'failed' };
 
-/** A full-text search of the news site, with the reader's recent searches. */
-export function SearchPage() {
+/**
+ * A full-text search of the news site, with the reader's recent searches. Opened with a `query`
+ * (its address), it runs that search at once.
+ */
+export function SearchPage({ query }: { query?: string }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const frameKey = useFrameKey();
@@ -34,10 +38,6 @@ export function SearchPage() {
   // Each search replaces the one before; an answer to an older one is not shown.
   const latestSearch = useRef(0);
   const box = getBox(recentSearchBox);
-
-  useEffect(() => {
-    field.current?.focus();
-  }, []);
 
   const [load] = useState(() => new FirstLoad());
   const lastSearch = useRef('');
@@ -58,6 +58,16 @@ export function SearchPage() {
         if (id === latestSearch.current) setResult({ state: 'failed' });
       });
   };
+  const searchRef = useRef(search);
+  searchRef.current = search;
+  // Opened with a query (its address), the page runs that search; otherwise the field takes the focus.
+  useEffect(() => {
+    if (query) {
+      if (field.current) field.current.value = query;
+      setSearchStarted(true);
+      searchRef.current(query);
+    } else field.current?.focus();
+  }, [query]);
   const retry = () => search(lastSearch.current);
   const failure = useListFailure(
     { isEmpty: () => searchStarted && result.state === 'failed', load, reload: retry },
@@ -73,6 +83,7 @@ export function SearchPage() {
     }
     setSearchStarted(true);
     search(text);
+    navigator.showing(searchRoute(text));
     void new AppService().addToRecentSearchList(text);
     // The keyboard goes down once a search runs, so the results can be seen.
     field.current?.blur();
@@ -80,6 +91,7 @@ export function SearchPage() {
 
   const onClear = () => {
     setSearchStarted(false);
+    navigator.showing(searchRoute());
     latestSearch.current += 1;
     if (field.current) field.current.value = '';
   };
@@ -88,6 +100,7 @@ export function SearchPage() {
     setSearchStarted(true);
     if (field.current) field.current.value = text;
     search(text);
+    navigator.showing(searchRoute(text));
   };
 
   return (

@@ -4,7 +4,6 @@ import { startExploreLoadsAhead } from '../blocs/explore_first_loads';
 import { UserBloc } from '../blocs/user_bloc';
 import { useRegistry } from '../holder_scope';
 import { systemLocale, timeAgo } from '../models/dates';
-import { nextScreenReplace } from '../utils/next_screen';
 import { useNavigator, usePreparedPageBuilt } from '../widgets/navigation_stack';
 import { HomePage } from './home';
 
@@ -60,7 +59,7 @@ export function SplashPage() {
       });
     // In one go: the home page is uncovered and its start work begun before the next frame, so
     // its first loads are not kept waiting behind that frame.
-    const timer = window.setTimeout(() => flushSync(() => nextScreenReplace(navigator, <HomePage />)), remaining);
+    const timer = window.setTimeout(() => flushSync(() => navigator.replace(<HomePage />)), remaining);
     return () => {
       window.clearTimeout(timer);
       removed = true;

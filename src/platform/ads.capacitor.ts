@@ -1,7 +1,7 @@
 import { AdMob, AdmobConsentStatus, InterstitialAdPluginEvents, type AdMobPlugin, type AdmobConsentInfo } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import type { AdConsent, AdRequestOptions, AdsApi, InterstitialAd, InterstitialCallbacks } from './ads';
+import type { AdConsent, AdRequestOptions, AdsApi, InterstitialAd, InterstitialCallbacks } from './ads_api';
 import { readerConsentFrom, type ConsentState, type TcfRecord, type TrackingStatus } from './consent_rules';
 import { notificationPrompt, type PromptAnswer } from './notification_prompt';
 import { readSharedDefaults } from './preferences.capacitor';

@@ -28,8 +28,6 @@ describe('the web stand-in interstitial', () => {
       preferences: memoryPreferences(),
       loadTable: async () => ({ 'test ad': 'Anuncio de prueba', 'a11y close': 'Cerrar' }),
     });
-    const pageBack = vi.fn();
-    const stop = backButtonWeb.onBack(pageBack);
     const unit = 'ca-app-pub-3940256099942544/1033173712';
     const ad = await makeAdsWeb(true).loadInterstitial(unit, { nonPersonalised: false });
     const callbacks = { onShown: vi.fn(), onDismissed: vi.fn(), onFailedToShow: vi.fn() };
@@ -40,14 +38,11 @@ describe('the web stand-in interstitial', () => {
     expect(overlay.textContent).not.toContain(unit);
     expect(overlay.querySelector('button')?.getAttribute('aria-label')).toBe('Cerrar');
 
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(backButtonWeb.layerTakesBack()).toBe(true);
     expect(document.querySelector('.fl-test-interstitial')).toBeNull();
     expect(callbacks.onDismissed).toHaveBeenCalledTimes(1);
-    expect(pageBack).not.toHaveBeenCalled();
-    // Gone, the ad no longer takes the back action.
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(pageBack).toHaveBeenCalledTimes(1);
+    // Gone, the ad no longer takes the back action: the pages get it.
+    expect(backButtonWeb.layerTakesBack()).toBe(false);
     expect(callbacks.onDismissed).toHaveBeenCalledTimes(1);
-    stop();
   });
 });

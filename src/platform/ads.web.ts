@@ -1,6 +1,6 @@
 import { webTestInterstitials } from '../config/settings';
 import { translate } from '../i18n';
-import type { AdConsent, AdsApi, InterstitialAd, InterstitialCallbacks } from './ads';
+import type { AdConsent, AdsApi, InterstitialAd, InterstitialCallbacks } from './ads_api';
 import { analyticsDenied } from './analytics_consent';
 import { takeBackWeb } from './back_button.web';
 

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { ConsentStatus, ConsentType, FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
-import type { AnalyticsApi } from './analytics';
+import type { AnalyticsApi } from './analytics_api';
 import type { AnalyticsConsent } from './analytics_consent';
 
 /** The plugin's calls the app makes. */

@@ -1,16 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { analyticsCapacitor } from './analytics.capacitor';
-import type { AnalyticsConsent } from './analytics_consent';
 import { analyticsWeb } from './analytics.web';
+import type { AnalyticsApi } from './analytics_api';
 
-export { analyticsDenied, type AnalyticsConsent } from './analytics_consent';
-
-/** Firebase Analytics route reports, under the reader's consent. */
-export interface AnalyticsApi {
-  /** Reports that the page route of the given name was shown. */
-  reportScreenView(screenName: string): void;
-  /** Applies what the reader allows; reports made before stay under the consent of their moment. */
-  applyConsent(consent: AnalyticsConsent): void;
-}
+export type * from './analytics_api';
+export { analyticsDenied } from './analytics_consent';
 
 export const analytics: AnalyticsApi = Capacitor.isNativePlatform() ? analyticsCapacitor : analyticsWeb;

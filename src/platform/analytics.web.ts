@@ -1,4 +1,4 @@
-import type { AnalyticsApi } from './analytics';
+import type { AnalyticsApi } from './analytics_api';
 import type { AnalyticsConsent } from './analytics_consent';
 import { recordAnalytics } from './analytics_record';
 

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { AppLinksApi } from './app_links';
+import type { AppLinksApi } from './app_links_api';
 
 export const appLinksCapacitor = {
   async launchUrl(): Promise<string | undefined> {

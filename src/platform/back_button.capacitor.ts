@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { BackButtonApi } from './back_button';
+import type { BackButtonApi } from './back_button_api';
 
 // Android's back action; iOS has none (its pages close by their own back buttons). The App plugin
 // takes it from AndroidX's back dispatcher, which Android 13+ also feeds with the back gesture
@@ -12,5 +12,9 @@ export const backButtonCapacitor = {
   },
   leaveApp(): void {
     void App.exitApp();
+  },
+  // The ad network's own screen takes the back action before the app sees it.
+  layerTakesBack(): boolean {
+    return false;
   },
 } satisfies BackButtonApi;

@@ -1,32 +1,14 @@
-import type { BackButtonApi } from './back_button';
+import type { BackButtonApi } from './back_button_api';
 
-// In a browser the back action is the history's. The app keeps one guard entry above its own
-// entry: each back action pops the guard, the app handles the action itself, and the guard is
-// put back. Leaving the app steps back past the app's own entry.
-const GUARD = 'faroluz-guard';
-const handlers = new Set<() => void>();
+// In a browser the back action is the history's own: each page the reader opens is an entry, and
+// the navigation stack follows the browser's back and forward (widgets/route_history.ts). There is
+// no back event apart from that.
 // A full-screen layer of the web build's own (the stand-in interstitial) takes the back action
 // before the pages, as the phone's own ad screen does.
 const layers: (() => void)[] = [];
-let leaving = false;
-let armed = false;
-
-function arm(): void {
-  if (armed) return;
-  armed = true;
-  if ((history.state as { fl?: string } | null)?.fl !== GUARD) history.pushState({ fl: GUARD }, '');
-  window.addEventListener('popstate', () => {
-    if (leaving) return;
-    history.pushState({ fl: GUARD }, '');
-    const layer = layers[layers.length - 1];
-    if (layer) layer();
-    else for (const handler of [...handlers]) handler();
-  });
-}
 
 /** While registered, the back action goes to `handler` alone; returns the function that stops it. */
 export function takeBackWeb(handler: () => void): () => void {
-  arm();
   layers.push(handler);
   return () => {
     const index = layers.lastIndexOf(handler);
@@ -35,18 +17,16 @@ export function takeBackWeb(handler: () => void): () => void {
 }
 
 export const backButtonWeb = {
-  onBack(handler: () => void): () => void {
-    arm();
-    handlers.add(handler);
-    return () => handlers.delete(handler);
+  onBack(): () => void {
+    return () => {};
   },
   leaveApp(): void {
-    leaving = true;
-    history.go(-2);
-    // Still here (the app was the first page of this tab): stay usable.
-    window.setTimeout(() => {
-      leaving = false;
-      if ((history.state as { fl?: string } | null)?.fl !== GUARD) history.pushState({ fl: GUARD }, '');
-    }, 300);
+    // The browser leaves the app's pages when the history goes back past its first entry.
+    history.back();
+  },
+  layerTakesBack(): boolean {
+    const layer = layers[layers.length - 1];
+    layer?.();
+    return layer !== undefined;
   },
 } satisfies BackButtonApi;

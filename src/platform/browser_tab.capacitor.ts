@@ -1,5 +1,5 @@
 import { Browser } from '@capacitor/browser';
-import type { BrowserTabApi } from './browser_tab';
+import type { BrowserTabApi } from './browser_tab_api';
 
 // The plugin opens a custom tab with the page title shown on Android and a full-screen Safari view
 // with the close button on iOS. It offers no colour-scheme setting, so the tab follows the

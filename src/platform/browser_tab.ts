@@ -1,14 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { browserTabCapacitor } from './browser_tab.capacitor';
 import { browserTabWeb } from './browser_tab.web';
+import type { BrowserTabApi } from './browser_tab_api';
 
-export interface BrowserTabOptions {
-  colourScheme: 'light' | 'dark';
-}
-
-/** The in-app browser tab: Android custom tab, iOS Safari view. */
-export interface BrowserTabApi {
-  open(url: string, options: BrowserTabOptions): Promise<void>;
-}
+export type * from './browser_tab_api';
 
 export const browserTab: BrowserTabApi = Capacitor.isNativePlatform() ? browserTabCapacitor : browserTabWeb;

@@ -1,4 +1,4 @@
-import type { BrowserTabApi } from './browser_tab';
+import type { BrowserTabApi } from './browser_tab_api';
 
 // A browser has no in-app tab: the nearest thing is a new tab, cut off from this page.
 export const browserTabWeb = {

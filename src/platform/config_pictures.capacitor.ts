@@ -1,5 +1,5 @@
 import { configServerUrl } from '../config/settings';
-import type { ConfigPicturesApi } from './config_pictures';
+import type { ConfigPicturesApi } from './config_pictures_api';
 import { httpGet, type HttpGet } from './http';
 
 // The WebViews' pages are secure (https://localhost on Android, capacitor://localhost on iOS), and

@@ -1,4 +1,4 @@
-import type { ConfigPicturesApi } from './config_pictures';
+import type { ConfigPicturesApi } from './config_pictures_api';
 
 // A browser loads every picture itself. A plain-http configuration server behind a page served
 // over https cannot be reached from the page at all (mixed content, its menu included); the build

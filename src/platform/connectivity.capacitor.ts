@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { ConnectivityApi } from './connectivity';
+import type { ConnectivityApi } from './connectivity_api';
 import { onWindowOnline } from './connectivity.web';
 
 function onResume(listener: () => void): () => void {

@@ -1,4 +1,4 @@
-import type { ConnectivityApi } from './connectivity';
+import type { ConnectivityApi } from './connectivity_api';
 
 export function onWindowOnline(listener: () => void): () => void {
   window.addEventListener('online', listener);

@@ -1,5 +1,5 @@
 import type { AdmobConsentInfo, AdmobConsentStatus } from '@capacitor-community/admob';
-import type { AdConsent } from './ads';
+import type { AdConsent } from './ads_api';
 import type { AnalyticsConsent } from './analytics_consent';
 
 /** What the consent platform (Google's user messaging platform) says, as the ad plugin hands it over. */

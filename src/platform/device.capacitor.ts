@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { DeviceApi } from './device';
+import type { DeviceApi } from './device_api';
 
 export const deviceCapacitor = {
   os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',

@@ -1,4 +1,4 @@
-import type { DeviceApi } from './device';
+import type { DeviceApi } from './device_api';
 
 /** iPhones and iPads, including iPadOS's browser, which names itself a Mac but has a touch screen. */
 export function isAppleTouchDevice(userAgent: string, maxTouchPoints: number): boolean {

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { BoxFileSystem } from '../storage/box/file_system';
 import { createCapacitorFileSystem } from '../storage/box/capacitor_file_system';
 import { documentsDirectory } from '../storage/app_boxes';
-import type { DocumentsApi } from './documents';
+import type { DocumentsApi } from './documents_api';
 import { documentsOn } from './documents_files';
 
 let files: BoxFileSystem | undefined;

@@ -1,7 +1,7 @@
 import type { BoxFileSystem } from '../storage/box/file_system';
 import { createOpfsFileSystem } from '../storage/box/opfs_file_system';
 import { documentsDirectory } from '../storage/app_boxes';
-import type { DocumentsApi } from './documents';
+import type { DocumentsApi } from './documents_api';
 import { documentsOn } from './documents_files';
 
 let files: BoxFileSystem | undefined;

@@ -1,5 +1,5 @@
 import type { BoxFileSystem } from '../storage/box/file_system';
-import type { DocumentsApi } from './documents';
+import type { DocumentsApi } from './documents_api';
 
 export class NoSuchFileError extends Error {
   constructor(readonly path: string) {

@@ -1,4 +1,4 @@
-import type { FirebaseApi } from './firebase';
+import type { FirebaseApi } from './firebase_api';
 
 // On the phones the default app starts natively when the process starts: on Android the SDK starts
 // it from google-services.json, on iOS the Firebase plugins configure it when they load, from

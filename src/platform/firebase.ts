@@ -1,10 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { firebaseCapacitor } from './firebase.capacitor';
 import { firebaseWeb } from './firebase.web';
+import type { FirebaseApi } from './firebase_api';
 
-/** The Firebase client of the default app (push messaging and analytics use it). */
-export interface FirebaseApi {
-  initializeApp(): Promise<void>;
-}
+export type * from './firebase_api';
 
 export const firebase: FirebaseApi = Capacitor.isNativePlatform() ? firebaseCapacitor : firebaseWeb;

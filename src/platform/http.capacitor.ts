@@ -1,5 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import type { HttpApi, RawHttpResponse } from './http';
+import type { HttpApi, RawHttpResponse } from './http_api';
 import { DecodeError, NetworkError, TimeoutError } from './http_errors';
 
 const utf8 = new TextEncoder();

@@ -1,32 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { DecodeError } from './http_errors';
 import { capacitorHttp } from './http.capacitor';
+import type { HttpApi, HttpGet, HttpResponse, RawHttpResponse } from './http_api';
 import { webHttp } from './http.web';
 import { sharePendingRequests } from './shared_requests';
 
 export { DecodeError, NetworkError, TimeoutError } from './http_errors';
-
-/** What a platform's HTTP client hands back: the answer as it came, body untouched. */
-export interface RawHttpResponse {
-  status: number;
-  /** Header names in lower case. */
-  headers: Record<string, string>;
-  body: Uint8Array;
-}
-
-export interface HttpApi {
-  /** One GET, no retry; rejects with NetworkError (TimeoutError after `timeoutMs`). */
-  get(url: string, headers: Record<string, string>, timeoutMs: number): Promise<RawHttpResponse>;
-}
-
-export interface HttpResponse extends RawHttpResponse {
-  /** The body as text in the charset of Content-Type; UTF-8 when none is named or it is unknown. */
-  text(): string;
-  /** The body text parsed as JSON; throws DecodeError when it is not JSON. */
-  json(): unknown;
-}
-
-export type HttpGet = (url: string, headers?: Record<string, string>) => Promise<HttpResponse>;
+export type * from './http_api';
 
 /** Long enough for a 30-post page on a slow mobile link, short enough that a dead server ends a spinner. */
 export const defaultTimeoutMs = 30_000;

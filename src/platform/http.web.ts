@@ -1,4 +1,4 @@
-import type { HttpApi, RawHttpResponse } from './http';
+import type { HttpApi, RawHttpResponse } from './http_api';
 import { NetworkError, TimeoutError } from './http_errors';
 
 async function get(url: string, headers: Record<string, string>, timeoutMs: number): Promise<RawHttpResponse> {

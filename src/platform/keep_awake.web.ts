@@ -1,4 +1,4 @@
-import type { KeepAwakeApi } from './keep_awake';
+import type { KeepAwakeApi } from './keep_awake_api';
 
 // The Screen Wake Lock API (https://w3c.github.io/screen-wake-lock/). The browser releases the
 // lock whenever the page is hidden; it is taken again when the page comes back, for as long as

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import type { LinkLauncherApi } from './link_launcher';
+import type { LinkLauncherApi } from './link_launcher_api';
 
 // The schemes asked about must be declared for the query to answer yes: LSApplicationQueriesSchemes
 // on iOS, <queries> in the Android manifest (https://developer.android.com/training/package-visibility).

@@ -1,4 +1,4 @@
-import type { LinkLauncherApi } from './link_launcher';
+import type { LinkLauncherApi } from './link_launcher_api';
 
 // A page cannot ask which applications are installed. These are the schemes a browser hands on by
 // itself: web pages in a new tab, the others to the system's handler (mail, phone, messages).

@@ -1,5 +1,5 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import type { OrientationApi } from './orientation';
+import type { OrientationApi } from './orientation_api';
 
 export const orientationCapacitor = {
   async allowLandscape() {

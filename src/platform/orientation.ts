@@ -1,17 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { orientationCapacitor } from './orientation.capacitor';
 import { orientationWeb } from './orientation.web';
+import type { OrientationApi } from './orientation_api';
 
-/** Screen orientation while a video is in full screen, and back to portrait afterwards. */
-export interface OrientationApi {
-  /** Landscape-left and landscape-right only. */
-  allowLandscape(): Promise<void>;
-  /** Portrait-up. */
-  setPortraitUp(): Promise<void>;
-  /** Turns with the device: portrait-up and either landscape side, never upside down. */
-  allowPortraitAndLandscape(): Promise<void>;
-  /** Landscape with the device's top to the left (landscape right). */
-  setLandscapeRight(): Promise<void>;
-}
+export type * from './orientation_api';
 
 export const orientation: OrientationApi = Capacitor.isNativePlatform() ? orientationCapacitor : orientationWeb;

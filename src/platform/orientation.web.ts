@@ -1,4 +1,4 @@
-import type { OrientationApi } from './orientation';
+import type { OrientationApi } from './orientation_api';
 
 type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void>; unlock?: () => void };
 

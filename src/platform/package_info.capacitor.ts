@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { PackageInfoApi } from './package_info';
+import type { PackageInfoApi } from './package_info_api';
 
 export const packageInfoCapacitor = {
   async getInfo() {

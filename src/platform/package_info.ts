@@ -1,16 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { packageInfoCapacitor } from './package_info.capacitor';
 import { packageInfoWeb } from './package_info.web';
+import type { PackageInfoApi } from './package_info_api';
 
-export interface PackageInfo {
-  /** Version name, "1.2.0". */
-  version: string;
-  /** Store package identifier (Android application id, iOS bundle id). */
-  packageName: string;
-}
-
-export interface PackageInfoApi {
-  getInfo(): Promise<PackageInfo>;
-}
+export type * from './package_info_api';
 
 export const packageInfo: PackageInfoApi = Capacitor.isNativePlatform() ? packageInfoCapacitor : packageInfoWeb;

@@ -1,4 +1,4 @@
-import type { PackageInfoApi } from './package_info';
+import type { PackageInfoApi } from './package_info_api';
 
 /** The version is unknown to this build. */
 export class PackageInfoUnavailableError extends Error {

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import type { PreferencesApi } from './preferences';
+import type { PreferencesApi } from './preferences_api';
 import { boolToText, textToBool } from './preferences_text';
 
 // SharedPreferences on Android, UserDefaults on iOS, under the plugin's own group.

@@ -1,4 +1,4 @@
-import type { PreferencesApi } from './preferences';
+import type { PreferencesApi } from './preferences_api';
 import { boolToText, textToBool } from './preferences_text';
 
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;

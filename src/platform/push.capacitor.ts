@@ -1,7 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import { notificationPrompt } from './notification_prompt';
-import type { PushApi } from './push';
+import type { PushApi } from './push_api';
 import { newsNotificationChannel, optionalText, PushNotConfiguredError, textData, type PushListener, type PushMessage } from './push_message';
 
 // Firebase Cloud Messaging through @capacitor-firebase/messaging.

@@ -1,5 +1,5 @@
 import { webPushConsoleUrl } from '../config/settings';
-import type { PushApi } from './push';
+import type { PushApi } from './push_api';
 import { optionalText, textData, type PushListener, type PushMessage } from './push_message';
 
 // A browser build has no Firebase project of its own: it listens to the demo backend's push

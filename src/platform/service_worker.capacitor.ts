@@ -1,4 +1,4 @@
-import type { ServiceWorkerApi } from './service_worker';
+import type { ServiceWorkerApi } from './service_worker_api';
 
 // The phone builds load the app from the bundle inside the app itself, so there is no shell to
 // keep; a new version comes from the stores.

@@ -1,4 +1,4 @@
-import type { ServiceWorkerApi, UpdateListener } from './service_worker';
+import type { ServiceWorkerApi, UpdateListener } from './service_worker_api';
 
 /**
  * The worker is built with the app (vite-plugin-pwa over Workbox, see vite.config.ts). A newer

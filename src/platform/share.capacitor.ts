@@ -1,5 +1,5 @@
 import { Share } from '@capacitor/share';
-import type { ShareApi } from './share';
+import type { ShareApi } from './share_api';
 
 export const shareCapacitor = {
   async shareText(text: string) {

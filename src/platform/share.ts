@@ -1,11 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { shareCapacitor } from './share.capacitor';
 import { shareWeb } from './share.web';
+import type { ShareApi } from './share_api';
 
-/** The platform share sheet. */
-export interface ShareApi {
-  /** Offers the text to the share sheet; resolves once the sheet has been asked for. */
-  shareText(text: string): Promise<void>;
-}
+export type * from './share_api';
 
 export const share: ShareApi = Capacitor.isNativePlatform() ? shareCapacitor : shareWeb;

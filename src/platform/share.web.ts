@@ -1,6 +1,6 @@
 import { translate } from '../i18n';
-import { openToast1 } from '../utils/toast';
-import type { ShareApi } from './share';
+import { toast } from './toast';
+import type { ShareApi } from './share_api';
 
 /** Key of the toast after the link went to the clipboard in place of a share sheet. */
 export const copiedTextKey = 'link copied';
@@ -15,7 +15,7 @@ export const shareWeb = {
     }
     try {
       await navigator.clipboard.writeText(text);
-      openToast1(translate(copiedTextKey));
+      toast.show(translate(copiedTextKey)).catch((error: unknown) => console.log(error));
     } catch (error) {
       console.log(error);
     }

@@ -1,4 +1,4 @@
-import type { HttpApi, RawHttpResponse } from './http';
+import type { HttpApi, RawHttpResponse } from './http_api';
 
 function requestKey(url: string, headers: Record<string, string>): string {
   const named = Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]);

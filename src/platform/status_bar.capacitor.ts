@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { StatusBarApi, StatusBarStyle } from './status_bar';
+import type { StatusBarApi, StatusBarStyle } from './status_bar_api';
 
 export const statusBarCapacitor = {
   async setStyle(style: StatusBarStyle) {

@@ -1,18 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { statusBarCapacitor } from './status_bar.capacitor';
 import { statusBarWeb } from './status_bar.web';
+import type { StatusBarApi } from './status_bar_api';
 
-export interface StatusBarStyle {
-  /** Brightness of the status-bar icons and text. */
-  iconBrightness: 'dark' | 'light';
-  /** Let the page show through the bar. */
-  transparent: boolean;
-}
-
-export interface StatusBarApi {
-  setStyle(style: StatusBarStyle): Promise<void>;
-  /** Hides the system bars (a video in full screen) or shows the status and navigation bars again. */
-  setSystemBarsHidden(hidden: boolean): Promise<void>;
-}
+export type * from './status_bar_api';
 
 export const statusBar: StatusBarApi = Capacitor.isNativePlatform() ? statusBarCapacitor : statusBarWeb;

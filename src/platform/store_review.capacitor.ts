@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import type { StoreListing, StoreReviewApi } from './store_review';
+import type { StoreListing, StoreReviewApi } from './store_review_api';
 
 /** The store page of the listing on this phone's store; the plain page, not the write-review form. */
 export function storeListingUrl(platform: string, listing: StoreListing): string {

@@ -1,17 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { storeReviewCapacitor } from './store_review.capacitor';
 import { storeReviewWeb } from './store_review.web';
+import type { StoreReviewApi } from './store_review_api';
 
-export interface StoreListing {
-  /** Android application id (the Play Store page). */
-  androidId: string;
-  /** Numeric App Store id (the iOS store page). */
-  iosId: string;
-}
-
-/** Opens the app's own page in the platform's store, where the reader can rate it. */
-export interface StoreReviewApi {
-  openStoreListing(listing: StoreListing): Promise<void>;
-}
+export type * from './store_review_api';
 
 export const storeReview: StoreReviewApi = Capacitor.isNativePlatform() ? storeReviewCapacitor : storeReviewWeb;

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { TextZoom } from '@capacitor/text-zoom';
-import type { SystemTextSizeApi } from './system_text_size';
+import type { SystemTextSizeApi } from './system_text_size_api';
 
 /**
  * iOS: the Dynamic Type body size against its default (17 pt), as the text-zoom plugin reports

@@ -1,5 +1,5 @@
 import { Toast } from '@capacitor/toast';
-import type { ToastApi } from './toast';
+import type { ToastApi } from './toast_api';
 
 export const toastCapacitor = {
   async show(text: string) {

@@ -1,4 +1,4 @@
-import type { ToastApi } from './toast';
+import type { ToastApi } from './toast_api';
 
 /** How long a long toast stays, as on Android. */
 export const LONG_TOAST_MS = 3500;

@@ -7,8 +7,8 @@ import { WpConfig } from '../config/wp_config';
 import { useLogoSource } from '../utils/config_picture';
 import { useRegistry } from '../holder_scope';
 import { categoryTabKeys, categoryTabs } from '../top_tabs/top_tabs';
-import { BookmarkTab, Notifications, SearchPage } from '../utils/lazy_pages';
 import { nextScreen } from '../utils/next_screen';
+import { plainRoute, searchRoute } from '../utils/routes';
 import { CustomDrawer, DrawerFrame } from '../widgets/drawer';
 import { useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
@@ -69,18 +69,18 @@ export function HomeTab() {
             <img className="fl-home-tab__logo" src={logo} alt="Faroluz" height={40} />
           </h1>
           <span className="fl-home-tab__actions">
-            <button type="button" className="fl-icon-button" aria-label={t('a11y search')} onClick={() => nextScreen(navigator, <SearchPage />)}>
+            <button type="button" className="fl-icon-button" aria-label={t('a11y search')} onClick={() => nextScreen(navigator, searchRoute())}>
               <Search size={22} aria-hidden="true" />
             </button>
             <button
               type="button"
               className="fl-icon-button"
               aria-label={t('a11y notifications')}
-              onClick={() => nextScreen(navigator, <Notifications />)}
+              onClick={() => nextScreen(navigator, plainRoute('notifications'))}
             >
               <Bell size={20} aria-hidden="true" />
             </button>
-            <button type="button" className="fl-icon-button" aria-label={t('a11y bookmarks')} onClick={() => nextScreen(navigator, <BookmarkTab />)}>
+            <button type="button" className="fl-icon-button" aria-label={t('a11y bookmarks')} onClick={() => nextScreen(navigator, plainRoute('bookmarks'))}>
               <Heart size={20} aria-hidden="true" />
             </button>
           </span>

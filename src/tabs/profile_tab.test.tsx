@@ -12,6 +12,8 @@ import { UserBloc } from '../blocs/user_bloc';
 import { HolderScope, register } from '../holder_scope';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { ConfigProvider } from '../services/config_service';
+import { backButton } from '../platform/back_button';
+import { routeTable } from '../routes';
 import { NavigationStack } from '../widgets/navigation_stack';
 import { SettingPage } from './profile_tab';
 
@@ -58,7 +60,7 @@ function renderPage() {
           register(TextSizeBloc, () => new TextSizeBloc({ prefs, apply: () => undefined, systemTextSize: { follow: () => undefined } })),
         ]}
       >
-        <NavigationStack root={<SettingPage />} />
+        <NavigationStack router={routeTable} root={<SettingPage />} />
       </HolderScope>
     </HolderScope>,
   );
@@ -112,12 +114,18 @@ describe('SettingPage', () => {
   });
 
   it('the licence dialog shows "Faroluz" and 0.0 until the version is known, then the version; back and its button close it', async () => {
+    // The system back action, as the phones' back button gives it.
+    let back = () => {};
+    vi.spyOn(backButton, 'onBack').mockImplementation((handler) => {
+      back = handler;
+      return () => undefined;
+    });
     const { settings, resolveInfo } = renderPage();
     await tap('licence');
     const dialog = screen.getByRole('dialog', { name: 'Faroluz' });
     expect(dialog.textContent).toContain('0.0');
     const icon = dialog.querySelector('img')!;
-    expect([icon.getAttribute('src'), icon.getAttribute('width'), icon.getAttribute('height')]).toEqual(['assets/images/icon.png', '30', '30']);
+    expect([icon.getAttribute('src'), icon.getAttribute('width'), icon.getAttribute('height')]).toEqual(['/assets/images/icon.png', '30', '30']);
 
     const loading = settings.getPackageInfo();
     resolveInfo('2.3.4');
@@ -131,7 +139,7 @@ describe('SettingPage', () => {
     expect(screen.getByRole('button', { name: 'privacy policy' }).closest('[inert]')).toBeNull();
 
     await tap('licence');
-    await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+    await act(async () => back());
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

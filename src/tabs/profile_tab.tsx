@@ -11,9 +11,9 @@ import { useRegistry, useWatchHolder } from '../holder_scope';
 import { AppService } from '../services/app_service';
 import { ConfigProvider } from '../services/config_service';
 import { nextScreenPopup } from '../utils/next_screen';
+import { plainRoute } from '../utils/routes';
 import { AdaptiveSwitch } from '../widgets/adaptive_switch';
 import { CollapsingHeader } from '../widgets/collapsing_header';
-import { LanguagePopup } from '../utils/lazy_pages';
 import { LicenceDialog } from '../widgets/licence_dialog';
 import { useNavigator } from '../widgets/navigation_stack';
 import '../theme/settings.css';
@@ -197,7 +197,7 @@ export function SettingPage() {
               title={t('language')}
               colour={colours.purpleAccent}
               icon={lucide(Globe)}
-              onTap={() => nextScreenPopup(navigator, <LanguagePopup />)}
+              onTap={() => nextScreenPopup(navigator, plainRoute('language'))}
             />
             <TextSizeRow />
           </Block>

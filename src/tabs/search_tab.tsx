@@ -6,13 +6,14 @@ import { defaultPostImage } from '../config/settings';
 import { WpConfig } from '../config/wp_config';
 import { useWatchHolder } from '../holder_scope';
 import type { Category } from '../models/category';
-import { CategoryBasedArticles, SearchPage } from '../utils/lazy_pages';
 import { CustomCacheImageWithDarkFilterBottom } from '../utils/cached_image_with_dark';
 import { LoadingCard } from '../utils/loading_card';
 import { nextScreen } from '../utils/next_screen';
+import { categoryRoute, searchRoute } from '../utils/routes';
 import { transitionName } from '../utils/shared_element';
 import { useNavigator } from '../widgets/navigation_stack';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
+import { RouteLink } from '../widgets/route_link';
 import { SectionHeading } from '../widgets/section_heading';
 import '../theme/browsing.css';
 
@@ -27,7 +28,7 @@ export function SearchTab() {
       <RefreshIndicator onRefresh={() => categoryBloc.fetchData()} label={t('a11y refresh')}>
         <header className="fl-search-tab__header">
           <h1 className="fl-search-tab__title">{t('search')}</h1>
-          <button type="button" className="fl-search-tab__box" onClick={() => nextScreen(navigator, <SearchPage />)}>
+          <button type="button" className="fl-search-tab__box" onClick={() => nextScreen(navigator, searchRoute())}>
             <Search size={20} color="#757575" aria-hidden="true" />
             <span>{t('search for contents')}</span>
           </button>
@@ -55,17 +56,17 @@ function CategoryItem({ category }: { category: Category }) {
   const tag = `category${category.id}`;
   const imageUrl = WpConfig.categoryThumbnails.get(category.id ?? -1) ?? defaultPostImage;
   const open = () => {
-    const page = <CategoryBasedArticles categoryName={category.name ?? ''} categoryId={category.id ?? 0} categoryImage={imageUrl} tag={tag} />;
+    const route = categoryRoute({ categoryName: category.name ?? '', categoryId: category.id ?? 0, categoryImage: imageUrl, tag });
     // A plain push whose tile picture flies into the category page's header.
     if (image.current) image.current.style.viewTransitionName = transitionName(tag);
-    navigator.push(page, { viewTransition: true });
+    navigator.open(route, { viewTransition: true });
   };
   return (
-    <button type="button" className="fl-category-grid__tile fl-category-item" onClick={open}>
+    <RouteLink route={categoryRoute({ categoryId: category.id ?? 0 })} className="fl-category-grid__tile fl-category-item" onOpen={open}>
       <span className="fl-category-item__image" ref={image}>
         <CustomCacheImageWithDarkFilterBottom imageUrl={imageUrl} radius={5} />
       </span>
       <span className="fl-category-item__name">{(category.name ?? '').toUpperCase()}</span>
-    </button>
+    </RouteLink>
   );
 }

@@ -1,50 +1,53 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Article } from '../models/article';
 import { NotificationModel } from '../models/notification_model';
-import { ArticleDetails, CustomNotificationDeatils, PostNotificationDetails, VideoArticleDeatils } from './lazy_pages';
-import type { Navigator } from '../widgets/navigation_stack';
-import {
-  navigateToDetailsScreen,
-  navigateToDetailsScreenByReplace,
-  navigateToNotificationDetailsScreen,
-} from './next_screen';
+import { navigateToDetailsScreen, navigateToDetailsScreenByReplace, navigateToNotificationDetailsScreen } from './next_screen';
+import type { Navigator } from './routes';
 
 function fakeNavigator() {
-  return { push: vi.fn(), replace: vi.fn(), pop: vi.fn(), popToRoot: vi.fn(), handleBack: vi.fn(), depth: 1 } satisfies Navigator;
+  return {
+    open: vi.fn(),
+    openInPlace: vi.fn(),
+    preload: vi.fn(),
+    href: vi.fn(),
+    showing: vi.fn(),
+    launch: vi.fn(),
+    push: vi.fn(),
+    replace: vi.fn(),
+    pop: vi.fn(),
+    popToRoot: vi.fn(),
+    handleBack: vi.fn(),
+    depth: 1,
+  } satisfies Navigator;
 }
 
-describe('article page choice', () => {
+describe('navigation operations', () => {
   it.each([
-    { tags: [926, 5], page: VideoArticleDeatils, tagPassed: false },
-    { tags: [5, 1128], page: ArticleDetails, tagPassed: true },
-    { tags: undefined, page: ArticleDetails, tagPassed: true },
-  ])('tags $tags open $page.name', ({ tags, page, tagPassed }) => {
+    { tags: [926, 5], tagPassed: false },
+    { tags: [5, 1128], tagPassed: true },
+    { tags: undefined, tagPassed: true },
+  ])('an article with tags $tags opens by its route, the card tag kept for the article page only', ({ tags, tagPassed }) => {
     const navigator = fakeNavigator();
-    navigateToDetailsScreen(navigator, new Article({ id: 7, tags }), 'recent7');
-    const [element, options] = navigator.push.mock.calls[0];
-    expect(element.type).toBe(page);
-    expect(element.props.tag).toBe(tagPassed ? 'recent7' : undefined);
-    expect(options).toEqual({ viewTransition: tagPassed });
+    const article = new Article({ id: 7, tags });
+    navigateToDetailsScreen(navigator, article, 'recent7');
+    expect(navigator.open).toHaveBeenCalledWith(
+      { name: 'article', params: { article, tag: tagPassed ? 'recent7' : undefined } },
+      { viewTransition: tagPassed },
+    );
   });
 
-  it('opening by replacement chooses the same way and passes no tag', () => {
+  it('opening by replacement puts the article in place, with no tag', () => {
     const navigator = fakeNavigator();
-    navigateToDetailsScreenByReplace(navigator, new Article({ id: 8, tags: [926] }));
-    navigateToDetailsScreenByReplace(navigator, new Article({ id: 9 }));
-    expect(navigator.replace.mock.calls.map(([element]) => element.type)).toEqual([VideoArticleDeatils, ArticleDetails]);
-    expect(navigator.replace.mock.calls[1][0].props.tag).toBeUndefined();
-    expect(navigator.push).not.toHaveBeenCalled();
+    const article = new Article({ id: 9 });
+    navigateToDetailsScreenByReplace(navigator, article);
+    expect(navigator.openInPlace).toHaveBeenCalledWith({ name: 'article', params: { article, tag: undefined } });
+    expect(navigator.open).not.toHaveBeenCalled();
   });
 
-  it('a notification with a post id opens the post page, one without opens the notification itself', () => {
+  it('a notification opens its own route', () => {
     const navigator = fakeNavigator();
-    const withPost = new NotificationModel('20240102090503', undefined, 'T', 'B', 123, undefined);
-    const custom = new NotificationModel('20240102090504', undefined, 'T', 'B', undefined, undefined);
-    navigateToNotificationDetailsScreen(navigator, withPost);
-    navigateToNotificationDetailsScreen(navigator, custom);
-    const [post, own] = navigator.push.mock.calls.map(([element]) => element);
-    // Both screens are chunks of their own, loaded when first shown.
-    expect([post.type, post.props]).toEqual([PostNotificationDetails, { postId: 123 }]);
-    expect([own.type, own.props]).toEqual([CustomNotificationDeatils, { model: custom }]);
+    const model = new NotificationModel('20240102090503', undefined, 'T', 'B', 123, undefined);
+    navigateToNotificationDetailsScreen(navigator, model);
+    expect(navigator.open).toHaveBeenCalledWith({ name: 'notification', params: { model } });
   });
 });

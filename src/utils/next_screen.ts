@@ -1,45 +1,34 @@
-import { createElement, type ReactElement } from 'react';
-import { videoTag, type Article } from '../models/article';
+import { isVideoArticle, type Article } from '../models/article';
 import type { NotificationModel } from '../models/notification_model';
-import { ArticleDetails, CustomNotificationDeatils, PostNotificationDetails, VideoArticleDeatils } from './lazy_pages';
-import type { Navigator } from '../widgets/navigation_stack';
+import { articleRoute, notificationRoute, type AppRoute, type Navigator } from './routes';
 
-function isVideoArticle(article: Article): boolean {
-  return article.tags?.includes(videoTag) ?? false;
+// The navigation operations: every screen is opened by its route (utils/routes.ts), whose page
+// and address the app's route table knows.
+
+export function nextScreen(navigator: Navigator, route: AppRoute): void {
+  navigator.open(route);
 }
 
-export function nextScreen(navigator: Navigator, page: ReactElement): void {
-  navigator.push(page);
+/** Puts the route's page in place of the current one. */
+export function nextScreenReplace(navigator: Navigator, route: AppRoute): void {
+  navigator.openInPlace(route);
 }
 
-export function nextScreenReplace(navigator: Navigator, page: ReactElement): void {
-  navigator.replace(page);
-}
-
-export function nextScreenPopup(navigator: Navigator, page: ReactElement): void {
-  navigator.push(page, { popup: true });
-}
-
-/** The page an article opens in: the video page for a video post, otherwise the article page with the tag. */
-export function detailsPageFor(article: Article, tag?: string): ReactElement {
-  return isVideoArticle(article)
-    ? createElement(VideoArticleDeatils, { article })
-    : createElement(ArticleDetails, { article, tag });
+/** Opens a route that slides up as a full-screen dialog (the route table says which do). */
+export function nextScreenPopup(navigator: Navigator, route: AppRoute): void {
+  navigator.open(route);
 }
 
 export function navigateToDetailsScreen(navigator: Navigator, article: Article, tag?: string): void {
   // The card's image flies into the header only on the normal article page, which takes the tag.
-  navigator.push(detailsPageFor(article, tag), { viewTransition: tag !== undefined && !isVideoArticle(article) });
+  const video = isVideoArticle(article);
+  navigator.open(articleRoute(article, video ? undefined : tag), { viewTransition: tag !== undefined && !video });
 }
 
 export function navigateToDetailsScreenByReplace(navigator: Navigator, article: Article): void {
-  navigator.replace(detailsPageFor(article));
+  navigator.openInPlace(articleRoute(article));
 }
 
 export function navigateToNotificationDetailsScreen(navigator: Navigator, model: NotificationModel): void {
-  navigator.push(
-    model.postId !== undefined
-      ? createElement(PostNotificationDetails, { postId: model.postId })
-      : createElement(CustomNotificationDeatils, { model }),
-  );
+  navigator.open(notificationRoute(model));
 }

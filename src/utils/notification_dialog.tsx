@@ -3,7 +3,7 @@ import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNod
 import { createPortal } from 'react-dom';
 import type { NotificationModel } from '../models/notification_model';
 import { usePlainText } from '../cards/card_parts';
-import type { Navigator } from '../widgets/navigation_stack';
+import type { Navigator } from './routes';
 import { navigateToNotificationDetailsScreen } from './next_screen';
 import '../theme/notifications.css';
 

@@ -4,7 +4,9 @@ import { appLinks } from '../platform/app_links';
 import { AppService } from '../services/app_service';
 import { readArticleLink } from '../services/article_links';
 import { WordPressService } from '../services/wordpress_service';
+import type { Article } from '../models/article';
 import { navigateToDetailsScreen } from '../utils/next_screen';
+import { articleRoute } from '../utils/routes';
 import { openSnacbar } from '../utils/snacbar';
 import { useNavigator, useStartWhenShown } from './navigation_stack';
 import type { FrameKey } from './screen_frame';
@@ -17,14 +19,36 @@ const SAME_LINK_MS = 2000;
  * Opens the news site's links that the system hands to the app: an article over the home page, the
  * home page for the site's root, and for a slug the site does not know (or cannot be asked about)
  * the home page with a short message. Other pages of the site open in the in-app browser tab.
- * Runs from the home page's start, so a link that launched the app opens once the home page shows.
+ * In the browser the page's own address is such a link: a screen's address opens that screen
+ * over the home page. Runs from the home page's start, so a link that launched the app opens
+ * once the home page shows.
  */
+function findArticle(slug: string): Promise<Article | undefined> {
+  return new WordPressService().fetchPostBySlug(slug).catch((error: unknown) => {
+    console.log(error);
+    return undefined;
+  });
+}
+
 export function useArticleLinks(frameKey: FrameKey): void {
   const navigator = useNavigator();
   const registry = useRegistry();
   const { t } = useTranslation();
 
   useStartWhenShown(() => {
+    const launch = navigator.launch();
+    if (launch) {
+      const { route, open } = launch;
+      if (route.name === 'article' && 'slug' in route.params) {
+        void findArticle(route.params.slug).then((article) => {
+          if (article) open(articleRoute(article));
+          else {
+            navigator.popToRoot();
+            openSnacbar(frameKey, t('link not found'));
+          }
+        });
+      } else open(route);
+    }
     let last: { url: string; at: number } | undefined;
     const open = async (url: string) => {
       if (last && last.url === url && performance.now() - last.at < SAME_LINK_MS) return;
@@ -36,10 +60,7 @@ export function useArticleLinks(frameKey: FrameKey): void {
       }
       navigator.popToRoot();
       if (link.kind === 'home') return;
-      const article = await new WordPressService().fetchPostBySlug(link.slug).catch((error: unknown) => {
-        console.log(error);
-        return undefined;
-      });
+      const article = await findArticle(link.slug);
       if (article) navigateToDetailsScreen(navigator, article);
       else openSnacbar(frameKey, t('link not found'));
     };

@@ -11,13 +11,14 @@ import { useLogoSource } from '../utils/config_picture';
 import { useRegistry, useWatch, useWatchHolder } from '../holder_scope';
 import { Category } from '../models/category';
 import { categoryTabKeys, categoryTabs } from '../top_tabs/top_tabs';
-import { CategoryBasedArticles } from '../utils/lazy_pages';
 import { AppService } from '../services/app_service';
 import { ConfigProvider } from '../services/config_service';
 import { CustomCacheImage } from '../utils/cached_image';
 import { nextScreen } from '../utils/next_screen';
+import { categoryRoute } from '../utils/routes';
 import { useModal } from './modal';
 import { useBackHandler, useNavigator } from './navigation_stack';
+import { RouteLink } from './route_link';
 import { orderMenuList } from './order_menu_list';
 import '../theme/browsing.css';
 
@@ -88,9 +89,10 @@ export function CustomDrawer({ onClose }: { onClose: () => void }) {
     { key: 'instagram', icon: <SvgIcon icon={logoInstagram} style={{ fontSize: 22 }} />, run: (app) => void app.openLink(config.instagramUrl) },
   ];
 
+  const categoryRouteOf = (category: Category) => categoryRoute({ categoryName: category.name ?? '', categoryId: category.id ?? 0 });
   const openCategory = (category: Category) => {
     onClose();
-    nextScreen(navigator, <CategoryBasedArticles categoryName={category.name ?? ''} categoryId={category.id ?? 0} />);
+    nextScreen(navigator, categoryRouteOf(category));
   };
 
   return (
@@ -131,9 +133,9 @@ export function CustomDrawer({ onClose }: { onClose: () => void }) {
               <span className="fl-drawer__avatar">
                 <CustomCacheImage imageUrl={WpConfig.categoryThumbnails.get(category.id ?? -1) ?? defaultPostImage} radius={15} />
               </span>
-              <button type="button" className="fl-drawer__category-title" onClick={() => openCategory(category)}>
+              <RouteLink route={categoryRouteOf(category)} className="fl-drawer__category-title" onOpen={() => openCategory(category)}>
                 {(category.name ?? '').toUpperCase()}
-              </button>
+              </RouteLink>
             </li>
           ),
         )}

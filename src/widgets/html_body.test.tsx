@@ -7,6 +7,7 @@ import { initLocalisation } from '../i18n';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { videoHeaderSources } from '../pages/video_article_details';
 import { HtmlBody, cappedWidth } from './html_body';
+import { routeTable } from '../routes';
 import { NavigationStack } from './navigation_stack';
 
 afterEach(cleanup);
@@ -16,7 +17,7 @@ Object.assign(HTMLMediaElement.prototype, { pause: () => undefined, load: () => 
 function renderBody(content: string, isVideoEnabled = true) {
   return render(
     <HolderScope holders={[register(ThemeBloc, () => new ThemeBloc(async () => ({ getBool: async () => undefined }) as never))]}>
-      <NavigationStack root={<HtmlBody content={content} isVideoEnabled={isVideoEnabled} />} />
+      <NavigationStack router={routeTable} root={<HtmlBody content={content} isVideoEnabled={isVideoEnabled} />} />
     </HolderScope>,
   );
 }

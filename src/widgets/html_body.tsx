@@ -3,9 +3,9 @@ import { createElement, useMemo, type KeyboardEvent, type MouseEvent, type React
 import { useTranslation } from 'react-i18next';
 import { newsSiteUrl } from '../config/settings';
 import { useRegistry } from '../holder_scope';
-import { FullScreenImage } from '../utils/lazy_pages';
 import { AppService } from '../services/app_service';
 import { nextScreen } from '../utils/next_screen';
+import { imageRoute } from '../utils/routes';
 import { useSavedPicture } from '../utils/saved_picture';
 import { youtubeEmbedId } from '../utils/youtube';
 import { bodyIdPrefix, sanitizeArticleHtml } from './html_sanitizer';
@@ -23,7 +23,7 @@ function BodyImage({ src, alt, width, height }: { src: string | undefined; alt: 
     // The viewer takes the tap, also when the image sits inside a link.
     event.preventDefault();
     event.stopPropagation();
-    if (src) nextScreen(navigator, <FullScreenImage imageUrl={src} alt={alt} />);
+    if (src) nextScreen(navigator, imageRoute(src, alt));
   };
   const w = Number(width);
   const h = Number(height);

@@ -5,7 +5,7 @@ import { SettingsBloc } from '../blocs/settings_bloc';
 import { appName } from '../config/settings';
 import { useWatchHolder } from '../holder_scope';
 import { nextScreen } from '../utils/next_screen';
-import { LicencePage } from '../utils/lazy_pages';
+import { plainRoute } from '../utils/routes';
 import { useModal } from './modal';
 import { useBackHandler, useNavigator, useRouteInfo } from './navigation_stack';
 import '../theme/settings.css';
@@ -49,7 +49,7 @@ export function LicenceDialog({ onClose }: { onClose: () => void }) {
         onClick={(event) => event.stopPropagation()}
       >
         <div className="fl-about__heading">
-          <img className="fl-about__icon" src="assets/images/icon.png" alt="" width={30} height={30} />
+          <img className="fl-about__icon" src={`${import.meta.env.BASE_URL}assets/images/icon.png`} alt="" width={30} height={30} />
           <div className="fl-about__names">
             <h2 className="fl-about__name" id={titleId}>
               {appName}
@@ -58,7 +58,7 @@ export function LicenceDialog({ onClose }: { onClose: () => void }) {
           </div>
         </div>
         <div className="fl-about__buttons">
-          <button type="button" className="fl-about__button" onClick={() => nextScreen(navigator, <LicencePage />)}>
+          <button type="button" className="fl-about__button" onClick={() => nextScreen(navigator, plainRoute('licences'))}>
             {t('view licences')}
           </button>
           <button type="button" className="fl-about__button" onClick={onClose}>

@@ -13,28 +13,14 @@ import {
 import { flushSync } from 'react-dom';
 import { backButton } from '../platform/back_button';
 import { device } from '../platform/device';
+import type { PageHistoryApi } from '../platform/page_history_api';
+import type { AppRoute, Navigator, PushOptions, Router } from '../utils/routes';
 import { focusedElement } from './modal';
+import { AddressesContext, startAddresses, type Screens } from './page_addresses';
+import { newLevelKey, type Level } from './route_history';
 import type { SwipeBackPages } from './swipe_back';
 
-export interface PushOptions {
-  /** Slide the page up from the bottom, as a full-screen dialog. */
-  popup?: boolean;
-  /** Animate shared elements (`view-transition-name`) with the View Transitions API where the WebView has it. */
-  viewTransition?: boolean;
-}
-
-/** The screen stack. Pushed pages stay mounted (and keep their state) while covered. */
-export interface Navigator {
-  push(page: ReactElement, options?: PushOptions): void;
-  /** Puts the page in place of the top page, which is removed. */
-  replace(page: ReactElement, options?: PushOptions): void;
-  pop(): void;
-  /** Removes every page above the first one (the home page). */
-  popToRoot(): void;
-  /** One back action: the top page's own handler first, then a pop, then the root's handler. */
-  handleBack(): void;
-  readonly depth: number;
-}
+export type { Navigator, PushOptions } from '../utils/routes';
 
 type RouteState = 'entering' | 'shown' | 'covered' | 'leaving';
 
@@ -51,6 +37,8 @@ interface Route {
   swiped?: boolean;
   /** What had the focus when the page was opened: it gets the focus back when the page is closed. */
   opener?: HTMLElement | null;
+  /** The key of the page's step in the history, for a page opened by route. */
+  key?: string;
 }
 
 /** Where the focus goes once the stack has drawn its next state. */
@@ -172,7 +160,22 @@ function BuiltInSlices({ children, needed, onBuilt }: { children: ReactNode; nee
  * component uncovers it, so it appears at once. Its start work waits for that (`useStartWhenShown`).
  * It is built after the first page is drawn (`usePreparedPageBuilt`).
  */
-export function NavigationStack({ root, prepared }: { root: ReactElement; prepared?: ReactElement }) {
+export function NavigationStack({
+  root,
+  prepared,
+  router,
+  history,
+  t = (key) => key,
+}: {
+  root: ReactElement;
+  prepared?: ReactElement;
+  /** Turns routes into pages; without it only pages themselves can be pushed. */
+  router?: Router;
+  /** The browser's history, which then follows the pages (none on the phones). */
+  history?: PageHistoryApi;
+  /** Translates the texts of window titles. */
+  t?: (key: string) => string;
+}) {
   const nextId = useRef(2);
   const [routes, setRoutes] = useState<Route[]>(() => [
     ...(prepared ? [{ id: PREPARED_ID, element: prepared, popup: false, state: 'covered' as const, prepared: true }] : []),
@@ -188,6 +191,12 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
   const backHandlers = useRef(new Map<number, BackHandler[]>());
   const focusMove = useRef<FocusMove | null>(null);
   const stopFocusWait = useRef<() => void>(() => undefined);
+  const screens = useRef<Screens | null>(null);
+  const [addresses] = useState(() => (router && history ? startAddresses(router, history, () => screens.current) : undefined));
+  const level = useCallback(
+    (route: AppRoute, key = newLevelKey()): Level => ({ key, route, address: router?.address(route) ?? addresses?.history.topAddress ?? '/' }),
+    [router, addresses],
+  );
 
   // Transitions still to settle when the stack goes are dropped with it.
   const settleTimers = useRef(new Set<number>());
@@ -208,7 +217,7 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
   }, []);
 
   const addRoute = useCallback(
-    (page: ReactElement, options: PushOptions, replaceTop: boolean) => {
+    (page: ReactElement, options: PushOptions, replaceTop: boolean, step?: Level, launched = false) => {
       const id = nextId.current++;
       const live = routesRef.current.filter((route) => route.state !== 'leaving');
       const topId = live[live.length - 1]?.id;
@@ -224,6 +233,12 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
         settle(topId);
         return;
       }
+      // The history follows while the reader's tap is being handled: browsers keep such entries.
+      // The page the app was opened on takes the entry of its own address.
+      if (step && addresses) {
+        if (replaceTop || launched) addresses.history.replaced(step);
+        else addresses.history.pushed(step);
+      }
       const animated = options.viewTransition !== true;
       // A page that replaces another returns the focus where the one it replaces would have.
       const opener = replaceTop ? live[live.length - 1]?.opener : focusedElement();
@@ -236,7 +251,10 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
               if (route.id !== topId) return route;
               return { ...route, state: replaceTop ? 'leaving' : 'covered' };
             });
-          return [...next, { id, element: page, popup: options.popup === true, state: animated ? 'entering' : 'shown', opener }];
+          return [
+            ...next,
+            { id, element: page, popup: options.popup === true, state: animated ? 'entering' : 'shown', opener, key: step?.key },
+          ];
         });
       // The shared element must carry its name in the old picture only: the new page's copy takes it over.
       const updateWithoutOldNames = () => {
@@ -250,7 +268,7 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
       settle(id);
       if (replaceTop && topId !== undefined) settle(topId);
     },
-    [settle],
+    [settle, addresses],
   );
 
   const popTop = useCallback((swiped: boolean) => {
@@ -270,11 +288,14 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
     });
     backHandlers.current.delete(top.id);
     settle(top.id);
-  }, [settle]);
+    addresses?.wentBackTo(current[current.length - 2].key);
+  }, [settle, addresses]);
   const pop = useCallback(() => popTop(false), [popTop]);
 
   const popToRoot = useCallback(() => {
     const [root, ...above] = routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
+    // Also where no page is open yet but the address is one's (a link being opened at start).
+    if (root) addresses?.wentBackTo(root.key);
     if (!root || above.length === 0) return;
     const leaving = new Set(above.map((route) => route.id));
     focusMove.current = { to: 'opener', opener: above[0].opener, id: root.id };
@@ -285,11 +306,87 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
       backHandlers.current.delete(id);
       settle(id);
     }
-  }, [settle]);
+  }, [settle, addresses]);
+
+  /**
+   * Shows the pages of a history entry the reader moved to: pages above those kept close, as a
+   * pop; pages not open yet open over them, the top one entering as a push does.
+   */
+  const showPages = useCallback(
+    (target: Level[]) => {
+      if (!router) return;
+      const [root, ...pages] = routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
+      if (!root) return;
+      let kept = 0;
+      while (kept < pages.length && kept < target.length && pages[kept].key === target[kept].key) kept += 1;
+      const closing = pages.slice(kept);
+      const opening: Route[] = target.slice(kept).map((step) => ({
+        id: nextId.current++,
+        element: router.page(step.route),
+        popup: router.popup(step.route),
+        state: 'covered',
+        key: step.key,
+      }));
+      if (closing.length === 0 && opening.length === 0) return;
+      const newTop = opening[opening.length - 1] ?? pages[kept - 1] ?? root;
+      if (opening.length > 0) {
+        opening[opening.length - 1] = { ...newTop, state: 'entering', opener: closing[0]?.opener ?? focusedElement() };
+        focusMove.current = { to: 'page', id: newTop.id };
+      } else {
+        focusMove.current = { to: 'opener', opener: closing[0].opener, id: newTop.id };
+      }
+      const leaving = new Set(closing.map((route) => route.id));
+      setRoutes((all) => [
+        ...all.map((route): Route => {
+          if (leaving.has(route.id)) return { ...route, state: 'leaving' };
+          if (route.id === newTop.id) return { ...route, state: 'shown' };
+          return route.state === 'shown' && opening.length > 0 ? { ...route, state: 'covered' } : route;
+        }),
+        ...opening,
+      ]);
+      for (const id of leaving) {
+        backHandlers.current.delete(id);
+        settle(id);
+      }
+      if (opening.length > 0) settle(newTop.id);
+    },
+    [router, settle],
+  );
+
+  /** The top page's own back handlers, newest first: true when one handled the back action. */
+  const topPageTakesBack = useCallback((): boolean => {
+    const live = routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
+    const top = live[live.length - 1];
+    const handlers = top ? (backHandlers.current.get(top.id) ?? []) : [];
+    for (let i = handlers.length - 1; i >= 0; i -= 1) if (handlers[i]()) return true;
+    return false;
+  }, []);
 
   const navigator = useMemo<Navigator>(() => {
     const liveRoutes = () => routesRef.current.filter((route) => route.state !== 'leaving' && !route.prepared);
+    const openRoute = (route: AppRoute, options: PushOptions, replaceTop: boolean, launched?: Level) => {
+      if (!router) throw new Error('This navigation stack has no route table');
+      const step = launched ?? level(route);
+      addRoute(router.page(route), { ...options, popup: router.popup(route) }, replaceTop, step, launched !== undefined);
+    };
     return {
+      open: (route, options = {}) => openRoute(route, options, false),
+      openInPlace: (route, options = {}) => openRoute(route, options, true),
+      // The phones have no addresses: their links are the app's alone.
+      href: (route) => (addresses ? router?.address(route) : undefined),
+      showing: (route) => {
+        const live = liveRoutes();
+        const top = live[live.length - 1];
+        if (top?.key) addresses?.history.replaced(level(route, top.key));
+      },
+      preload: (name) => router?.preload(name) ?? Promise.resolve(),
+      launch: () => {
+        const launch = addresses?.launch;
+        if (!launch) return undefined;
+        addresses.launch = undefined;
+        // Opened, the page has its own address (a `?link=` of the news site becomes the article's).
+        return { route: launch.route, open: (route: AppRoute) => openRoute(route, {}, false, { ...launch, route, address: router?.address(route) ?? launch.address }) };
+      },
       push: (page, options = {}) => addRoute(page, options, false),
       replace: (page, options = {}) => addRoute(page, options, true),
       pop,
@@ -297,19 +394,40 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
       // The drawer and sheets of a page take the back action first through the page's own
       // handlers (`useBackHandler`), newest first.
       handleBack: () => {
-        if (closeTopDialog()) return;
-        const live = liveRoutes();
-        const top = live[live.length - 1];
-        const handlers = top ? backHandlers.current.get(top.id) ?? [] : [];
-        for (let i = handlers.length - 1; i >= 0; i -= 1) if (handlers[i]()) return;
-        if (live.length > 1) pop();
+        if (closeTopDialog() || topPageTakesBack()) return;
+        if (liveRoutes().length > 1) pop();
         else backButton.leaveApp();
       },
       get depth() {
         return liveRoutes().length;
       },
     };
-  }, [addRoute, pop, popToRoot]);
+  }, [addRoute, pop, popToRoot, router, addresses, topPageTakesBack, level]);
+
+  const describe = useCallback(
+    (route: AppRoute) => {
+      if (!router || !history) return;
+      history.setTitle(router.title(route, t));
+      history.setCanonical(router.canonical(route));
+    },
+    [router, history, t],
+  );
+  screens.current = {
+    show: (levels) => {
+      const tabs = levels.filter((step) => step.route.name === 'tab');
+      const tab = tabs[tabs.length - 1]?.route;
+      if (tab?.name === 'tab') addresses?.selectTab?.(tab.params.index);
+      showPages(levels.filter((step) => step.route.name !== 'tab'));
+    },
+    // In the browser the back action is the history's: a dialog, a layer of the web build's own
+    // (the stand-in interstitial), or the top page's drawer or sheet takes it as on the phones.
+    takeBack: () => closeTopDialog() || backButton.layerTakesBack() || topPageTakesBack(),
+    onTop: (step) => describe(step.route),
+  };
+  useEffect(() => {
+    if (addresses) describe(addresses.history.topRoute);
+  }, [addresses, describe]);
+  useEffect(() => () => addresses?.history.stop(), [addresses]);
 
   useEffect(() => backButton.onBack(() => navigator.handleBack()), [navigator]);
 
@@ -386,31 +504,33 @@ export function NavigationStack({ root, prepared }: { root: ReactElement; prepar
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <PreparedPageContext.Provider value={prepared ? preparedBuild.built : noPreparedPage}>
-        <BackHandlersContext.Provider value={backHandlers.current}>
-          <div className="fl-stack" ref={stackElement}>
-            {routes.map((route) => (
-              <RouteContext.Provider key={route.id} value={{ id: route.id, isTop: route.id === topId, isPopup: route.popup }}>
-                {/* Each page is the main content while it is on top (the others are hidden); its header is not a banner. */}
-                <main
-                  className={`fl-route fl-route--${route.state}${route.popup ? ' fl-route--popup' : ''}${route.reveals ? ' fl-route--reveals' : ''}${route.swiped ? ' fl-route--swiped' : ''}${route.prepared ? ' fl-route--prepared' : ''}`}
-                  inert={route.id !== topId}
-                  aria-hidden={route.id !== topId ? true : undefined}
-                  data-route-id={route.id}
-                >
-                  {prepared && route.id === PREPARED_ID ? (
-                    <BuiltInSlices needed={!route.prepared} onBuilt={preparedBuild.resolve}>
-                      {route.element}
-                    </BuiltInSlices>
-                  ) : (
-                    route.element
-                  )}
-                </main>
-              </RouteContext.Provider>
-            ))}
-          </div>
-        </BackHandlersContext.Provider>
-      </PreparedPageContext.Provider>
+      <AddressesContext.Provider value={addresses}>
+        <PreparedPageContext.Provider value={prepared ? preparedBuild.built : noPreparedPage}>
+          <BackHandlersContext.Provider value={backHandlers.current}>
+            <div className="fl-stack" ref={stackElement}>
+              {routes.map((route) => (
+                <RouteContext.Provider key={route.id} value={{ id: route.id, isTop: route.id === topId, isPopup: route.popup }}>
+                  {/* Each page is the main content while it is on top (the others are hidden); its header is not a banner. */}
+                  <main
+                    className={`fl-route fl-route--${route.state}${route.popup ? ' fl-route--popup' : ''}${route.reveals ? ' fl-route--reveals' : ''}${route.swiped ? ' fl-route--swiped' : ''}${route.prepared ? ' fl-route--prepared' : ''}`}
+                    inert={route.id !== topId}
+                    aria-hidden={route.id !== topId ? true : undefined}
+                    data-route-id={route.id}
+                  >
+                    {prepared && route.id === PREPARED_ID ? (
+                      <BuiltInSlices needed={!route.prepared} onBuilt={preparedBuild.resolve}>
+                        {route.element}
+                      </BuiltInSlices>
+                    ) : (
+                      route.element
+                    )}
+                  </main>
+                </RouteContext.Provider>
+              ))}
+            </div>
+          </BackHandlersContext.Provider>
+        </PreparedPageContext.Provider>
+      </AddressesContext.Provider>
     </NavigatorContext.Provider>
   );
 }
@@ -470,3 +590,4 @@ export function useStartWhenShown(start: () => void | (() => void)): void {
   }, [isTop]);
   useEffect(() => () => dispose.current?.(), []);
 }
+

@@ -4,9 +4,9 @@ import { PopularArticlesBloc } from '../blocs/popular_articles_bloc';
 import { Card1 } from '../cards/card1';
 import { CardsUnderSectionHeading } from '../cards/card_parts';
 import { useWatchHolder } from '../holder_scope';
-import { PopularArticlesPage } from '../utils/lazy_pages';
 import { LoadingCard } from '../utils/loading_card';
 import { nextScreen } from '../utils/next_screen';
+import { plainRoute } from '../utils/routes';
 import { useNavigator } from './navigation_stack';
 import { useFeedSnapshot } from './offline_banner';
 import type { FrameKey } from './screen_frame';
@@ -24,7 +24,7 @@ export function PopularArticles({ frameKey }: { frameKey: FrameKey }) {
     <section className="fl-popular">
       <CardsUnderSectionHeading>
         <SectionHeading title={t('popular contents')}>
-          <button type="button" className="fl-text-button fl-popular__view-all" onClick={() => nextScreen(navigator, <PopularArticlesPage />)}>
+          <button type="button" className="fl-text-button fl-popular__view-all" onClick={() => nextScreen(navigator, plainRoute('popular'))}>
             {t('view all')}
           </button>
         </SectionHeading>

@@ -2,7 +2,7 @@ import { X } from 'lucide-react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useWatch } from '../holder_scope';
-import { appUpdate } from '../services/app_update';
+import { appUpdate } from '../blocs/app_update';
 import '../theme/update_bar.css';
 
 /** "Hay una versión nueva" with "Actualizar", while a new version of the browser app waits. */

@@ -1,5 +1,6 @@
-import { ChangeNotifier } from '../blocs/change_notifier';
-import { serviceWorker, type ServiceWorkerApi } from '../platform/service_worker';
+import { ChangeNotifier } from './change_notifier';
+import { serviceWorker } from '../platform/service_worker';
+import type { ServiceWorkerApi } from '../platform/service_worker_api';
 
 /**
  * The offer of a new version of the browser app. It is made while no player page is open, and the

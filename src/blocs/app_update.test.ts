@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ServiceWorkerApi, UpdateListener } from '../platform/service_worker';
+import type { ServiceWorkerApi, UpdateListener } from '../platform/service_worker_api';
 import { AppUpdate } from './app_update';
 
 function fakeWorker() {
