@@ -67,7 +67,8 @@ interface Change {
 
 /** A change asked for on behalf of someone else (another tab of the browser). */
 export type BoxRequest =
-  | { kind: 'put'; key: BoxKey; value: BoxValue }
+  /** `frame`, where given, is the change already encoded (and checked): it is appended as it is. */
+  | { kind: 'put'; key: BoxKey; value: BoxValue; frame?: Uint8Array }
   | { kind: 'add'; value: BoxValue }
   | { kind: 'delete'; key: BoxKey }
   | { kind: 'clear' };
@@ -285,7 +286,7 @@ class BoxImpl implements EngineBox {
   request(origin: unknown, change: BoxRequest): Promise<BoxKey | number | undefined> {
     switch (change.kind) {
       case 'put':
-        return this.putFor(origin, change.key, change.value).then(() => change.key);
+        return this.putFor(origin, change.key, change.value, change.frame).then(() => change.key);
       case 'add':
         return this.addFor(origin, change.value);
       case 'delete':
@@ -311,9 +312,9 @@ class BoxImpl implements EngineBox {
     });
   }
 
-  private async putFor(origin: unknown, key: BoxKey, value: BoxValue): Promise<void> {
+  private async putFor(origin: unknown, key: BoxKey, value: BoxValue, encoded?: Uint8Array): Promise<void> {
     this.checkOpen();
-    const frame = this.encode(key, value);
+    const frame = encoded ?? this.encode(key, value);
     const entry: Entry = { value, encoded: undefined, offset: -1, length: frame.length };
     const previous = this.view.get(key);
     if (previous) this.valueOf(previous);

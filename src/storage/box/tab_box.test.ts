@@ -9,6 +9,8 @@ import { BoxInUseError, BoxWriteError } from './errors';
 import { createNodeFileSystem } from './node_file_system';
 import { bookmarkMap } from './testing/bookmark_fixture';
 import { PortBroker } from './tab_ports';
+import type { TabMessage } from './tab_messages';
+import { frame } from './testing/frames';
 import { OriginLocks, openTab, type TestTab } from './testing/tabs';
 import type { Box, BoxEvent, BoxKey, BoxValue } from './types';
 
@@ -209,5 +211,30 @@ describe.each([
     const tab = await openTab(locks, fs, directory, { firstAnswerMs: 50, broker });
     tabs.push(tab);
     await expect(open(tab)).rejects.toBeInstanceOf(BoxInUseError);
+  });
+});
+
+describe('the owner of a box shared by tabs', () => {
+  it('appends the frame another tab sent as it is, and refuses one that fails its checksum', async () => {
+    broker = undefined;
+    const { directory, tabs: [first] } = await origin(1);
+    const a = await open(first);
+    const channel = new BroadcastChannel(`box:${join(directory, 'bookmarked_list.fbox')}`);
+    const answers: TabMessage[] = [];
+    channel.onmessage = (event: MessageEvent<TabMessage>) => answers.push(event.data);
+    try {
+      const sent = frame(7, bookmarkMap(7, 'Enviada'));
+      const damaged = frame(8, bookmarkMap(8, 'Dañada'));
+      damaged[20] ^= 0x01;
+      const request = (id: number, bytes: Uint8Array): TabMessage => ({ type: 'request', from: 'elsewhere', id, oldest: id, retry: false, change: { kind: 'put', frame: bytes } });
+      channel.postMessage(request(1, sent));
+      channel.postMessage(request(2, damaged));
+      await until(() => expect(answers.find((message) => message.type === 'answer' && message.id === 2)).toMatchObject({ ok: false, name: 'BoxFormatError' }));
+      const file = new Uint8Array(readFileSync(join(directory, 'bookmarked_list.fbox')));
+      expect([...file]).toEqual([...sent]);
+      expect([titleOf(a.get(7)), a.containsKey(8)]).toEqual(['Enviada', false]);
+    } finally {
+      channel.close();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { readBoxFile } from './box_reader';
-import { checkKey, decodeValue, frameAt, FrameWriter } from './codec';
+import { checkKey, decodeValue, frameAt, FrameWriter, wholeFrame } from './codec';
 import type { BoxRequest, EngineBox } from './engine';
 import { BoxClosedError, BoxInUseError, BoxKeyError, BoxRangeError, BoxWriteError } from './errors';
 import type { RequestOrigin, TabChannel, TabId, TabMessage, WireChange } from './tab_messages';
@@ -351,19 +351,14 @@ export class TabBox implements Box {
   }
 
   private receiveCommit(message: Extract<TabMessage, { type: 'commit' }>): void {
-    let key: BoxKey | undefined;
-    let value: BoxValue | undefined;
-    if (message.frame) {
-      const frame = frameAt(message.frame, 0, message.frame.length);
-      key = frame.key;
-      value = frame.valueStart === -1 ? undefined : decodeValue(message.frame, frame);
-    }
     const mine = message.origin?.tab === this.options.tab ? message.origin.id : undefined;
     const inOrder = this.synced && message.owner === this.owner && message.seq === this.seq + 1;
     if (inOrder) {
       this.seq++;
       const own = mine === undefined ? undefined : this.shown.get(mine);
       if (mine !== undefined) this.shown.delete(mine);
+      // A put of this tab's own is at hand as it was asked for; any other change is read from its frame.
+      const { key, value } = own?.change.kind === 'put' ? own.change : committedChange(message.frame);
       this.replica.confirm(key, value, own);
       if (mine !== undefined) this.resolve(mine, key);
       return;
@@ -374,7 +369,7 @@ export class TabBox implements Box {
       this.send({ type: 'hello', from: this.options.tab });
     }
     if (mine !== undefined) {
-      this.resolve(mine, key);
+      this.resolve(mine, committedChange(message.frame).key);
       this.landed(mine, this.synced);
     }
   }
@@ -519,17 +514,26 @@ export class TabBox implements Box {
     const file = this.file as EngineBox;
     let request: BoxRequest;
     if (change.kind === 'put' || change.kind === 'add') {
-      const frame = frameAt(change.frame, 0, change.frame.length);
+      // Checked whole, checksum included: a put's frame goes into the file as the tab encoded it.
+      const frame = wholeFrame(change.frame);
       if (frame.valueStart === -1) throw new BoxKeyError('a change without a value');
       const value = decodeValue(change.frame, frame);
       if (change.kind === 'add' && retry) {
         const found = file.keys().find((key) => typeof key === 'number' && key >= change.after && sameValue(file.get(key) as BoxValue, value));
         if (found !== undefined) return found;
       }
-      request = change.kind === 'put' ? { kind: 'put', key: frame.key, value } : { kind: 'add', value };
+      // An add is encoded again, under the key this tab gives it.
+      request = change.kind === 'put' ? { kind: 'put', key: frame.key, value, frame: change.frame } : { kind: 'add', value };
     } else {
       request = change;
     }
     return file.request(origin, request);
   }
+}
+
+/** The key and value of a commit's frame; neither for a clear, no value for a deletion. */
+function committedChange(bytes: Uint8Array | undefined): { key: BoxKey | undefined; value: BoxValue | undefined } {
+  if (!bytes) return { key: undefined, value: undefined };
+  const frame = frameAt(bytes, 0, bytes.length);
+  return { key: frame.key, value: frame.valueStart === -1 ? undefined : decodeValue(bytes, frame) };
 }
