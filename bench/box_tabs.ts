@@ -1,6 +1,8 @@
 // Box store shared by browser tabs: a put in a tab that does not own the box (sent to the owner,
 // acknowledged once the owner has appended it) against a put in the owner's tab, in one Chromium,
 // in alternating chunks so that both see the same load of a shared machine (goal: at most 2x).
+// Beside them, the round trip of a put's request and its acknowledgement between two tabs that do
+// nothing else: what a put through another tab costs on top of the owner's own, at the least.
 // With --against <commit>, that commit's box store is measured in the same browser, its chunks
 // interleaved with this tree's, and its figures are printed beside this tree's as "before".
 // Run: npm run bench:box-tabs [-- --against main]
@@ -80,7 +82,13 @@ async function main(): Promise<void> {
       }
       pairs.push(treePairs);
     }
+    const echo = await browser.openPage();
+    const asker = await browser.openPage();
+    await echo.evaluate(() => window.boxPage.shared.echo('bench-echo'));
+    const roundTrips: number[] = [];
     for (let round = 0; round <= ROUNDS; round++) {
+      const tripMs = await asker.evaluate((count) => window.boxPage.shared.timeRoundTrips('bench-echo', count), PUTS_PER_CHUNK);
+      if (round > 0) roundTrips.push((tripMs / PUTS_PER_CHUNK) * 1000);
       // The trees take turns going first, so that neither always follows the other.
       const order = round % 2 === 0 ? pairs : [...pairs].reverse();
       for (const pair of order.flat()) {
@@ -108,6 +116,12 @@ async function main(): Promise<void> {
     const after = figures(pairs[0]);
     const before = pairs[1] ? figures(pairs[1]) : undefined;
     const rows: Verdict[] = after.map((row, i) => ({ ...row, before: before?.[i].value }));
+    const roundTrip = median(roundTrips);
+    const ownerPut = median(pairs[0][0].ownerTimes);
+    rows.push(
+      { figure: 'a request and its ack between two idle tabs, µs', value: Math.round(roundTrip) },
+      { figure: 'direct ports: (owner put + that round trip) / owner put', value: Number(((ownerPut + roundTrip) / ownerPut).toFixed(2)) },
+    );
     const title = `box store shared by tabs (Chromium, medians of ${ROUNDS} rounds of ${PUTS_PER_CHUNK} bookmark puts, each awaited${ref ? `; before: ${ref}` : ''})`;
     printVerdicts(title, rows);
   } finally {
