@@ -1,5 +1,7 @@
 // Two builds of the browser app served in turn from one folder, as a deployment does: the open
-// page offers the new one, not on a player page, and "Actualizar" brings it in the same page.
+// page offers the new one, not on a player page, and "Actualizar" brings it in the same page; a
+// tab playing a video while another tab takes the new build keeps playing, and loads the new
+// build once its player page is left.
 import { readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -66,6 +68,20 @@ afterAll(async () => {
 });
 
 const bar = (page: Page) => page.locator('.fl-update-bar');
+const newscastPlayer = (page: Page) => page.locator('.fl-route').last().locator('.fl-video-news .fl-video-player');
+const playedTime = (page: Page) => newscastPlayer(page).locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+const waitingWorker = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(address);
+  await page.locator('.fl-home').waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
+}
+
+async function playNewscast(page: Page): Promise<void> {
+  await newscastPlayer(page).getByRole('button', { name: es['a11y play'] }).click();
+  await expect.poll(() => playedTime(page), { timeout: 20000 }).toBeGreaterThan(0.3);
+}
 const runningScript = (page: Page) => page.evaluate(() => new URL((document.querySelector('script[type="module"][src*="/assets/index-"]') as HTMLScriptElement).src).pathname);
 
 describe('an update of the browser app', () => {
@@ -125,5 +141,48 @@ describe('an update of the browser app', () => {
     await page.locator('.fl-home').waitFor({ timeout: 15000 });
     expect(await runningScript(page)).toBe(second);
     expect(await bar(page).count()).toBe(0);
+  });
+
+  it('taken in another tab while this one plays a newscast: this one plays on, and loads the new build once the player is left', async () => {
+    const first = await buildVersion('1.0.0-first');
+    const context = await browsers.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-ES' });
+    const watching = await context.newPage();
+    await openApp(watching);
+    const reading = await context.newPage();
+    await openApp(reading);
+    await watching.getByRole('button', { name: es['a11y newscasts'], exact: true }).click();
+    await watching.locator('[data-playlist="matutino"] .fl-video-card').first().click();
+    await newscastPlayer(watching).waitFor();
+    await playNewscast(watching);
+
+    const second = await buildVersion('1.0.0-second');
+    await reading.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await bar(reading).waitFor({ timeout: 30000 });
+    expect(await bar(watching).count()).toBe(0);
+    // The reader reloads the newscast (as after a stall): the page opens on the player at its
+    // address, and the new build is taken in the other tab right after.
+    await watching.reload();
+    await playNewscast(watching);
+    await watching.evaluate(() => Object.assign(window, { loadedBeforeTheUpdate: true }));
+    const readingLoads = reading.waitForEvent('load');
+    await bar(reading).getByRole('button', { name: es['update'] }).click();
+    await readingLoads;
+    await reading.locator('.fl-home').waitFor({ timeout: 15000 });
+    expect(await runningScript(reading)).toBe(second);
+    await expect.poll(() => waitingWorker(watching)).toBeNull();
+
+    // The player tab plays on in the build it started with, and shows no offer.
+    const playedThen = await playedTime(watching);
+    await expect.poll(() => playedTime(watching), { timeout: 20000 }).toBeGreaterThan(playedThen + 0.5);
+    expect(await watching.evaluate(() => 'loadedBeforeTheUpdate' in window)).toBe(true);
+    expect(await runningScript(watching)).toBe(first);
+    expect(await bar(watching).count()).toBe(0);
+
+    // Once the player is left, it loads the new build.
+    const watchingLoads = watching.waitForEvent('load');
+    await watching.getByRole('button', { name: es['a11y back'] }).first().click();
+    await watchingLoads;
+    await watching.locator('.fl-home').waitFor({ timeout: 15000 });
+    expect(await runningScript(watching)).toBe(second);
   });
 });
