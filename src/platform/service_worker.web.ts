@@ -30,6 +30,8 @@ function watchTakeOvers(): void {
   if (!workers || watching) return;
   watching = true;
   const tookOver = () => {
+    // Once is enough: the page loads the new version as soon as it may.
+    if (takenOver) return;
     takenOver = true;
     activateWaiting = undefined;
     for (const listener of listeners) listener.tookOver();
