@@ -79,11 +79,12 @@ export function FailureLine({
     if (isTop) setRegionReady(true);
   }, [isTop]);
   const offline = failure?.withoutAnswer === true && recovery.deviceOffline;
+  const text = offline ? 'load failed offline' : failure?.tooLarge ? 'answer too large' : 'load failed';
   return (
     <div className={`fl-failure${floating ? ' fl-failure--floating' : ''}`} aria-live={announce ? 'polite' : 'off'}>
       {regionReady && failure && (
-        <div className="fl-failure__line" data-failure={offline ? 'offline' : 'failed'}>
-          <p className="fl-failure__text">{t(offline ? 'load failed offline' : 'load failed')}</p>
+        <div className="fl-failure__line" data-failure={offline ? 'offline' : failure.tooLarge ? 'too-large' : 'failed'}>
+          <p className="fl-failure__text">{t(text)}</p>
           <button type="button" className="fl-failure__retry" onClick={onRetry}>
             {t('retry')}
           </button>
