@@ -98,7 +98,7 @@ export function CustomDrawer({ onClose }: { onClose: () => void }) {
   return (
     <div className="fl-drawer__content">
       <header className="fl-drawer__header">
-        <img className="fl-drawer__logo" src={logo} alt="" width={220} />
+        <img className="fl-drawer__logo" src={logo.src} onError={logo.onError} alt="" width={220} />
         <p className="fl-drawer__version" lang="en">
           App Version : {appVersion}
         </p>
