@@ -61,11 +61,14 @@ export function FailureLine({
   onRetry,
   announce = true,
   floating = false,
+  failedText = 'load failed',
 }: {
   failure: LoadFailure | undefined;
   onRetry: () => void;
   announce?: boolean;
   floating?: boolean;
+  /** The key of what a failure with an answer says (the news, unless the list is of something else). */
+  failedText?: string;
 }) {
   const { t } = useTranslation();
   const recovery = useRecovery();
@@ -79,7 +82,7 @@ export function FailureLine({
     if (isTop) setRegionReady(true);
   }, [isTop]);
   const offline = failure?.withoutAnswer === true && recovery.deviceOffline;
-  const text = offline ? 'load failed offline' : failure?.tooLarge ? 'answer too large' : 'load failed';
+  const text = offline ? 'load failed offline' : failure?.tooLarge ? 'answer too large' : failedText;
   return (
     <div className={`fl-failure${floating ? ' fl-failure--floating' : ''}`} aria-live={announce ? 'polite' : 'off'}>
       {regionReady && failure && (
