@@ -110,11 +110,13 @@ describe('redirects and caches', () => {
         },
       }),
     );
+    // A loop met through the caches is asked once more past them, at once.
     await expect(get(`${server.url}/loop/a`)).rejects.toBeInstanceOf(RedirectLoopError);
+    expect(seen).toEqual([false, true]);
     looping = false;
     expect((await get(`${server.url}/loop/a`)).json()).toEqual([1]);
     await get(`${server.url}/loop/a`);
-    expect(seen).toEqual([false, true, false]);
+    expect(seen).toEqual([false, true, true, false]);
   });
 
   it('an error status makes the next request of the address fresh too, and a refused one is no redirect loop', async () => {
