@@ -18,6 +18,22 @@ afterAll(() => proxy.close());
 const bottom = (page: Page, label: string) => page.locator('.fl-bottom-bar').getByRole('button', { name: es[label], exact: true });
 const screenFailure = (page: Page) => page.getByRole('alert').filter({ hasText: es['screen failed'] });
 
+/** Resolves once the bottom page at that position has slid fully into view. */
+async function bottomPageInView(page: Page, index: number): Promise<void> {
+  await page.waitForFunction((at) => {
+    const box = document.querySelector(`[data-page-index="${at}"]`)?.getBoundingClientRect();
+    return box !== undefined && Math.abs(box.left) < 1;
+  }, index);
+}
+
+/** Resolves once the drawer has slid fully open. */
+async function drawerOpen(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const box = document.querySelector('.fl-drawer__panel')?.getBoundingClientRect();
+    return box !== undefined && Math.abs(box.left) < 1;
+  });
+}
+
 /** What the app reads to plant a render error (widgets/screen_error_boundary.tsx), and its analytics record. */
 type AppWindow = { __faroluzRenderFaults?: string[]; __faroluzAnalytics?: { kind: string }[] };
 
@@ -29,11 +45,11 @@ async function plantRenderError(session: AppSession, screen: string | undefined)
 
 describe('a render error', () => {
   const tabs = [
-    { screen: 'HomeTab', label: 'a11y home', index: 0, shown: '.fl-home-tab__logo' },
-    { screen: 'VideoTab', label: 'a11y video', index: 1, shown: '.fl-video-tab' },
-    { screen: 'SearchTab', label: 'a11y search', index: 2, shown: '.fl-search-tab' },
-    { screen: 'NewsPlaylistScreen', label: 'a11y newscasts', index: 3, shown: '.fl-news-videos' },
-    { screen: 'SettingPage', label: 'a11y settings', index: 4, shown: '.fl-settings' },
+    { screen: 'HomeTab', label: 'a11y home', index: 0, shown: '.fl-home-tab__logo', keptAlive: true },
+    { screen: 'VideoTab', label: 'a11y video', index: 1, shown: '.fl-video-tab', keptAlive: true },
+    { screen: 'SearchTab', label: 'a11y search', index: 2, shown: '.fl-search-tab', keptAlive: true },
+    { screen: 'NewsPlaylistScreen', label: 'a11y newscasts', index: 3, shown: '.fl-news-videos', keptAlive: false },
+    { screen: 'SettingPage', label: 'a11y settings', index: 4, shown: '.fl-settings', keptAlive: true },
   ];
 
   it.each(tabs)('in $screen shows in its place only; the bar and the other pages go on, and "Reintentar" builds it again', async (tab) => {
@@ -48,8 +64,10 @@ describe('a render error', () => {
     const pageOf = page.locator(`[data-page-index="${tab.index}"]`);
     if (tab.index !== 0) await bottom(page, tab.label).click();
     await screenFailure(page).waitFor();
+    await bottomPageInView(page, tab.index);
     await expect.poll(() => pageOf.locator('[role="alert"]').textContent()).toContain(es['screen failed']);
     expect(await pageOf.locator(tab.shown).count()).toBe(0);
+    await expect.poll(() => page.locator('.fl-splash').count()).toBe(0);
     await screenshot(page, `render-error-${tab.screen}`);
     await expectAccessible(page, `${tab.screen} after a render error`);
 
@@ -57,16 +75,21 @@ describe('a render error', () => {
     const other = tabs[(tab.index + 2) % tabs.length];
     await bottom(page, other.label).click();
     await page.locator(`[data-page-index="${other.index}"] ${other.shown}`).first().waitFor();
+    // A page not kept alive is taken down once another shows.
+    if (!tab.keptAlive) await expect.poll(() => pageOf.locator('*').count()).toBe(0);
 
-    await plantRenderError(session, undefined);
+    // Back on the page, still failing (a page built afresh each time it is shown fails afresh).
     await bottom(page, tab.label).click();
+    await bottomPageInView(page, tab.index);
+    await plantRenderError(session, undefined);
     await pageOf.getByRole('button', { name: es.retry }).click();
     await pageOf.locator(tab.shown).first().waitFor();
     expect(await pageOf.locator('[role="alert"]').filter({ hasText: es['screen failed'] }).count()).toBe(0);
-    // Reported once, however many times it was drawn.
-    expect(session.consoleLines.filter((line) => line.includes(`Screen "${tab.screen}" failed to render`))).toHaveLength(1);
+    // Reported once for each time the page was built and failed (twice for a page built afresh).
+    const failures = tab.keptAlive ? 1 : 2;
+    expect(session.consoleLines.filter((line) => line.includes(`Screen "${tab.screen}" failed to render`))).toHaveLength(failures);
     const reports = await page.evaluate(() => (window as AppWindow).__faroluzAnalytics?.filter((entry) => entry.kind === 'error'));
-    expect(reports).toEqual([{ kind: 'error', screen: tab.screen, description: `Error: Planted render error in ${tab.screen}` }]);
+    expect(reports).toEqual(Array(failures).fill({ kind: 'error', screen: tab.screen, description: `Error: Planted render error in ${tab.screen}` }));
   });
 
   it('in a pushed page shows in its place with the way back, and "Reintentar" builds it again', async () => {
@@ -255,6 +278,50 @@ describe('CMS uploads at whole addresses', () => {
   });
 });
 
+describe('the failure views at other sizes', () => {
+  it.each([
+    { name: 'a 24 px root', viewport: { width: 390, height: 844 }, root: true },
+    { name: 'a tablet', viewport: { width: 820, height: 1180 }, root: false },
+    { name: 'a desktop', viewport: { width: 1280, height: 800 }, root: false },
+    { name: 'a large desktop', viewport: { width: 1920, height: 1080 }, root: false },
+  ])('a screen that failed to draw and a failed category list on $name: readable, reachable by keyboard, accessible', async ({ name, viewport, root }) => {
+    await setFault('news', { path: '/wp-json/wp/v2/categories', status: 500, body: '<html><body>Error</body></html>' });
+    const session = await app.open({
+      viewport,
+      beforeLoad: async (page) => {
+        await page.addInitScript(() => {
+          (window as AppWindow).__faroluzRenderFaults = ['HomeTab'];
+        });
+      },
+    });
+    const { page } = session;
+    if (root) await page.addStyleTag({ content: 'html{font-size:24px}' });
+    await screenFailure(page).waitFor();
+    // The home page's failure is there under the splash already: the splash has gone first.
+    await expect.poll(() => page.locator('.fl-splash').count()).toBe(0);
+    await screenshot(page, `render-error-${name.replace(/ /g, '-')}`);
+    await expectAccessible(page, `a screen failure on ${name}`);
+    // The retry is reached from the keyboard.
+    const retry = page.locator('[data-page-index="0"]').getByRole('button', { name: es.retry });
+    for (let step = 0; step < 12 && !(await retry.evaluate((button) => button === document.activeElement)); step += 1) await page.keyboard.press('Tab');
+    expect(await retry.evaluate((button) => button === document.activeElement)).toBe(true);
+    await plantRenderError(session, undefined);
+    await page.keyboard.press('Enter');
+    await page.locator('.fl-home-tab__logo').waitFor();
+
+    await bottom(page, 'a11y search').click();
+    await bottomPageInView(page, 2);
+    const line = page.locator('.fl-search-tab .fl-failure__line');
+    await line.waitFor();
+    // In sight at the foot of the placeholders, however many of them run past the screen.
+    const box = await line.boundingBox();
+    expect(box !== null && box.y + box.height <= viewport.height).toBe(true);
+    await screenshot(page, `categories-failed-${name.replace(/ /g, '-')}`);
+    await expectAccessible(page, `a failed category list on ${name}`);
+    await resetFaults('news');
+  });
+});
+
 describe('a failed category list', () => {
   it('says so on the search tab and in the drawer with "Reintentar", and the retry brings the tiles', async () => {
     await setFault('news', { path: '/wp-json/wp/v2/categories', status: 500, body: '<html><body>Error</body></html>' });
@@ -262,6 +329,7 @@ describe('a failed category list', () => {
     await page.getByRole('button', { name: es['a11y menu'] }).click();
     const drawerLine = page.locator('.fl-drawer .fl-failure__line');
     await drawerLine.waitFor();
+    await drawerOpen(page);
     expect(await drawerLine.textContent()).toContain(es['categories failed']);
     await screenshot(page, 'categories-failed-drawer');
     await page.keyboard.press('Escape');
@@ -269,6 +337,7 @@ describe('a failed category list', () => {
     await bottom(page, 'a11y search').click();
     const line = page.locator('.fl-search-tab .fl-failure__line');
     await line.waitFor();
+    await bottomPageInView(page, 2);
     expect(await line.textContent()).toContain(es['categories failed']);
     await screenshot(page, 'categories-failed-search-tab');
     await expectAccessible(page, 'search tab with a failed category list');

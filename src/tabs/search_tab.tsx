@@ -49,7 +49,7 @@ export function SearchTab() {
                 ))
               : categories.map((category, i) => <CategoryItem key={i} category={category} />)}
           </div>
-          <FailureLine failure={failure} failedText="categories failed" onRetry={retry} />
+          <FailureLine failure={failure} failedText="categories failed" onRetry={retry} floating />
         </div>
       </RefreshIndicator>
     </div>
