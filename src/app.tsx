@@ -26,6 +26,7 @@ import { routeTable } from './routes';
 import { NavigationStack } from './widgets/navigation_stack';
 import { reportScreenError, ScreenErrorBoundary } from './widgets/screen_error_boundary';
 import { showStartupFailure, startupIsFinished } from './startup_failure';
+import { UpdateBar } from './widgets/update_bar';
 import { followRootTextScale } from './widgets/root_text_scale';
 import { statusBarIcons } from './widgets/status_bar_icons';
 
@@ -94,6 +95,7 @@ function ThemedApp() {
       <ScreenErrorBoundary screen="app" back={false} report={reportRootError}>
         <NavigationStack root={<SplashPage />} prepared={<HomePage />} router={routeTable} history={pageHistory} t={t} />
       </ScreenErrorBoundary>
+      <UpdateBar />
     </HolderScope>
   );
 }
