@@ -115,6 +115,24 @@ describe('a render error', () => {
   });
 });
 
+describe('a page whose code could not be fetched', () => {
+  it('opens by itself when the connection comes back', async () => {
+    const { page, context } = await app.open();
+    const chunk = /\/assets\/search-[\w-]+\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await context.setOffline(true);
+    await page.locator('.fl-home-tab').getByRole('button', { name: es['a11y search'], exact: true }).click();
+    const failure = topPage(page).getByRole('alert');
+    await failure.waitFor();
+    expect(await failure.textContent()).toContain(es['screen unavailable']);
+    expect(await failure.getByRole('button', { name: es.retry }).count()).toBe(1);
+    await page.unroute(chunk);
+    await context.setOffline(false);
+    await topPage(page).locator('.fl-search-page').waitFor();
+    expect(await topPage(page).getByRole('alert').count()).toBe(0);
+  });
+});
+
 /** Elements in the document once `shown` shows, or (when `refused` may be) a list's failure line. */
 async function nodesWhen(page: Page, shown: string, refused: boolean): Promise<number> {
   await page.locator(refused ? `${shown}, .fl-failure__line` : shown).first().waitFor({ timeout: 15000 });

@@ -14,11 +14,11 @@ export const answerLimits = {
   postList: 2 * MiB,
   /** One post by its id, whole. */
   singlePost: 5 * MiB,
-  /** Any answer of the configuration server (the category menu, the logo, the variables, the live link). */
+  /** Any answer of the configuration server's API (the category menu, the logo, the variables, the live link). */
   configServer: 512 * KiB,
   /** A programme's video list. */
   videoApi: 512 * KiB,
-  /** Anything else fetched as data: a picture kept with a bookmark, the live playlist, the live indicator animation. */
+  /** Anything else fetched as data: a picture of the CMS or kept with a bookmark, the live playlist, the live indicator animation. */
   other: 16 * MiB,
 } as const;
 
@@ -30,7 +30,8 @@ function under(url: string, base: string): boolean {
 
 /** The size limit of the answer to `url`, in bytes. */
 export function answerLimitFor(url: string): number {
-  if (under(url, configServerUrl)) return answerLimits.configServer;
+  // The uploads (pictures the phones load for the page) are pictures, not API answers.
+  if (under(url, configServerUrl) && url.slice(configServerUrl.length).startsWith('/api/')) return answerLimits.configServer;
   if (under(url, vimeoApiUrl)) return answerLimits.videoApi;
   if (under(url, newsSiteUrl)) {
     const path = url.slice(newsSiteUrl.length).split('?')[0];

@@ -88,6 +88,7 @@ describe('answer size limits', () => {
     [`${newsSiteUrl}/wp-json/wp/v2/posts/123`, answerLimits.singlePost],
     [`${newsSiteUrl}/wp-json/wp/v2/categories?per_page=100`, answerLimits.postList],
     [`${configServerUrl}/api/categorias?pagination[pageSize]=30`, answerLimits.configServer],
+    [`${configServerUrl}/uploads/small_28.jpg`, answerLimits.other],
     [`${vimeoApiUrl}/me/projects/8796187/videos`, answerLimits.videoApi],
     [`${newsSiteUrl}/media/live/master.m3u8`, answerLimits.other],
   ])('%s may be %i bytes long', (url, limit) => {

@@ -27,9 +27,9 @@ export class ScreenCodeLoadError extends Error {
  * A pushed page shows a back button meanwhile, so a reader without a system back button (iOS)
  * is never held there.
  * Once the chunk is in, the screen renders in the same pass as the page around it, so a page
- * opened after a preload shows at once, shared-element transition included.
+ * opened after a preload shows at once, shared-element transition included. `name` names the
+ * screen in the report of a render error.
  */
-/** `name` names the screen in the report of a render error. */
 export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
