@@ -211,7 +211,8 @@ describe('a 20 MB answer', () => {
 });
 
 const livePath = '/media/live/master.m3u8';
-const liveFailure = (page: Page) => page.locator('.fl-stream-player__message[role="alert"]');
+/** The player's error view: its words and its retry. */
+const liveFailure = (page: Page) => page.locator('.fl-stream-player__message[role="alert"]').filter({ hasText: es['live playback failed'] });
 const liveTime = (page: Page) => page.locator('.fl-stream-player video').evaluate((element: HTMLVideoElement) => element.currentTime);
 
 async function openLive(page: Page): Promise<number> {

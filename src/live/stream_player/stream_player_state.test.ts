@@ -64,6 +64,8 @@ describe('urlCheck', () => {
   ])('a network address of %s', (_name, path, expected) => {
     server.route('/', { status: 404 });
     const { state, test } = make(server.url + path);
+    // Nothing is unsupported before the source is looked at (the first frame comes before the set-up).
+    expect(state.unsupported).toBe(false);
     state.urlCheck(state.source);
     expect([state.playType, state.offline]).toEqual([expected.playType, expected.offline]);
     expect(test.players.map((player) => player.source)).toEqual(expected.player ? [{ ...expected.player, url: server.url + path }] : []);

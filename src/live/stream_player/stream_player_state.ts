@@ -120,6 +120,8 @@ export class StreamPlayerState extends ChangeNotifier {
     if (this.shown) this.notifyListeners();
   };
 
+  /** The source has been classified (`urlCheck`). */
+  private checked = false;
   /** Retries so far: a retried network source is asked past the caches. */
   private retries = 0;
 
@@ -167,10 +169,12 @@ export class StreamPlayerState extends ChangeNotifier {
 
   /** A network source of none of the three types: no video player was made for it. */
   get unsupported(): boolean {
-    return !this.offline && this.playType === null;
+    // Not before the source was looked at: the first frame, drawn before the set-up, said so too.
+    return this.checked && !this.offline && this.playType === null;
   }
 
   urlCheck(source: string): void {
+    this.checked = true;
     const isNetwork = networkPattern.test(source);
     const urlEnd = lastPathSegment(source);
     this.print(`parse url data end : ${urlEnd}`);
