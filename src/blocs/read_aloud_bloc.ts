@@ -69,6 +69,8 @@ export class ReadAloudBloc extends ChangeNotifier {
   /** Set when what the engine holds no longer fits (a jump or a new speed while paused). */
   private stale = false;
   private chosenRate = false;
+  /** The engine holds utterances of ours (spoken, queued or paused). */
+  private holding = false;
   private stopInterruptions: () => void = () => undefined;
 
   constructor(deps: Partial<ReadAloudDeps> = {}) {
@@ -219,7 +221,8 @@ export class ReadAloudBloc extends ChangeNotifier {
   /** Cancels whatever the engine holds; its late events are ignored. */
   private _silence(): void {
     this.generation += 1;
-    this.deps.speech.cancel();
+    if (this.holding) this.deps.speech.cancel();
+    this.holding = false;
     this.reached = 0;
   }
 
@@ -248,6 +251,7 @@ export class ReadAloudBloc extends ChangeNotifier {
       const text = index === this.position ? this.plan[index].text.slice(this.offset) : this.plan[index].text;
       const current = () => generation === this.generation;
       this.submitted += 1;
+      this.holding = true;
       this.deps.speech.speak(
         { text, lang: voice.lang, rate: this.rate, voice },
         {
@@ -272,7 +276,10 @@ export class ReadAloudBloc extends ChangeNotifier {
   }
 
   private _ended(index: number): void {
-    if (index >= this.plan.length - 1) return this._end();
+    if (index >= this.plan.length - 1) {
+      this.holding = false;
+      return this._end();
+    }
     if (index >= this.position) {
       this.position = index + 1;
       this.offset = 0;

@@ -10,6 +10,7 @@ import { bookmarkBox } from '../services/bookmark_service';
 import { authorLines } from '../utils/author_lines';
 import { BookmarkIcon } from '../widgets/bookmark_icon';
 import { ListenButton, type ArticleListening } from '../widgets/listen_bar';
+import { headlineId, readingAttribute } from '../widgets/reading_text';
 import { useNavigator } from '../widgets/navigation_stack';
 import type { FrameKey } from '../widgets/screen_frame';
 import '../theme/reading.css';
@@ -110,7 +111,9 @@ export function ArticleMeta({ article, frameKey, rightInset }: { article: Articl
         <div className="fl-article__author-line">{firstAuthorLine}</div>
         <div className="fl-article__author-line">{secondAuthorLine}</div>
       </div>
-      <h1 className="fl-article__title">{getNormalText(article.title ?? '')}</h1>
+      <h1 className="fl-article__title" {...{ [readingAttribute]: headlineId }}>
+        {getNormalText(article.title ?? '')}
+      </h1>
       <hr className="fl-article__rule" />
     </div>
   );

@@ -43,12 +43,19 @@ function kindOf(element: Element, around: ReadingKind): ReadingKind {
   return around;
 }
 
-/** Web addresses written out in the text are left out: a voice spelling them helps nobody. */
-const addresses = /(?:\bhttps?:\/\/|\bwww\.)[^\s<>"«»]+/giu;
+/**
+ * Web addresses written out in the text are left out: a voice spelling them helps nobody. The
+ * marks after one ("…en www.sitio.com.") are the sentence's, not the address's.
+ */
+const addresses = /(?:\bhttps?:\/\/|\bwww\.)[^\s<>"«»]*[^\s<>"«».,;:!?)\]]/giu;
 
 /** The text as it is read: blanks squeezed, addresses left out; empty when nothing is left to say. */
 export function spokenText(text: string): string {
-  const squeezed = text.replace(addresses, ' ').replace(/\s+/g, ' ').trim();
+  const squeezed = text
+    .replace(addresses, ' ')
+    .replace(/\s+/g, ' ')
+    .replace(/ ([.,;:!?)\]])/g, '$1')
+    .trim();
   return /[\p{L}\p{N}]/u.test(squeezed) ? squeezed : '';
 }
 
