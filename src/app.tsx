@@ -25,6 +25,7 @@ import { analytics } from './platform/analytics';
 import { pageHistory } from './platform/page_history';
 import { routeTable } from './routes';
 import { NavigationStack } from './widgets/navigation_stack';
+import { UpdateBar } from './widgets/update_bar';
 import { followRootTextScale } from './widgets/root_text_scale';
 import { statusBarIcons } from './widgets/status_bar_icons';
 
@@ -82,6 +83,7 @@ function ThemedApp() {
   return (
     <HolderScope holders={appHolders}>
       <NavigationStack root={<SplashPage />} prepared={<HomePage />} router={routeTable} history={pageHistory} t={t} />
+      <UpdateBar />
     </HolderScope>
   );
 }
