@@ -142,6 +142,17 @@ describe('listening to an article', () => {
     await start(page);
     await untilSpeaking(page, riverUtterances[0]);
 
+    // Every control of the bar is reached by the keyboard, in the order they are shown.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    const names: (string | null | undefined)[] = [await focused()];
+    await page.keyboard.press('Shift+Tab');
+    names.unshift(await focused());
+    for (let i = 0; i < 4; i += 1) {
+      await page.keyboard.press('Tab');
+      if (i > 0) names.push(await focused());
+    }
+    expect(names).toEqual([es['a11y previous paragraph'], es['a11y pause reading'], es['a11y next paragraph'], 'Velocidad de lectura: 1×', es['a11y stop reading']]);
+
     await barButton(page, 'a11y pause reading').click();
     await barButton(page, 'a11y resume reading').waitFor();
     expect((await ops(page)).at(-1)).toBe('pause');
