@@ -12,7 +12,6 @@ import { FeaturedBloc } from './blocs/featured_bloc';
 import { LatestArticlesBloc } from './blocs/latest_articles_bloc';
 import { NotificationBloc } from './blocs/notification_bloc';
 import { PopularArticlesBloc } from './blocs/popular_articles_bloc';
-import { ReadAloudBloc } from './blocs/read_aloud_bloc';
 import { SettingsBloc } from './blocs/settings_bloc';
 import { TabIndexBloc } from './blocs/tab_index_bloc';
 import { TextSizeBloc } from './blocs/text_size_bloc';
@@ -49,7 +48,6 @@ export const appHolders: HolderRegistration[] = [
   register(CommentsBloc, () => new CommentsBloc()),
   // Created at once, so the reader's stored text size applies from the first article on.
   register(TextSizeBloc, () => new TextSizeBloc(), true),
-  register(ReadAloudBloc, () => new ReadAloudBloc()),
 ];
 
 /** The application root: the theme holder around everything, the other holders inside it. */

@@ -322,3 +322,13 @@ export class ReadAloudBloc extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+let instance: ReadAloudBloc | undefined;
+
+/**
+ * The app's one reading aloud, made on first use: by the article pages, so that it and the speech
+ * engines come with their chunk, not with the first screen's script.
+ */
+export function readAloudBloc(): ReadAloudBloc {
+  return (instance ??= new ReadAloudBloc());
+}

@@ -1,8 +1,8 @@
 import { Headphones, Pause, Play, SkipBack, SkipForward, Square, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ReadAloudBloc } from '../blocs/read_aloud_bloc';
-import { useHolder, useWatch } from '../holder_scope';
+import { readAloudBloc, type ReadAloudBloc } from '../blocs/read_aloud_bloc';
+import { useWatch } from '../holder_scope';
 import type { Article } from '../models/article';
 import { useRouteInfo } from './navigation_stack';
 import { articleReading, readingAttribute, type ReadingUnit } from './reading_text';
@@ -62,7 +62,7 @@ function bringIntoView(element: Element, view: HTMLElement): void {
  * sound of the app starts (a player of the body, the video of a video article).
  */
 export function useArticleListening(article: Article, scroller: RefObject<HTMLElement | null>): ArticleListening {
-  const bloc = useWatch(useHolder(ReadAloudBloc));
+  const bloc = useWatch(readAloudBloc());
   const [owner] = useState(() => ({}));
   const units = useMemo(() => articleReading(article.title ?? '', article.content ?? ''), [article.title, article.content]);
   const mine = bloc.owner === owner && bloc.status !== 'idle';
