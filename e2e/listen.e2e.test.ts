@@ -338,7 +338,7 @@ describe('the player bar', () => {
   it.each([
     ['light', 'false'],
     ['dark', 'true'],
-  ])('is accessible in the %s theme, also at a 24 px root, at phone, tablet and desktop sizes', async (theme, dark) => {
+  ])('is accessible in the %s theme, also at a 24 px root, at phone, phone landscape, tablet and desktop sizes', async (theme, dark) => {
     const page = await openArticle(long, { preferences: { 'faroluz.theme': dark } });
     await start(page);
     await untilSpeaking(page, long.title);
@@ -357,6 +357,7 @@ describe('the player bar', () => {
     await screenshot(page, `listen-bar-${theme}-24px`);
 
     for (const [width, height] of [
+      [844, 390],
       [820, 1180],
       [1280, 800],
       [1920, 1080],
