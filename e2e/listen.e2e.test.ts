@@ -109,9 +109,11 @@ describe('listening to an article', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(es['a11y pause reading']);
 
     const highlights: (string | null)[][] = [];
-    for (const text of riverUtterances) {
+    for (const [index, text] of riverUtterances.entries()) {
       await untilSpeaking(page, text);
       highlights.push(await highlighted(page));
+      // The next utterance is with the engine before this one ends, so it goes straight on.
+      await expect.poll(() => spokenTexts(page)).toEqual(riverUtterances.slice(0, index + 2));
       await finishUtterance(page);
     }
     await bar(page).waitFor({ state: 'detached' });

@@ -20,7 +20,15 @@ if (!installed) {
   console.log('SKIPPED the journey with a real voice: speech-dispatcher and espeak-ng are not installed (bash e2e/install_os_packages.sh)');
 }
 
-const post: FixturePost = { id: 7200, title: 'Nota leída en voz alta', content: '<p>Hola. Esta es la primera frase.</p>' };
+interface Heard {
+  event: string;
+  text: string;
+  voice: string;
+  lang: string;
+  at: number;
+}
+
+const post: FixturePost = { id: 7200, title: 'Nota leída en voz alta', content: '<p>Hola. Esta es la primera frase.</p><p>Y esta, la última.</p>' };
 
 let home = '';
 let browser: Browser | undefined;
@@ -60,14 +68,14 @@ afterAll(async () => {
 });
 
 describe.skipIf(!installed)('listening with a real voice', () => {
-  it('reads the headline with a Spanish espeak-ng voice: the utterance starts and ends', async () => {
+  it('reads the headline and the body with a Spanish espeak-ng voice: each utterance starts and ends, the next within half a second', async () => {
     await serveLatest([post]);
     const { page, context } = await openApp(browser!, {
       viewport: { width: 390, height: 844 },
       // What the real engine reports of each utterance the app gives it.
       beforeLoad: async (opened) => {
         await opened.addInitScript(() => {
-          const heard: { event: string; text: string; voice: string; lang: string }[] = [];
+          const heard: Heard[] = [];
           (window as unknown as { __heard: typeof heard }).__heard = heard;
           const speak = speechSynthesis.speak.bind(speechSynthesis);
           speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
@@ -78,6 +86,7 @@ describe.skipIf(!installed)('listening with a real voice', () => {
                   text: utterance.text,
                   voice: utterance.voice?.name ?? '',
                   lang: utterance.lang,
+                  at: performance.now(),
                 }),
               );
             }
@@ -89,15 +98,17 @@ describe.skipIf(!installed)('listening with a real voice', () => {
     try {
       await openFromLatest(page, post.title);
       await topPage(page).getByRole('button', { name: es.listen }).click();
-      const heard = () => page.evaluate(() => (window as unknown as { __heard: { event: string; text: string; voice: string; lang: string }[] }).__heard.slice());
+      const heard = () => page.evaluate(() => (window as unknown as { __heard: Heard[] }).__heard.slice());
       // espeak-ng takes a moment to say a sentence, more on a busy machine.
-      await expect.poll(async () => (await heard()).filter((entry) => entry.event === 'end').length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+      await expect.poll(async () => (await heard()).filter((entry) => entry.event === 'end').length, { timeout: 30_000 }).toBe(4);
       const events = await heard();
       expect(events.filter((entry) => entry.event.startsWith('error'))).toEqual([]);
-      expect(events.slice(0, 2).map((entry) => [entry.event, entry.text])).toEqual([
-        ['start', post.title],
-        ['end', post.title],
-      ]);
+      const texts = [post.title, 'Hola.', 'Esta es la primera frase.', 'Y esta, la última.'];
+      expect(events.map((entry) => [entry.event, entry.text])).toEqual(texts.flatMap((text) => [['start', text], ['end', text]]));
+      // Each utterance was queued before the one before it ended: the engine goes straight on.
+      const gaps = texts.slice(1).map((_, i) => Math.round(events[2 * i + 2].at - events[2 * i + 1].at));
+      console.log(`gaps between utterances with espeak-ng, in ms: ${gaps.join(', ')}`);
+      for (const gap of gaps) expect(gap).toBeLessThan(500);
       for (const entry of events) {
         expect(entry.lang).toMatch(/^es\b/);
         expect(entry.voice).toMatch(/espeak/i);
