@@ -176,7 +176,8 @@ export function ListenBar({ listening }: { listening: ArticleListening }) {
   const bar = useRef<HTMLDivElement>(null);
   const pauseButton = useRef<HTMLButtonElement>(null);
   const holdsFocus = useRef(false);
-  const shown = mine && (bloc.isReading || (bloc.status !== 'idle' && bloc.status !== 'starting'));
+  // Shown while the reading is on, or to say why it cannot be; not while the voices are looked up.
+  const shown = mine && bloc.status !== 'starting';
   const message = shown && !bloc.isReading;
 
   useEffect(() => {
