@@ -1,7 +1,7 @@
 import { isAppleTouchDevice } from './device.web';
 import type { SpeechApi, SpeechVoice, UtteranceEvents, UtteranceRequest, VoiceInstallPlace } from './speech_api';
 
-// The Web Speech API's synthesis (https://webspeech.spec.whatwg.org/#tts-section). The browser
+// The Web Speech API's synthesis (https://wicg.github.io/speech-api/#tts-section). The browser
 // queues the utterances it is given and speaks them back to back.
 
 /** How long a browser that lists its voices late (Chrome, after `voiceschanged`) is waited for. */
