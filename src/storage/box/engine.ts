@@ -89,6 +89,8 @@ export interface EngineBox extends Box {
    * listener must not throw.
    */
   watchCommits(listener: (commit: BoxCommit) => void): () => void;
+  /** Resolves once every change asked for before is on disk (or has failed). */
+  settled(): Promise<void>;
   /** The box file as far as written after every change asked for before, and how many commits that is. */
   readCommitted(): Promise<{ bytes: Uint8Array; commits: number }>;
 }
@@ -301,6 +303,10 @@ class BoxImpl implements EngineBox {
     return () => {
       this.commitListeners.delete(listener);
     };
+  }
+
+  settled(): Promise<void> {
+    return this.schedule(async () => undefined);
   }
 
   readCommitted(): Promise<{ bytes: Uint8Array; commits: number }> {

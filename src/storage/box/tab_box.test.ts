@@ -115,6 +115,22 @@ describe.each([
     expect([...onDisk(directory, 'recent_search').values()]).toEqual(['cuatro']);
   });
 
+  it('settles a change the owner found nothing to do for: a delete of an entry another tab deleted first', async () => {
+    const { directory, tabs: [first, second] } = await origin(2);
+    const [a, b] = await Promise.all([open(first), open(second)]);
+    await b.put(1, bookmarkMap(1, 'Borrada dos veces'));
+    await b.put(2, bookmarkMap(2, 'Queda'));
+    await until(() => expect(a.containsKey(1)).toBe(true));
+    // The owner's delete is in its entries at once; the other tab still sees the entry and asks too.
+    const events: BoxEvent[] = [];
+    b.watch((event) => events.push(event));
+    await Promise.all([a.delete(1), b.delete(1)]);
+    expect(titles(b)).toEqual({ 2: 'Queda' });
+    // Gone at once in the tab that asked, and never back.
+    expect(events).toEqual([{ key: 1, value: undefined, deleted: true }]);
+    expect([...onDisk(directory).keys()]).toEqual([2]);
+  });
+
   it('keeps dates, integers and reals as a reopen of the file reads them', async () => {
     const { tabs: [first, second] } = await origin(2);
     const [a, b] = await Promise.all([open(first, 'notifications'), open(second, 'notifications')]);

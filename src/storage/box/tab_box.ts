@@ -34,6 +34,11 @@ interface Waiting {
   reject: (error: Error) => void;
 }
 
+/** A change another tab asked for, as the owner's file carries it to its commit. */
+interface Asked extends RequestOrigin {
+  committed: boolean;
+}
+
 type Outcome = { state: 'pending' } | { state: 'done'; key: BoxKey | undefined } | { state: 'failed'; name: string; message: string };
 
 /**
@@ -444,8 +449,13 @@ export class TabBox implements Box {
     this.ownerPort = undefined;
     file.watchCommits((commit) => {
       this.commits++;
-      const origin = commit.origin as RequestOrigin | undefined;
-      if (origin) this.peers.get(origin.tab)?.postMessage({ type: 'ack', id: origin.id, key: commit.key });
+      const asked = commit.origin as Asked | undefined;
+      let origin: RequestOrigin | undefined;
+      if (asked) {
+        asked.committed = true;
+        origin = { tab: asked.tab, id: asked.id };
+        this.peers.get(origin.tab)?.postMessage({ type: 'ack', id: origin.id, key: commit.key });
+      }
       this.send({ type: 'commit', owner: this.options.tab, seq: this.commits, frame: commit.frame, origin });
     });
     // What this tab asked of the last owner and did not hear back about is asked of the file now.
@@ -491,11 +501,16 @@ export class TabBox implements Box {
     }
     answers.set(id, { state: 'pending' });
     const record = answers;
-    this.carryOut({ tab: from, id }, message.change, message.retry).then(
+    const asked: Asked = { tab: from, id, committed: false };
+    this.carryOut(asked, message.change, message.retry).then(
       (key) => {
         record.set(id, { state: 'done', key });
-        // A retried add found already written has no commit of its own to tell the tab.
-        if (message.retry) this.sendTo(from, { type: 'answer', owner: me, to: from, id, ok: true, key });
+        if (asked.committed) return;
+        // Nothing to write (a delete of an entry deleted meanwhile, an add asked again and found
+        // written): no commit tells the tab. It is told once the changes before it are on disk, over
+        // the channel their commits went by, so that its copy shows them by then.
+        const tell = () => this.send({ type: 'answer', owner: me, to: from, id, ok: true, key });
+        file.settled().then(tell, tell);
       },
       (error: Error) => {
         record.set(id, { state: 'failed', name: error.name, message: error.message });
