@@ -27,12 +27,13 @@ afterEach(async () => {
 });
 
 let broker: PortBroker | undefined;
+let receipts = false;
 
 async function origin(count: number): Promise<{ directory: string; locks: OriginLocks; tabs: TestTab[] }> {
   const directory = join(root, `origin${run++}`);
   const locks = new OriginLocks();
   const opened: TestTab[] = [];
-  for (let i = 0; i < count; i++) opened.push(await openTab(locks, fs, directory, { broker }));
+  for (let i = 0; i < count; i++) opened.push(await openTab(locks, fs, directory, { broker, receipts }));
   tabs.push(...opened);
   return { directory, locks, tabs: opened };
 }
@@ -69,11 +70,13 @@ function changeOf(box: Box, test: (event: BoxEvent) => boolean): Promise<BoxEven
 }
 
 describe.each([
-  ['with ports from tab to tab', () => new PortBroker()],
-  ['over the broadcast channel alone', () => undefined],
-])('a box shared by the tabs of a browser, %s', (_way, makeBroker) => {
+  ['with ports from tab to tab', () => new PortBroker(), false],
+  ['with ports from tab to tab, acked by the file writer', () => new PortBroker(), true],
+  ['over the broadcast channel alone', () => undefined, false],
+])('a box shared by the tabs of a browser, %s', (_way, makeBroker, withReceipts) => {
   beforeEach(() => {
     broker = makeBroker();
+    receipts = withReceipts;
   });
 
   it('is owned by the first tab; a change in any tab shows there at once, is on disk when acknowledged, and reaches every tab', async () => {
@@ -206,7 +209,7 @@ describe.each([
     const { directory, locks, tabs: [first] } = await origin(1);
     const a = await open(first);
     for (let key = 0; key < 30; key++) await a.put(key, bookmarkMap(key, `N${key}`));
-    const late = await openTab(locks, fs, directory, { broker });
+    const late = await openTab(locks, fs, directory, { broker, receipts });
     tabs.push(late);
     const b = await open(late);
     expect(titles(b)).toEqual(titles(a));
@@ -224,15 +227,34 @@ describe.each([
     // A tab of an older build holds the box and does not answer.
     const silent = locks.forTab();
     await silent.acquire(`box:${join(directory, 'bookmarked_list.lock')}`, { ifAvailable: true });
-    const tab = await openTab(locks, fs, directory, { firstAnswerMs: 50, broker });
+    const tab = await openTab(locks, fs, directory, { firstAnswerMs: 50, broker, receipts });
     tabs.push(tab);
     await expect(open(tab)).rejects.toBeInstanceOf(BoxInUseError);
   });
 });
 
 describe('the owner of a box shared by tabs', () => {
+  it("leaves the acks of another tab's puts and deletes to its file writer, posted once the frame is in the file", async () => {
+    broker = new PortBroker();
+    receipts = true;
+    const { directory, tabs: [first, second] } = await origin(2);
+    const [a, b] = await Promise.all([open(first), open(second)]);
+    // The owner hands the writer a port to the other tab once that tab has a port to the owner.
+    await until(() => expect(first.receipts().open).toBe(1));
+    await b.put(1, bookmarkMap(1, 'Escrita'));
+    expect(titleOf(onDisk(directory).get(1))).toBe('Escrita');
+    await b.delete(1);
+    expect(onDisk(directory).has(1)).toBe(false);
+    // An add's key is the owner's to give: its ack comes from the owner's tab.
+    expect(await b.add(bookmarkMap(2, 'Añadida'))).toBe(2);
+    expect(first.receipts().posted).toBe(2);
+    await a.close();
+    expect(first.receipts().open).toBe(0);
+  });
+
   it('appends the frame another tab sent as it is, and refuses one that fails its checksum', async () => {
     broker = undefined;
+    receipts = false;
     const { directory, tabs: [first] } = await origin(1);
     const a = await open(first);
     const channel = new BroadcastChannel(`box:${join(directory, 'bookmarked_list.fbox')}`);
