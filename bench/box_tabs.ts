@@ -2,7 +2,9 @@
 // acknowledged once the owner has appended it) against a put in the owner's tab, in one Chromium,
 // in alternating chunks so that both see the same load of a shared machine (goal: at most 2x).
 // Beside them, the round trip of a put's request and its acknowledgement between two tabs that do
-// nothing else: what a put through another tab costs on top of the owner's own, at the least.
+// nothing else: what a put through another tab costs on top of the owner's own, at the least, when
+// its acknowledgement goes back through the owner's tab (the owner's file writer sends it straight
+// to the tab instead, which saves about half of it).
 // With --against <commit>, that commit's box store is measured in the same browser, its chunks
 // interleaved with this tree's, and its figures are printed beside this tree's as "before".
 // Run: npm run bench:box-tabs [-- --against main]
@@ -120,7 +122,7 @@ async function main(): Promise<void> {
     const ownerPut = median(pairs[0][0].ownerTimes);
     rows.push(
       { figure: 'a request and its ack between two idle tabs, µs', value: Math.round(roundTrip) },
-      { figure: 'direct ports: (owner put + that round trip) / owner put', value: Number(((ownerPut + roundTrip) / ownerPut).toFixed(2)) },
+      { figure: 'direct ports, acked through the owner tab: at least (owner put + that round trip) / owner put', value: Number(((ownerPut + roundTrip) / ownerPut).toFixed(2)) },
     );
     const title = `box store shared by tabs (Chromium, medians of ${ROUNDS} rounds of ${PUTS_PER_CHUNK} bookmark puts, each awaited${ref ? `; before: ${ref}` : ''})`;
     printVerdicts(title, rows);

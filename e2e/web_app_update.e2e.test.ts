@@ -1,14 +1,15 @@
 // Two builds of the browser app served in turn from one folder, as a deployment does: the open
 // page offers the new one, not on a player page, and "Actualizar" brings it in the same page; a
-// tab playing a video while another tab takes the new build keeps playing, and loads the new
-// build once its player page is left.
+// tab playing a video (on a player page, or in an article's body) while another tab takes the new
+// build keeps playing, and loads the new build once that page is left.
 import { readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tapsMissing } from './a11y_support';
+import { openFromLatest, paragraphs, resetAll, serveLatest, topPage, videoFigure } from './reading_fixtures';
 import { browserPerFile, expectAccessible, screenshot } from './support';
 import { es } from './strings';
 
@@ -63,6 +64,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await resetAll();
   await new Promise<void>((resolve) => server.close(() => resolve()));
   rmSync(folder, { recursive: true, force: true });
 });
@@ -70,7 +72,6 @@ afterAll(async () => {
 const bar = (page: Page) => page.locator('.fl-update-bar');
 const newscastPlayer = (page: Page) => page.locator('.fl-route').last().locator('.fl-video-news .fl-video-player');
 const playedTime = (page: Page) => newscastPlayer(page).locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
-const waitingWorker = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
 
 async function openApp(page: Page): Promise<void> {
   await page.goto(address);
@@ -83,6 +84,58 @@ async function playNewscast(page: Page): Promise<void> {
   await expect.poll(() => playedTime(page), { timeout: 20000 }).toBeGreaterThan(0.3);
 }
 const runningScript = (page: Page) => page.evaluate(() => new URL((document.querySelector('script[type="module"][src*="/assets/index-"]') as HTMLScriptElement).src).pathname);
+
+/** The first build in two tabs of one browser, at a desktop size: one to watch in, one to read in. */
+async function twoTabs(): Promise<{ first: string; watching: Page; reading: Page }> {
+  const first = await buildVersion('1.0.0-first');
+  const context = await browsers.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-ES' });
+  const watching = await context.newPage();
+  await openApp(watching);
+  const reading = await context.newPage();
+  await openApp(reading);
+  return { first, watching, reading };
+}
+
+/** A second build served: it is offered in `reading`, not in `watching`, which plays a video. */
+async function offerInOneTab(reading: Page, watching: Page): Promise<string> {
+  const second = await buildVersion('1.0.0-second');
+  await reading.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await bar(reading).waitFor({ timeout: 30000 });
+  expect(await bar(watching).count()).toBe(0);
+  return second;
+}
+
+/**
+ * "Actualizar" in `reading` while `watching` plays (`played`: how far): `watching` is taken over,
+ * plays on in the build it started with and offers nothing, and loads the new build once `leave`
+ * takes it off the page.
+ */
+async function takeWhilePlaying(tabs: { reading: Page; watching: Page; played: () => Promise<number>; leave: Locator }, [first, second]: [string, string]): Promise<void> {
+  const { reading, watching, played, leave } = tabs;
+  await watching.evaluate(() => {
+    Object.assign(window, { loadedBeforeTheUpdate: true });
+    // Heard after the app's own listener, which was added as the page started.
+    navigator.serviceWorker.addEventListener('controllerchange', () => Object.assign(window, { takenOver: true }));
+  });
+  const readingLoads = reading.waitForEvent('load');
+  await bar(reading).getByRole('button', { name: es['update'] }).click();
+  await readingLoads;
+  await reading.locator('.fl-home').waitFor({ timeout: 15000 });
+  expect(await runningScript(reading)).toBe(second);
+
+  await watching.waitForFunction(() => 'takenOver' in window, undefined, { timeout: 30000 });
+  const playedThen = await played();
+  await expect.poll(played, { timeout: 20000 }).toBeGreaterThan(playedThen + 0.5);
+  expect(await watching.evaluate(() => 'loadedBeforeTheUpdate' in window)).toBe(true);
+  expect(await runningScript(watching)).toBe(first);
+  expect(await bar(watching).count()).toBe(0);
+
+  const watchingLoads = watching.waitForEvent('load');
+  await leave.click();
+  await watchingLoads;
+  await watching.locator('.fl-home').waitFor({ timeout: 15000 });
+  expect(await runningScript(watching)).toBe(second);
+}
 
 describe('an update of the browser app', () => {
   it('is offered on the open page, held back on a player page, and "Actualizar" brings the new build in the same page', async () => {
@@ -144,45 +197,31 @@ describe('an update of the browser app', () => {
   });
 
   it('taken in another tab while this one plays a newscast: this one plays on, and loads the new build once the player is left', async () => {
-    const first = await buildVersion('1.0.0-first');
-    const context = await browsers.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-ES' });
-    const watching = await context.newPage();
-    await openApp(watching);
-    const reading = await context.newPage();
-    await openApp(reading);
+    const { first, watching, reading } = await twoTabs();
     await watching.getByRole('button', { name: es['a11y newscasts'], exact: true }).click();
     await watching.locator('[data-playlist="matutino"] .fl-video-card').first().click();
     await newscastPlayer(watching).waitFor();
     await playNewscast(watching);
 
-    const second = await buildVersion('1.0.0-second');
-    await reading.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await bar(reading).waitFor({ timeout: 30000 });
-    expect(await bar(watching).count()).toBe(0);
+    const second = await offerInOneTab(reading, watching);
     // The reader reloads the newscast (as after a stall): the page opens on the player at its
     // address, and the new build is taken in the other tab right after.
     await watching.reload();
     await playNewscast(watching);
-    await watching.evaluate(() => Object.assign(window, { loadedBeforeTheUpdate: true }));
-    const readingLoads = reading.waitForEvent('load');
-    await bar(reading).getByRole('button', { name: es['update'] }).click();
-    await readingLoads;
-    await reading.locator('.fl-home').waitFor({ timeout: 15000 });
-    expect(await runningScript(reading)).toBe(second);
-    await expect.poll(() => waitingWorker(watching)).toBeNull();
+    await takeWhilePlaying({ reading, watching, played: () => playedTime(watching), leave: watching.getByRole('button', { name: es['a11y back'] }).first() }, [first, second]);
+  });
 
-    // The player tab plays on in the build it started with, and shows no offer.
-    const playedThen = await playedTime(watching);
-    await expect.poll(() => playedTime(watching), { timeout: 20000 }).toBeGreaterThan(playedThen + 0.5);
-    expect(await watching.evaluate(() => 'loadedBeforeTheUpdate' in window)).toBe(true);
-    expect(await runningScript(watching)).toBe(first);
-    expect(await bar(watching).count()).toBe(0);
+  it('taken in another tab while this one plays a video in an article: this one plays on, and loads the new build once the article is left', async () => {
+    const title = 'Nota con video en el cuerpo';
+    await serveLatest([{ id: 950, title, content: videoFigure() + paragraphs(3, 'Después del video.') }]);
+    const { first, watching, reading } = await twoTabs();
+    await openFromLatest(watching, title);
+    const player = topPage(watching).locator('.fl-html-body .fl-video-player');
+    const played = () => player.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+    await player.getByRole('button', { name: es['a11y play'] }).click();
+    await expect.poll(played, { timeout: 20000 }).toBeGreaterThan(0.3);
 
-    // Once the player is left, it loads the new build.
-    const watchingLoads = watching.waitForEvent('load');
-    await watching.getByRole('button', { name: es['a11y back'] }).first().click();
-    await watchingLoads;
-    await watching.locator('.fl-home').waitFor({ timeout: 15000 });
-    expect(await runningScript(watching)).toBe(second);
+    const second = await offerInOneTab(reading, watching);
+    await takeWhilePlaying({ reading, watching, played, leave: topPage(watching).getByRole('button', { name: es['a11y back'] }).first() }, [first, second]);
   });
 });
