@@ -436,9 +436,17 @@ export function NavigationStack({
   // its own. The first page is never left by it.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || navigator.depth < 2) return;
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
       const target = event.target;
       if (target instanceof Node && target !== document.body && !stackElement.current?.contains(target)) return;
+      // A player in full screen: Escape leaves full screen (as the browser does where it sees the
+      // key first), never the page under it.
+      if (document.fullscreenElement) {
+        event.preventDefault();
+        void document.exitFullscreen().catch(() => undefined);
+        return;
+      }
+      if (navigator.depth < 2) return;
       event.preventDefault();
       navigator.handleBack();
     };

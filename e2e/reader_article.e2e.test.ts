@@ -1,0 +1,65 @@
+// The article page as a reader and a screen-reader user meet it: the body video's full screen and
+// its position slider, the bookmark heart, the stand-in interstitial over it, and bodies that
+// would leave invisible controls, tiny text or screens of white.
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { back, openFromLatest, paragraphs, serveLatest, topPage, videoFigure, type FixturePost } from './reading_fixtures';
+import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
+import { es } from './strings';
+
+const news = e2eUrls.news;
+
+const withVideo: FixturePost = { id: 7100, title: 'Nota con un video en el cuerpo', content: paragraphs(1, 'Antes.') + videoFigure() + paragraphs(3, 'Después.') };
+const second: FixturePost = { id: 7101, title: 'Segunda nota del día', content: paragraphs(3, 'Texto.') };
+const third: FixturePost = { id: 7102, title: 'Tercera nota del día', content: paragraphs(3, 'Otra.') };
+
+const sessions = browserPerFile();
+
+beforeEach(async () => {
+  await serveLatest([withVideo, second, third]);
+});
+
+const fullScreenElement = (page: Page) => page.evaluate(() => document.fullscreenElement?.className ?? null);
+const articleTitle = (page: Page, post: FixturePost) => topPage(page).getByRole('heading', { level: 1, name: post.title });
+
+async function openVideo(page: Page) {
+  await openFromLatest(page, withVideo.title);
+  const player = topPage(page).locator('.fl-html-body .fl-video-player');
+  await player.scrollIntoViewIfNeeded();
+  return player;
+}
+
+describe('the body video', () => {
+  it.each([
+    ['the back action', (page: Page) => page.goBack({ waitUntil: 'commit' }).then(() => undefined)],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ])('in full screen, %s leaves full screen and keeps the article; the next one leaves the article', async (_name, backAction) => {
+    const { page } = await sessions.open();
+    const player = await openVideo(page);
+    await player.getByRole('button', { name: es['a11y full screen'] }).click();
+    await expect.poll(() => fullScreenElement(page)).toContain('fl-video-player');
+    await expect.poll(() => player.getAttribute('class')).toContain('fl-video-player--full');
+
+    await backAction(page);
+    await expect.poll(() => fullScreenElement(page)).toBeNull();
+    await expect.poll(() => player.getAttribute('class')).not.toContain('fl-video-player--full');
+    // Give a wrong pop the time to show.
+    await page.waitForTimeout(600);
+    expect(await articleTitle(page, withVideo).count()).toBe(1);
+    expect(await page.locator('.fl-route').count()).toBe(2);
+
+    await backAction(page);
+    await page.locator('.fl-article').waitFor({ state: 'detached' });
+  });
+
+  it('its position slider reads as times, "0:01 de 0:06", not raw seconds', async () => {
+    const { page } = await sessions.open();
+    const player = await openVideo(page);
+    const slider = player.getByRole('slider', { name: es['a11y video position'] });
+    const video = player.locator('video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.duration)).toBeGreaterThan(5);
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe('0:00 de 0:06');
+    await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.782282));
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe('0:01 de 0:06');
+  });
+});
