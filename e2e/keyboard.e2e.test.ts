@@ -157,7 +157,7 @@ describe('dialogs by keyboard', () => {
     const heart = page.locator('.fl-lattest').getByRole('button', { name: es['a11y bookmark'] }).first();
     await pressUntil(page, heart);
     await page.keyboard.press('Enter');
-    await page.locator('.fl-lattest').getByRole('button', { name: es['a11y remove bookmark'] }).first().waitFor();
+    await page.locator('.fl-lattest').getByRole('button', { name: es['a11y bookmark'], pressed: true }).first().waitFor();
     const bookmarks = page.locator('.fl-home-tab__actions').getByRole('button', { name: es['a11y bookmarks'] });
     await pressUntil(page, bookmarks, 'Shift+Tab');
     await page.keyboard.press('Enter');

@@ -3,11 +3,11 @@
 // would leave invisible controls, tiny text or screens of white.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { exposedNodes } from './a11y_support';
 import { back, openFromLatest, paragraphs, serveLatest, topPage, videoFigure, type FixturePost } from './reading_fixtures';
-import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
+import { browserPerFile, expectAccessible, screenshot } from './support';
 import { es } from './strings';
 
-const news = e2eUrls.news;
 
 const withVideo: FixturePost = { id: 7100, title: 'Nota con un video en el cuerpo', content: paragraphs(1, 'Antes.') + videoFigure() + paragraphs(3, 'Después.') };
 const second: FixturePost = { id: 7101, title: 'Segunda nota del día', content: paragraphs(3, 'Texto.') };
@@ -61,5 +61,48 @@ describe('the body video', () => {
     await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe('0:00 de 0:06');
     await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.782282));
     await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe('0:01 de 0:06');
+  });
+});
+
+describe('the bookmark heart', () => {
+  it('keeps its name and tells by its pressed state alone whether the article is kept', async () => {
+    const { page } = await sessions.open();
+    await openFromLatest(page, second.title);
+    const heart = topPage(page).locator('.fl-article__meta .fl-bookmark-icon');
+    const state = async () => [await heart.getAttribute('aria-label'), await heart.getAttribute('aria-pressed')];
+    expect(await state()).toEqual([es['a11y bookmark'], 'false']);
+    await heart.click();
+    await expect.poll(state).toEqual([es['a11y bookmark'], 'true']);
+    await heart.click();
+    await expect.poll(state).toEqual([es['a11y bookmark'], 'false']);
+  });
+});
+
+describe('the stand-in interstitial', () => {
+  it('leaves nothing of the page under it to a screen reader, and Escape closes it, not the article', async () => {
+    const { page } = await sessions.open();
+    for (const post of [withVideo, second]) {
+      await openFromLatest(page, post.title);
+      await back(page);
+    }
+    await openFromLatest(page, third.title);
+    const ad = page.getByRole('dialog', { name: es['test ad'] });
+    await ad.waitFor();
+    const names = async () => (await exposedNodes(page)).map((node) => `${node.role} ${node.name}`);
+    expect(await names()).toContain(`dialog ${es['test ad']}`);
+    // The window's title names the article; nothing of the page itself is there.
+    const behind = (await names()).filter((name) => !name.startsWith('RootWebArea') && (name.includes(third.title) || name.includes(es['a11y back'])));
+    expect(behind).toEqual([]);
+    // After the card's picture has flown into the article (its transition is drawn over everything).
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await screenshot(page, 'reader-interstitial');
+    await expectAccessible(page, 'test interstitial over an article');
+
+    await page.keyboard.press('Escape');
+    await ad.waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    expect(await articleTitle(page, third).count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+    expect(await names()).toContain(`heading ${third.title}`);
   });
 });

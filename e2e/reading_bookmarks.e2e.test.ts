@@ -30,11 +30,11 @@ describe('bookmarks', () => {
       await meta.getByRole('button', { name: es['a11y bookmark'] }).click();
       await topPage(page).getByRole('status').filter({ hasText: es['added to your bookamrk'] }).waitFor();
       if (post === illustrated) await expectAccessible(page, 'article with the bookmark snack bar, light');
-      expect(await meta.getByRole('button', { name: es['a11y remove bookmark'] }).getAttribute('aria-pressed')).toBe('true');
+      expect(await meta.getByRole('button', { name: es['a11y bookmark'], pressed: true }).count()).toBe(1);
       await back(page);
     }
     // The hearts of the cards on the home page follow the box too.
-    expect(await page.locator('.fl-lattest .fl-card', { hasText: plain.title }).first().getByRole('button', { name: es['a11y remove bookmark'] }).count()).toBe(1);
+    expect(await page.locator('.fl-lattest .fl-card', { hasText: plain.title }).first().getByRole('button', { name: es['a11y bookmark'], pressed: true }).count()).toBe(1);
 
     await page.reload();
     await page.locator('.fl-home').waitFor({ timeout: 15000 });
