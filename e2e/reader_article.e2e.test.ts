@@ -5,18 +5,34 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { exposedNodes } from './a11y_support';
 import { back, openFromLatest, paragraphs, serveLatest, topPage, videoFigure, type FixturePost } from './reading_fixtures';
-import { browserPerFile, expectAccessible, screenshot } from './support';
+import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
 import { es } from './strings';
 
+
+const news = e2eUrls.news;
+const nestedTables = (depth: number, text: string) => '<table><tr><td>'.repeat(depth) + text + '</td></tr></table>'.repeat(depth);
 
 const withVideo: FixturePost = { id: 7100, title: 'Nota con un video en el cuerpo', content: paragraphs(1, 'Antes.') + videoFigure() + paragraphs(3, 'Después.') };
 const second: FixturePost = { id: 7101, title: 'Segunda nota del día', content: paragraphs(3, 'Texto.') };
 const third: FixturePost = { id: 7102, title: 'Tercera nota del día', content: paragraphs(3, 'Otra.') };
 
+/** A body made to leave invisible controls, tiny text or screens of white, and a video whose first source cannot play. */
+const awkward: FixturePost = {
+  id: 7103,
+  title: 'Nota con un cuerpo difícil',
+  content:
+    '<p>Comienzo.</p>' +
+    nestedTables(10, 'Celda diez niveles abajo') +
+    '<p>Antes de la foto sin dirección.</p><figure><img alt="Foto sin dirección" src="javascript:alert(1)"></figure>' +
+    `<figure><img alt="Foto rota" src="${news}/wp-content/uploads/no-existe.jpg" width="640" height="999999"></figure>` +
+    `<figure class="wp-block-video"><video controls><source src="javascript:alert(1)"><source src="${news}/media/clip.ogv" type="video/x-desconocido"><source src="${news}/media/clip.mp4" type="video/mp4"></video></figure>` +
+    '<p>Final de la nota.</p>',
+};
+
 const sessions = browserPerFile();
 
 beforeEach(async () => {
-  await serveLatest([withVideo, second, third]);
+  await serveLatest([withVideo, second, third, awkward]);
 });
 
 const fullScreenElement = (page: Page) => page.evaluate(() => document.fullscreenElement?.className ?? null);
@@ -104,5 +120,35 @@ describe('the stand-in interstitial', () => {
     expect(await articleTitle(page, third).count()).toBe(1);
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
     expect(await names()).toContain(`heading ${third.title}`);
+  });
+});
+
+describe('a body made to break the page', () => {
+  it('keeps nested tables readable, leaves no control for a picture without an address, bounds a broken one, and plays the first usable source', async () => {
+    const { page } = await sessions.open({ viewport: { width: 390, height: 844 } });
+    await openFromLatest(page, awkward.title);
+    const body = topPage(page).locator('.fl-html-body');
+    await body.getByText('Final de la nota.').waitFor();
+
+    const deepText = body.getByText('Celda diez niveles abajo');
+    const [deepSize, bodySize] = await deepText.evaluate((cell) => [parseFloat(getComputedStyle(cell).fontSize), parseFloat(getComputedStyle(cell.closest('.fl-html-body')!).fontSize)]);
+    expect(deepSize).toBeGreaterThanOrEqual(bodySize * 0.88 - 0.1);
+    // Ten tables deep the text starts little further in than the first table's does.
+    const inset = await deepText.evaluate((cell) => cell.getBoundingClientRect().left - cell.closest('.fl-html-body')!.getBoundingClientRect().left);
+    expect(inset).toBeLessThanOrEqual(80);
+
+    expect(await body.getByRole('button', { name: 'Foto sin dirección' }).count()).toBe(0);
+    expect(await body.locator('.fl-html-body__image').count()).toBe(1);
+
+    const broken = body.getByRole('button', { name: 'Foto rota' });
+    await expect.poll(() => broken.getAttribute('class')).toContain('fl-html-body__image--broken');
+    const height = (await broken.boundingBox())!.height;
+    expect(height).toBeLessThanOrEqual(844 / 2);
+    expect(height).toBeGreaterThan(0);
+
+    await expect.poll(() => body.locator('.fl-video-player').getAttribute('data-video-url')).toBe(`${news}/media/clip.mp4`);
+    await deepText.scrollIntoViewIfNeeded();
+    await screenshot(page, 'reader-awkward-body');
+    await expectAccessible(page, 'an article with an awkward body');
   });
 });
