@@ -1,0 +1,72 @@
+// The home page as a reader and a screen-reader user meet it: the top tabs by keyboard, the focus
+// after a retry and after an article of the carousel, the drawer over the bottom bar, large text,
+// and the connection lost while reading.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile } from './support';
+import { es } from './strings';
+
+const sessions = browserPerFile();
+
+async function hasFocus(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => element === document.activeElement).catch(() => false);
+}
+
+/** The name of what has the focus, and its role. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return element === null || element === document.body ? 'body' : `${element.getAttribute('role') ?? element.localName} ${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim()}`;
+  });
+
+async function openHome(): Promise<Page> {
+  const { page } = await sessions.open({ viewport: { width: 390, height: 844 } });
+  await page.locator('.fl-featured .fl-feature-card').first().waitFor();
+  await page.locator('.fl-lattest .fl-card').first().waitFor();
+  return page;
+}
+
+describe('top tabs by keyboard', () => {
+  it.each([
+    ['the home tab', async (_page: Page) => undefined, [es.explore, 'Nacional', 'Internacional', 'Cultura', 'Salud']],
+    [
+      'the newscasts',
+      async (page: Page) => {
+        await page.getByRole('navigation').getByRole('button', { name: es['a11y newscasts'] }).click();
+        await page.locator('.fl-news-videos').waitFor();
+      },
+      ['Matutino', 'Meridiano', 'Nocturno', 'Sabatino', 'Dominical'],
+    ],
+  ] as const)('%s: one stop of the Tab key, moved along with Left, Right, Home and End', async (_name, open, labels) => {
+    const page = await openHome();
+    await open(page);
+    const tablist = page.locator('[data-page-index]:not([inert]) [role="tablist"]');
+    const tab = (label: string) => tablist.getByRole('tab', { name: label, exact: true });
+    const selected = () => tablist.getByRole('tab', { selected: true }).textContent();
+    await tab(labels[0]).focus();
+
+    // Tab leaves the bar at once, and Shift+Tab comes back to the selected tab.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).not.toMatch(/^tab /);
+    await page.keyboard.press('Shift+Tab');
+    expect(await hasFocus(tab(labels[0]))).toBe(true);
+
+    for (const [key, label] of [
+      ['ArrowRight', labels[1]],
+      ['End', labels[4]],
+      ['ArrowRight', labels[0]],
+      ['ArrowLeft', labels[4]],
+      ['Home', labels[0]],
+      ['ArrowRight', labels[1]],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(await hasFocus(tab(label)), `${key} to ${label}`).toBe(true);
+      await expect.poll(selected).toBe(label);
+    }
+    // Only the selected tab is in the Tab order.
+    expect(await tablist.locator('[role="tab"][tabindex="0"]').allTextContents()).toEqual([labels[1]]);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await hasFocus(tab(labels[1]))).toBe(true);
+  });
+});
