@@ -3,6 +3,7 @@
 // and the connection lost while reading.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { resetFaults, setFault } from '../demo-backend/control_client';
 import { browserPerFile } from './support';
 import { es } from './strings';
 
@@ -28,10 +29,10 @@ async function openHome(): Promise<Page> {
 
 describe('top tabs by keyboard', () => {
   it.each([
-    ['the home tab', async (_page: Page) => undefined, [es.explore, 'Nacional', 'Internacional', 'Cultura', 'Salud']],
+    ['the home tab', async (): Promise<void> => undefined, [es.explore, 'Nacional', 'Internacional', 'Cultura', 'Salud']],
     [
       'the newscasts',
-      async (page: Page) => {
+      async (page: Page): Promise<void> => {
         await page.getByRole('navigation').getByRole('button', { name: es['a11y newscasts'] }).click();
         await page.locator('.fl-news-videos').waitFor();
       },
@@ -68,5 +69,38 @@ describe('top tabs by keyboard', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Shift+Tab');
     expect(await hasFocus(tab(labels[1]))).toBe(true);
+  });
+});
+
+describe('a retry from the keyboard', () => {
+  it.each([
+    ['the explore page', async (): Promise<void> => undefined, '[data-tab-index="0"]', '.fl-featured .fl-card__link'],
+    [
+      'a category page',
+      async (page: Page): Promise<void> => {
+        await page.getByRole('button', { name: es['a11y menu'] }).click();
+        await page.locator('.fl-drawer--open .fl-drawer__category-title', { hasText: 'SALUD' }).click();
+      },
+      '.fl-route:not([inert])',
+      '.fl-sliver-card1 .fl-card__link',
+    ],
+  ] as const)('on %s puts the focus on the first article loaded; a retry that fails again keeps it on "Reintentar"', async (_name, open, scope, firstItem) => {
+    await setFault('news', { path: '/wp-json/*', drop: true });
+    const { page } = await sessions.open({ viewport: { width: 390, height: 844 } });
+    await open(page);
+    const list = page.locator(scope);
+    const retry = list.locator('.fl-failure__retry');
+    await retry.waitFor({ timeout: 15000 });
+
+    // Still unreachable: the line comes back, and the focus with it.
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe(`button ${es.retry}`);
+
+    await resetFaults('news');
+    await page.keyboard.press('Enter');
+    const first = list.locator(firstItem).first();
+    await first.waitFor({ timeout: 15000 });
+    await expect.poll(() => hasFocus(first)).toBe(true);
   });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FirstLoad, LoadFailure } from '../blocs/first_load';
 import { useWatch } from '../holder_scope';
 import { connectionRecovery, type ConnectionRecovery, type RecoverableList } from '../services/connection_recovery';
+import { followFocusThroughRetry } from './focus_after_retry';
 import { useRouteInfo } from './navigation_stack';
 import '../theme/failure.css';
 
@@ -79,12 +80,24 @@ export function FailureLine({
     if (isTop) setRegionReady(true);
   }, [isTop]);
   const offline = failure?.withoutAnswer === true && recovery.deviceOffline;
+  // The retry button goes while the list loads: the focus it had moves on to what the list shows.
+  const region = useRef<HTMLDivElement>(null);
+  const stopFollowing = useRef(() => {});
+  useEffect(() => () => stopFollowing.current(), []);
+  const retry = (event: MouseEvent<HTMLButtonElement>) => {
+    const scope = region.current?.parentElement;
+    stopFollowing.current();
+    if (scope && event.currentTarget === document.activeElement) {
+      stopFollowing.current = followFocusThroughRetry(scope, () => region.current?.querySelector<HTMLElement>('.fl-failure__retry') ?? null);
+    }
+    onRetry();
+  };
   return (
-    <div className={`fl-failure${floating ? ' fl-failure--floating' : ''}`} aria-live={announce ? 'polite' : 'off'}>
+    <div ref={region} className={`fl-failure${floating ? ' fl-failure--floating' : ''}`} aria-live={announce ? 'polite' : 'off'}>
       {regionReady && failure && (
         <div className="fl-failure__line" data-failure={offline ? 'offline' : 'failed'}>
           <p className="fl-failure__text">{t(offline ? 'load failed offline' : 'load failed')}</p>
-          <button type="button" className="fl-failure__retry" onClick={onRetry}>
+          <button type="button" className="fl-failure__retry" onClick={retry}>
             {t('retry')}
           </button>
         </div>
