@@ -104,3 +104,17 @@ describe('a retry from the keyboard', () => {
     await expect.poll(() => hasFocus(first)).toBe(true);
   });
 });
+
+describe('the drawer', () => {
+  it('closes on a tap on the bottom bar beside its scrim, as on the scrim, and the bar changes nothing', async () => {
+    const page = await openHome();
+    const menu = page.getByRole('button', { name: es['a11y menu'] });
+    await menu.click();
+    await page.locator('.fl-drawer--open .fl-drawer__category-title').first().waitFor();
+    const video = (await page.getByRole('navigation', { name: es['a11y bottom navigation'], includeHidden: true }).locator('button').nth(1).boundingBox())!;
+    await page.touchscreen.tap(video.x + video.width / 2, video.y + video.height / 2);
+    await page.locator('.fl-drawer--open').waitFor({ state: 'detached' });
+    expect(await page.locator('.fl-home__pager').getAttribute('data-selected-index')).toBe('0');
+    expect(await hasFocus(menu)).toBe(true);
+  });
+});
