@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { resetFaults, setFault } from '../demo-backend/control_client';
-import { browserPerFile } from './support';
+import { browserPerFile, expectAccessible, screenshot } from './support';
 import { es } from './strings';
 
 const sessions = browserPerFile();
@@ -116,5 +116,36 @@ describe('the drawer', () => {
     await page.locator('.fl-drawer--open').waitFor({ state: 'detached' });
     expect(await page.locator('.fl-home__pager').getAttribute('data-selected-index')).toBe('0');
     expect(await hasFocus(menu)).toBe(true);
+  });
+});
+
+describe('the connection lost while reading', () => {
+  it.each([
+    ['light', 'false'],
+    ['dark', 'true'],
+  ])('says so on the explore page, in a line read out once, and takes it back when the connection returns (%s)', async (theme, dark) => {
+    const { page, context } = await sessions.open({ viewport: { width: 390, height: 844 }, preferences: { 'faroluz.theme': dark } });
+    await page.locator('.fl-lattest .fl-card').first().waitFor();
+    const explore = page.locator('[data-tab-index="0"]');
+    const sign = explore.locator('.fl-offline-banner__region[aria-live="polite"] .fl-connection-lost');
+    expect(await sign.count()).toBe(0);
+
+    await context.setOffline(true);
+    await sign.waitFor();
+    expect(await sign.textContent()).toBe(es['no internet']);
+    // What had loaded stays.
+    expect(await explore.locator('.fl-lattest .fl-card').count()).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, `reader-connection-lost-${theme}`);
+    await expectAccessible(page, `explore page with the connection lost, ${theme}`);
+    if (theme === 'light') {
+      const style = await page.addStyleTag({ content: 'html{font-size:24px}' });
+      await page.waitForTimeout(300);
+      await screenshot(page, 'reader-connection-lost-24px');
+      await style.evaluate((element: Element) => element.remove());
+    }
+
+    await context.setOffline(false);
+    await sign.waitFor({ state: 'detached' });
   });
 });
