@@ -149,3 +149,51 @@ describe('the connection lost while reading', () => {
     await sign.waitFor({ state: 'detached' });
   });
 });
+
+describe('large text', () => {
+  /** The sizes that must grow with a larger system text size. */
+  const measure = (page: Page) =>
+    page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const card = box('.fl-featured .fl-feature-card');
+      const caption = box('.fl-featured .fl-feature-card__caption');
+      return {
+        appBar: Math.round(box('.fl-home-tab__toolbar').height),
+        menuIcon: Math.round(box('.fl-home-tab__toolbar .fl-icon-button svg').width),
+        bottomBar: Math.round(box('.fl-bottom-bar').height),
+        // An item not selected: the selected one's icon is drawn a little larger.
+        bottomIcon: Math.round(box('.fl-bottom-bar__item:not(.fl-bottom-bar__item--active) svg').width),
+        captionShare: caption.height / card.height,
+        toolbarFits: box('.fl-home-tab__actions').right <= window.innerWidth,
+      };
+    });
+
+  async function rootSize(page: Page, px: number): Promise<void> {
+    await page.addStyleTag({ content: `html{font-size:${px}px}` });
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--fl-root-scale'))).toBe(String(px / 16));
+    await page.waitForTimeout(300);
+  }
+
+  it('at the default size the bars are the phone layout’s: 56, 60 and icons of 25 and 24', async () => {
+    const page = await openHome();
+    const sizes = await measure(page);
+    expect([sizes.appBar, sizes.menuIcon, sizes.bottomBar, sizes.bottomIcon]).toEqual([56, 25, 60, 24]);
+  });
+
+  it.each([
+    ['a 24 px root', 24, '1'],
+    ['a 160 % reading size', 16, '1.6'],
+    ['both', 24, '1.6'],
+  ])('at %s the caption leaves most of the carousel picture free, and the bars grow with the system size', async (name, px, scale) => {
+    const { page } = await sessions.open({ viewport: { width: 390, height: 844 }, preferences: { 'faroluz.text_scale': scale } });
+    await page.locator('.fl-featured .fl-feature-card').first().waitFor();
+    await page.locator('.fl-lattest .fl-card').first().waitFor();
+    if (px !== 16) await rootSize(page, px);
+    const sizes = await measure(page);
+    expect(sizes.captionShare, name).toBeLessThanOrEqual(0.55);
+    expect(sizes.toolbarFits).toBe(true);
+    const grown = px / 16;
+    expect([sizes.appBar, sizes.menuIcon, sizes.bottomBar, sizes.bottomIcon]).toEqual([56, 25, 60, 24].map((size) => Math.round(size * grown)));
+    await screenshot(page, `reader-large-text-${px}px-${scale}`);
+  });
+});
