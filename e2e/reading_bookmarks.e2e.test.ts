@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { back, closeInterstitialIfShown, openFromLatest, paragraphs, resetAll, serveLatest, topPage, type FixturePost } from './reading_fixtures';
 import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
-import { es } from './strings';
+import { es, esWith } from './strings';
 
 const illustrated: FixturePost = { id: 4000, title: 'Nota guardada con imagen', content: paragraphs(2, 'Uno.'), image: `${e2eUrls.news}/wp-content/uploads/2022/11/foto-04.jpg` };
 const plain: FixturePost = { id: 15, title: 'Nota guardada de un solo autor', content: paragraphs(2, 'Dos.') };
@@ -54,7 +54,7 @@ describe('bookmarks', () => {
     await topPage(page).locator('.fl-video-article').waitFor();
     await back(page);
 
-    await list.locator('.fl-bookmark-card[data-article-id="900"]').getByRole('button', { name: es['a11y delete'] }).click();
+    await list.locator('.fl-bookmark-card[data-article-id="900"]').getByRole('button', { name: esWith('a11y delete bookmark', { title: third.title }) }).click();
     await expect.poll(ids).toEqual(['15', '4000']);
 
     await list.getByRole('button', { name: es['clear all'] }).click();

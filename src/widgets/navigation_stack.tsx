@@ -39,6 +39,8 @@ interface Route {
   opener?: HTMLElement | null;
   /** The key of the page's step in the history, for a page opened by route. */
   key?: string;
+  /** The name of the route of a page opened by route: its views find their place by it (`data-route`). */
+  name?: string;
 }
 
 /** Where the focus goes once the stack has drawn its next state. */
@@ -253,7 +255,7 @@ export function NavigationStack({
             });
           return [
             ...next,
-            { id, element: page, popup: options.popup === true, state: animated ? 'entering' : 'shown', opener, key: step?.key },
+            { id, element: page, popup: options.popup === true, state: animated ? 'entering' : 'shown', opener, key: step?.key, name: step?.route.name },
           ];
         });
       // The shared element must carry its name in the old picture only: the new page's copy takes it over.
@@ -326,6 +328,7 @@ export function NavigationStack({
         popup: router.popup(step.route),
         state: 'covered',
         key: step.key,
+        name: step.route.name,
       }));
       if (closing.length === 0 && opening.length === 0) return;
       const newTop = opening[opening.length - 1] ?? pages[kept - 1] ?? root;
@@ -524,6 +527,7 @@ export function NavigationStack({
                     inert={route.id !== topId}
                     aria-hidden={route.id !== topId ? true : undefined}
                     data-route-id={route.id}
+                    data-route={route.name}
                   >
                     {prepared && route.id === PREPARED_ID ? (
                       <BuiltInSlices needed={!route.prepared} onBuilt={preparedBuild.resolve}>
