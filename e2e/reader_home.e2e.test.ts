@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { resetFaults, setFault } from '../demo-backend/control_client';
+import { topPage } from './reading_fixtures';
 import { browserPerFile, expectAccessible, screenshot } from './support';
 import { es } from './strings';
 
@@ -195,5 +196,26 @@ describe('large text', () => {
     const grown = px / 16;
     expect([sizes.appBar, sizes.menuIcon, sizes.bottomBar, sizes.bottomIcon]).toEqual([56, 25, 60, 24].map((size) => Math.round(size * grown)));
     await screenshot(page, `reader-large-text-${px}px-${scale}`);
+  });
+});
+
+describe('an article opened by keyboard', () => {
+  it.each([
+    ['the carousel’s second card, reached with Right', '.fl-featured', 1],
+    ['a card of the latest list', '.fl-lattest', 0],
+  ])('from %s: Escape leaves it and gives the focus back to that card', async (_name, list, index) => {
+    const page = await openHome();
+    const links = page.locator(`${list} .fl-card__link`);
+    await links.first().focus();
+    if (index > 0) await page.keyboard.press('ArrowRight');
+    const card = links.nth(index);
+    await expect.poll(() => hasFocus(card)).toBe(true);
+    const title = ((await card.textContent()) ?? '').trim();
+    await page.keyboard.press('Enter');
+    await topPage(page).getByRole('heading', { level: 1, name: title }).waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('.fl-route--entering').length === 0);
+    await page.keyboard.press('Escape');
+    await page.locator('.fl-article').waitFor({ state: 'detached' });
+    await expect.poll(() => hasFocus(card)).toBe(true);
   });
 });
