@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { FirstLoad, LoadFailure } from '../blocs/first_load';
 import { useWatch } from '../holder_scope';
 import { connectionRecovery, type ConnectionRecovery, type RecoverableList } from '../services/connection_recovery';
-import { followFocusThroughRetry } from './focus_after_retry';
+import { followFocusThroughRetry } from './focus_follow';
 import { useRouteInfo } from './navigation_stack';
 import '../theme/failure.css';
 

@@ -15,6 +15,7 @@ import { backButton } from '../platform/back_button';
 import { device } from '../platform/device';
 import type { PageHistoryApi } from '../platform/page_history_api';
 import type { AppRoute, Navigator, PushOptions, Router } from '../utils/routes';
+import { untilDone, visible } from './focus_follow';
 import { focusedElement } from './modal';
 import { AddressesContext, startAddresses, type Screens } from './page_addresses';
 import { newLevelKey, type Level } from './route_history';
@@ -66,8 +67,6 @@ const TRANSITION_MS = 280;
 /** How long a page that is still loading its content is watched for a heading to focus. */
 const FOCUS_WAIT_MS = 5000;
 
-const visible = (element: HTMLElement) => element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"], [inert]');
-
 /** The page's heading (its first control when it has none), where the focus goes when it opens. */
 function focusTarget(route: HTMLElement): HTMLElement | null {
   const headings = [...route.querySelectorAll<HTMLElement>('h1, h2, h3, [role="heading"]')].filter(visible);
@@ -110,16 +109,7 @@ function focusPage(route: HTMLElement): () => void {
     return placed !== null && isHeading(placed) && document.activeElement === placed;
   };
   if (place()) return () => undefined;
-  const observer = new MutationObserver(() => {
-    if (place()) stop();
-  });
-  const timer = window.setTimeout(() => stop(), FOCUS_WAIT_MS);
-  const stop = () => {
-    observer.disconnect();
-    window.clearTimeout(timer);
-  };
-  observer.observe(route, { childList: true, subtree: true });
-  return stop;
+  return untilDone(route, place, FOCUS_WAIT_MS);
 }
 
 function startViewTransition(update: () => void): boolean {

@@ -1,4 +1,7 @@
-const visible = (element: HTMLElement) => element.getClientRects().length > 0 && !element.closest('[inert], [aria-hidden="true"]');
+// Moving the focus along with what a screen is still building: an opened page's heading as it
+// arrives, the first article a retried list loads.
+/** Drawn, and open to the keyboard and to assistive technology. */
+export const visible = (element: HTMLElement) => element.getClientRects().length > 0 && !element.closest('[inert], [aria-hidden="true"]');
 
 /** What the focus may land on once a list has loaded: its items' links first, else a heading (or the line of an empty list). */
 const itemSelector = 'a[href], [role="link"][tabindex="0"]';
@@ -31,14 +34,22 @@ export function followFocusThroughRetry(scope: HTMLElement, retryButton: () => H
     target.focus();
     return true;
   };
+  return untilDone(scope, place, FOLLOW_MS);
+}
+
+/**
+ * Runs `step` at each change of the elements inside `root` until it answers true (nothing more to
+ * do) or `ms` have passed, whichever comes first. Returns the function that stops it sooner.
+ */
+export function untilDone(root: HTMLElement, step: () => boolean, ms: number): () => void {
   const observer = new MutationObserver(() => {
-    if (place()) stop();
+    if (step()) stop();
   });
-  const timer = window.setTimeout(() => stop(), FOLLOW_MS);
+  const timer = window.setTimeout(() => stop(), ms);
   const stop = () => {
     observer.disconnect();
     window.clearTimeout(timer);
   };
-  observer.observe(scope, { childList: true, subtree: true });
+  observer.observe(root, { childList: true, subtree: true });
   return stop;
 }
