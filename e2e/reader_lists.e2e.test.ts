@@ -48,6 +48,7 @@ describe('delete buttons', () => {
     }
     await topPage(page).locator('.fl-recent__row').nth(1).waitFor();
     expect(await deleteNames(page, '.fl-recent__delete')).toEqual([esWith('a11y delete search', { text: 'lluvias' }), esWith('a11y delete search', { text: 'sequía' })]);
+    await expectAccessible(page, 'recent searches');
     await topPage(page).getByRole('button', { name: esWith('a11y delete search', { text: 'lluvias' }) }).click();
     await expect.poll(() => topPage(page).locator('.fl-recent__text').allTextContents()).toEqual(['sequía']);
   });
@@ -72,6 +73,7 @@ describe('delete buttons', () => {
     await topPage(page).locator('.fl-bookmark-card').nth(1).waitFor();
     const names = await deleteNames(page, '.fl-bookmark-card__remove');
     expect(names.sort()).toEqual(titles.map((title) => esWith('a11y delete bookmark', { title })).sort());
+    await expectAccessible(page, 'bookmark list');
   });
 });
 
