@@ -70,6 +70,30 @@ describe('top tabs by keyboard', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Shift+Tab');
     expect(await hasFocus(tab(labels[1]))).toBe(true);
+
+    // Keys pressed faster than the pages slide: the pager comes to rest on the last tab chosen.
+    for (const key of ['End', 'Home', 'ArrowRight']) await page.keyboard.press(key);
+    const pager = page.locator('[data-page-index]:not([inert]) .fl-pager').first();
+    // Where the pager stands once it has not moved for ten frames in a row, and the page it shows.
+    const resting = () =>
+      pager.evaluate(
+        (element) =>
+          new Promise<string>((resolve) => {
+            let last = NaN;
+            let still = 0;
+            const look = () => {
+              still = element.scrollLeft === last ? still + 1 : 0;
+              last = element.scrollLeft;
+              if (still < 10) return void requestAnimationFrame(look);
+              const shown = [...element.children].findIndex((child) => !(child as HTMLElement).inert);
+              resolve(`${last / element.clientWidth} ${shown}`);
+            };
+            look();
+          }),
+      );
+    expect(await resting()).toBe('1 1');
+    expect(await selected()).toBe(labels[1]);
+    expect(await hasFocus(tab(labels[1]))).toBe(true);
   });
 });
 

@@ -124,6 +124,21 @@ describe('SnapPager', () => {
     scrollTo.mockRestore();
   });
 
+  it('asked for the page it is passing while sliding to another, goes to that page instead of landing on the other', () => {
+    const { handle, onIndexChange, pager, dragTo } = renderPager();
+    const scrollTo = vi.spyOn(pager, 'scrollTo').mockImplementation(() => undefined);
+    act(() => handle.current?.goTo(2));
+    // The slide towards page 2 is at page 1 when page 1 is asked for (keys pressed in quick succession).
+    dragTo(WIDTH + 40);
+    act(() => handle.current?.goTo(1));
+    expect(scrollTo).toHaveBeenLastCalledWith({ left: WIDTH, behavior: 'smooth' });
+    scrollTo.mockRestore();
+    // The slide to page 1 arrives: page 1 it is, and page 2 is never reported again.
+    dragTo(WIDTH);
+    expect(onIndexChange.mock.calls).toEqual([[2], [1]]);
+    expect(openPages(pager)).toEqual([1]);
+  });
+
   it('starts at its initial page', () => {
     const { pager } = renderPager(2);
     expect(pager.scrollLeft).toBe(2 * WIDTH);

@@ -111,7 +111,9 @@ export function SnapPager({
       const from = Math.round(pager.scrollLeft / (width || 1));
       report(index);
       latest.current.onPageInView?.(index);
-      if (from === index) return;
+      // Already there, unless a slide to another page is still on its way (keys pressed in quick
+      // succession): that slide would land on its own page and report it.
+      if (from === index && (target.current === null || target.current === index)) return;
       target.current = index;
       // A far page is reached from its neighbour, so the pages between are neither shown nor built.
       // ('auto' is the instant jump here, no smooth scroll-behavior being set; older WebKit knows no 'instant'.)
