@@ -77,6 +77,8 @@ describe('the body video', () => {
     await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe('0:00 de 0:06');
     await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.782282));
     await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe('0:01 de 0:06');
+    await screenshot(page, 'reader-body-video');
+    await expectAccessible(page, 'an article with a video in its body');
   });
 });
 
@@ -124,8 +126,11 @@ describe('the stand-in interstitial', () => {
 });
 
 describe('a body made to break the page', () => {
-  it('keeps nested tables readable, leaves no control for a picture without an address, bounds a broken one, and plays the first usable source', async () => {
-    const { page } = await sessions.open({ viewport: { width: 390, height: 844 } });
+  it.each([
+    ['light', 'false'],
+    ['dark', 'true'],
+  ])('keeps nested tables readable, leaves no control for a picture without an address, bounds a broken one, and plays the first usable source (%s)', async (theme, dark) => {
+    const { page } = await sessions.open({ viewport: { width: 390, height: 844 }, preferences: { 'faroluz.theme': dark } });
     await openFromLatest(page, awkward.title);
     const body = topPage(page).locator('.fl-html-body');
     await body.getByText('Final de la nota.').waitFor();
@@ -148,7 +153,15 @@ describe('a body made to break the page', () => {
 
     await expect.poll(() => body.locator('.fl-video-player').getAttribute('data-video-url')).toBe(`${news}/media/clip.mp4`);
     await deepText.scrollIntoViewIfNeeded();
-    await screenshot(page, 'reader-awkward-body');
-    await expectAccessible(page, 'an article with an awkward body');
+    await screenshot(page, `reader-awkward-body-${theme}`);
+    await expectAccessible(page, `an article with an awkward body, ${theme}`);
+    if (theme === 'light') {
+      await page.addStyleTag({ content: 'html{font-size:24px}' });
+      await page.waitForTimeout(300);
+      await deepText.scrollIntoViewIfNeeded();
+      await screenshot(page, 'reader-awkward-body-24px');
+      await broken.scrollIntoViewIfNeeded();
+      await screenshot(page, 'reader-awkward-body-24px-picture');
+    }
   });
 });
