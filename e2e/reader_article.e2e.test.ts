@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { exposedNodes } from './a11y_support';
 import { back, openFromLatest, paragraphs, serveLatest, topPage, videoFigure, type FixturePost } from './reading_fixtures';
-import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
+import { browserPerFile, e2eUrls, expectAccessible, screenshot, setRootFontSize } from './support';
 import { es } from './strings';
 
 
@@ -59,8 +59,8 @@ describe('the body video', () => {
     await backAction(page);
     await expect.poll(() => fullScreenElement(page)).toBeNull();
     await expect.poll(() => player.getAttribute('class')).not.toContain('fl-video-player--full');
-    // Give a wrong pop the time to show.
-    await page.waitForTimeout(600);
+    // A wrong pop would have started with the back action, before full screen ended.
+    expect(await page.locator('.fl-route--leaving').count()).toBe(0);
     expect(await articleTitle(page, withVideo).count()).toBe(1);
     expect(await page.locator('.fl-route').count()).toBe(2);
 
@@ -118,7 +118,8 @@ describe('the stand-in interstitial', () => {
 
     await page.keyboard.press('Escape');
     await ad.waitFor({ state: 'detached' });
-    await page.waitForTimeout(400);
+    // The same key would have started a pop of the article, had the page heard it.
+    expect(await page.locator('.fl-route--leaving').count()).toBe(0);
     expect(await articleTitle(page, third).count()).toBe(1);
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
     expect(await names()).toContain(`heading ${third.title}`);
@@ -156,8 +157,7 @@ describe('a body made to break the page', () => {
     await screenshot(page, `reader-awkward-body-${theme}`);
     await expectAccessible(page, `an article with an awkward body, ${theme}`);
     if (theme === 'light') {
-      await page.addStyleTag({ content: 'html{font-size:24px}' });
-      await page.waitForTimeout(300);
+      await setRootFontSize(page, 24);
       await deepText.scrollIntoViewIfNeeded();
       await screenshot(page, 'reader-awkward-body-24px');
       await broken.scrollIntoViewIfNeeded();

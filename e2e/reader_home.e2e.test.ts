@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { resetFaults, setFault } from '../demo-backend/control_client';
 import { topPage } from './reading_fixtures';
-import { browserPerFile, expectAccessible, screenshot } from './support';
+import { browserPerFile, expectAccessible, screenshot, setRootFontSize } from './support';
 import { es } from './strings';
 
 const sessions = browserPerFile();
@@ -164,10 +164,9 @@ describe('the connection lost while reading', () => {
     await screenshot(page, `reader-connection-lost-${theme}`);
     await expectAccessible(page, `explore page with the connection lost, ${theme}`);
     if (theme === 'light') {
-      const style = await page.addStyleTag({ content: 'html{font-size:24px}' });
-      await page.waitForTimeout(300);
+      const restore = await setRootFontSize(page, 24);
       await screenshot(page, 'reader-connection-lost-24px');
-      await style.evaluate((element: Element) => element.remove());
+      await restore();
     }
 
     await context.setOffline(false);
@@ -193,12 +192,6 @@ describe('large text', () => {
       };
     });
 
-  async function rootSize(page: Page, px: number): Promise<void> {
-    await page.addStyleTag({ content: `html{font-size:${px}px}` });
-    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--fl-root-scale'))).toBe(String(px / 16));
-    await page.waitForTimeout(300);
-  }
-
   it('at the default size the bars are the phone layout’s: 56, 60 and icons of 25 and 24', async () => {
     const page = await openHome();
     const sizes = await measure(page);
@@ -213,7 +206,7 @@ describe('large text', () => {
     const { page } = await sessions.open({ viewport: { width: 390, height: 844 }, preferences: { 'faroluz.text_scale': scale } });
     await page.locator('.fl-featured .fl-feature-card').first().waitFor();
     await page.locator('.fl-lattest .fl-card').first().waitFor();
-    if (px !== 16) await rootSize(page, px);
+    if (px !== 16) await setRootFontSize(page, px);
     const sizes = await measure(page);
     expect(sizes.captionShare, name).toBeLessThanOrEqual(0.55);
     expect(sizes.toolbarFits).toBe(true);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { notificationBoxBytes, seedNotificationBox } from './notification_records';
 import { topPage } from './reading_fixtures';
-import { browserPerFile, e2eUrls, expectAccessible, holdRequests, screenshot, type AppOptions } from './support';
+import { browserPerFile, e2eUrls, expectAccessible, holdRequests, screenshot, setRootFontSize, type AppOptions } from './support';
 import { es, esWith } from './strings';
 
 const sessions = browserPerFile();
@@ -102,8 +102,7 @@ describe('the notification list', () => {
     await screenshot(page, `reader-notifications-${theme}`);
     await expectAccessible(page, `the notification list, ${theme}`);
     if (theme === 'light') {
-      await page.addStyleTag({ content: 'html{font-size:24px}' });
-      await page.waitForTimeout(400);
+      await setRootFontSize(page, 24);
       // At a 24 px root the title no longer fits centred; it stays whole.
       expect(await topPage(page).locator('.fl-notifications__title').evaluate((heading) => heading.scrollWidth <= heading.clientWidth + 1)).toBe(true);
       await screenshot(page, 'reader-notifications-24px');

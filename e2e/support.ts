@@ -122,6 +122,20 @@ export function browserPerFile(extraArgs: string[] = [], { failOnUncaughtErrors 
   };
 }
 
+/**
+ * Sets the root text size, as a larger system or browser text size does, and waits until the app
+ * has followed it (its `--fl-root-scale`). Answers the function that puts the default size back.
+ */
+export async function setRootFontSize(page: Page, px: number): Promise<() => Promise<void>> {
+  const scale = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--fl-root-scale'));
+  const style = await page.addStyleTag({ content: `html{font-size:${px}px}` });
+  await expect.poll(scale).toBe(String(px / 16));
+  return async () => {
+    await style.evaluate((element: Element) => element.remove());
+    await expect.poll(scale).toBe('1');
+  };
+}
+
 /** Saves a screenshot under test-results/screens for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
