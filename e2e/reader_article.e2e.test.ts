@@ -160,8 +160,9 @@ describe('a body made to break the page', () => {
       await setRootFontSize(page, 24);
       await deepText.scrollIntoViewIfNeeded();
       await screenshot(page, 'reader-awkward-body-24px');
-      await broken.scrollIntoViewIfNeeded();
-      await screenshot(page, 'reader-awkward-body-24px-picture');
+      // The broken picture's bounded area, and the video under it.
+      await body.locator('.fl-video-player').scrollIntoViewIfNeeded();
+      await screenshot(page, 'reader-awkward-body-24px-video');
     }
   });
 });
