@@ -24,10 +24,10 @@ describe('a shifted Date', () => {
     const realNow = Date.now();
     const seen = runInNewContext(`${shiftDateScript(3_600_000)}
       ({ now: Date.now(), made: new Date().getTime(), given: new Date(0).getTime(), parts: new Date(2027, 0, 5).getDate(),
-         called: typeof Date(), isDate: new Date() instanceof Date, parsed: Date.parse('1970-01-01T00:00:01Z') })`);
+         called: typeof Date(), statics: Object.keys(Date).length, isDate: new Date() instanceof Date, parsed: Date.parse('1970-01-01T00:00:01Z') })`);
     expect(seen.now - realNow).toBeGreaterThanOrEqual(3_600_000);
     expect(seen.now - realNow).toBeLessThan(3_660_000);
     expect(seen.made - seen.now).toBeLessThan(1000);
-    expect(seen).toMatchObject({ given: 0, parts: 5, called: 'string', isDate: true, parsed: 1000 });
+    expect(seen).toMatchObject({ given: 0, parts: 5, called: 'string', statics: 0, isDate: true, parsed: 1000 });
   });
 });

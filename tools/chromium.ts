@@ -55,10 +55,12 @@ export function shiftDateScript(offset: number): string {
       if (!new.target) return now.toString();
       return args.length === 0 ? now : new RealDate(...args);
     }
+    // Not enumerable, as Date's own: a fake clock installed later copies the enumerable ones over its own.
+    const statics = { now: () => RealDate.now() + offset, parse: RealDate.parse, UTC: RealDate.UTC };
+    for (const [name, value] of Object.entries(statics)) {
+      Object.defineProperty(ShiftedDate, name, { value, writable: true, configurable: true, enumerable: false });
+    }
     ShiftedDate.prototype = RealDate.prototype;
-    ShiftedDate.now = () => RealDate.now() + offset;
-    ShiftedDate.parse = RealDate.parse;
-    ShiftedDate.UTC = RealDate.UTC;
     globalThis.Date = ShiftedDate;
   })();`;
 }
