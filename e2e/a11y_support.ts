@@ -104,3 +104,24 @@ export async function stripColours(page: Page, clip: { x: number; y: number; wid
     return [...colours];
   }, picture);
 }
+
+export interface ExposedNode {
+  role: string;
+  name: string;
+}
+
+/** Every node of the accessibility tree that assistive technology is given (ignored nodes left out). */
+export async function exposedNodes(page: Page): Promise<ExposedNode[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    return nodes
+      .filter((node) => !node.ignored)
+      .map((node) => ({ role: String(node.role?.value ?? ''), name: String(node.name?.value ?? '') }))
+      .filter((node) => node.role !== 'StaticText' && node.role !== 'InlineTextBox');
+  } finally {
+    await session.detach();
+  }
+}

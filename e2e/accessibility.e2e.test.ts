@@ -187,7 +187,7 @@ describe('hit areas', () => {
 
     await card.getByRole('button', { name: es['a11y bookmark'] }).click();
     await page.locator('.fl-home-tab__actions').getByRole('button', { name: es['a11y bookmarks'] }).click();
-    const remove = topPage(page).locator('.fl-bookmark-card').getByRole('button', { name: es['a11y delete'] });
+    const remove = topPage(page).locator('.fl-bookmark-card .fl-bookmark-card__remove');
     await remove.waitFor();
     await page.waitForFunction(() => document.querySelectorAll('.fl-route--entering').length === 0);
     expect(await tapsMissing(remove), 'remove bookmark').toEqual([]);

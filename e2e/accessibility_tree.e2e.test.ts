@@ -3,32 +3,12 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { exposedNodes, type ExposedNode } from './a11y_support';
 import { browserPerFile } from './support';
 import { es } from './strings';
 
 const en = JSON.parse(readFileSync('public/assets/translations/en.json', 'utf8')) as Record<string, string>;
 const browsers = browserPerFile();
-
-interface ExposedNode {
-  role: string;
-  name: string;
-}
-
-/** Every node of the accessibility tree that assistive technology is given (ignored nodes left out). */
-async function exposedNodes(page: Page): Promise<ExposedNode[]> {
-  const session = await page.context().newCDPSession(page);
-  try {
-    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
-      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
-    };
-    return nodes
-      .filter((node) => !node.ignored)
-      .map((node) => ({ role: String(node.role?.value ?? ''), name: String(node.name?.value ?? '') }))
-      .filter((node) => node.role !== 'StaticText' && node.role !== 'InlineTextBox');
-  } finally {
-    await session.detach();
-  }
-}
 
 const named = (nodes: ExposedNode[], role: string) => nodes.filter((node) => node.role === role).map((node) => node.name);
 

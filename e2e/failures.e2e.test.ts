@@ -10,7 +10,8 @@ import { es } from './strings';
 
 const day = 24 * 60 * 60 * 1000;
 
-const sessions = browserPerFile();
+// A failed load is a state the reader sees, never an uncaught error (a crash to a crash reporter).
+const sessions = browserPerFile([], { failOnUncaughtErrors: true });
 
 /**
  * Counts, in the page, every time a failure line appears inside a polite live region: what a
@@ -223,6 +224,20 @@ describe('the news site unreachable from the start', () => {
     await retryButton(article).click();
     await article.locator('.fl-card5').first().waitFor({ timeout: 15000 });
     expect(await failureLine(article).count()).toBe(0);
+  });
+});
+
+describe('servers that answer what cannot be read', () => {
+  it('every server answering an HTML page with status 200: the failure line, and each failure reported, not thrown', async () => {
+    for (const server of ['news', 'config', 'video'] as const) {
+      await setFault(server, { path: '/*', status: 200, body: '<html><body>Mantenimiento</body></html>', headers: { 'Content-Type': 'application/json' } });
+    }
+    const { page: p, consoleLines } = await open();
+    await expectFailureLine(explore(p), es['load failed'], '.fl-featured .fl-loading-card');
+    await bottomButton(p, 'a11y newscasts').click();
+    await expectFailureLine(p.locator('[data-playlist="matutino"]'), es['load failed'], '.fl-loading-card');
+    // Logged as handled errors instead (the journeys' support fails the test on an uncaught one).
+    await expect.poll(() => consoleLines.filter((line) => line.startsWith('DecodeError')).length).toBeGreaterThanOrEqual(3);
   });
 });
 

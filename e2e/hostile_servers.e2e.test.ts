@@ -11,7 +11,7 @@ import { browserPerFile, e2eUrls, expectAccessible, screenshot, type AppSession 
 import { es } from './strings';
 
 const proxy = await HostileProxy.start();
-const app = browserPerFile(proxy.chromiumArgs);
+const app = browserPerFile(proxy.chromiumArgs, { failOnUncaughtErrors: true });
 afterEach(() => proxy.reset());
 afterAll(() => proxy.close());
 

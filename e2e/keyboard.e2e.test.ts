@@ -102,7 +102,10 @@ describe('top tabs by keyboard', () => {
   it('Enter on a tab shows its page, and Tab goes on into that page, not into the one it left', async () => {
     const page = await openHome();
     const national = page.getByRole('tab', { name: 'Nacional', exact: true });
-    await pressUntil(page, national);
+    // The tab bar is one stop, on the selected tab; the arrows move along it.
+    await pressUntil(page, page.getByRole('tab', { name: es.explore, exact: true }));
+    await page.keyboard.press('ArrowRight');
+    expect(await hasFocus(national)).toBe(true);
     await page.keyboard.press('Enter');
     await page.locator('[data-tab-index="1"] .fl-card').nth(1).waitFor();
     await page.waitForTimeout(400);
@@ -157,7 +160,7 @@ describe('dialogs by keyboard', () => {
     const heart = page.locator('.fl-lattest').getByRole('button', { name: es['a11y bookmark'] }).first();
     await pressUntil(page, heart);
     await page.keyboard.press('Enter');
-    await page.locator('.fl-lattest').getByRole('button', { name: es['a11y remove bookmark'] }).first().waitFor();
+    await page.locator('.fl-lattest').getByRole('button', { name: es['a11y bookmark'], pressed: true }).first().waitFor();
     const bookmarks = page.locator('.fl-home-tab__actions').getByRole('button', { name: es['a11y bookmarks'] });
     await pressUntil(page, bookmarks, 'Shift+Tab');
     await page.keyboard.press('Enter');

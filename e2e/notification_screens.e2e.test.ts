@@ -6,7 +6,7 @@ import { sendPush, setFault } from '../demo-backend/control_client';
 import { notificationBoxBytes, recordsOver, seedNotificationBox, type NotificationRecord } from './notification_records';
 import { restPost, topPage } from './reading_fixtures';
 import { browserPerFile, e2eUrls, expectAccessible, screenshot, type AppOptions } from './support';
-import { es } from './strings';
+import { es, esWith } from './strings';
 
 const sessions = browserPerFile();
 
@@ -57,7 +57,7 @@ describe('a long list', () => {
 
     await scroller.evaluate((element) => element.scrollTo(0, 0));
     await expect.poll(async () => (await titles(list))[0]).toBe('Aviso número 1000');
-    await list.locator('.fl-notification-card').first().getByRole('button', { name: es['a11y delete'] }).click();
+    await list.locator('.fl-notification-card').first().getByRole('button', { name: esWith('a11y delete notification', { title: 'Aviso número 1000' }) }).click();
     await expect.poll(async () => (await titles(list))[0]).toBe('Aviso número 999');
     expect(await list.locator('[data-count]').getAttribute('data-count')).toBe('999');
   });

@@ -4,7 +4,7 @@ import { sendPush, setFault, type PushRequest } from '../demo-backend/control_cl
 import { decodeTypedValue, scanFrames, type Frame } from '../src/storage/box/codec';
 import { back, closeInterstitialIfShown, paragraphs, resetAll, restPost, topPage, videoFigure } from './reading_fixtures';
 import { e2eUrls, expectAccessible, holdRequests, launchBrowser, openApp, screenshot, type AppOptions, type AppSession } from './support';
-import { es } from './strings';
+import { es, esWith } from './strings';
 
 const news = e2eUrls.news;
 const failureText = 'Something is wrong. Please try again!';
@@ -158,7 +158,7 @@ describe('an alert that arrives while the app is in front', () => {
     await back(page);
 
     // One close button removes only its own record.
-    await list.locator('.fl-notification-card', { hasText: 'Aviso de la redacción' }).getByRole('button', { name: es['a11y delete'] }).click();
+    await list.locator('.fl-notification-card', { hasText: 'Aviso de la redacción' }).getByRole('button', { name: esWith('a11y delete notification', { title: 'Aviso de la redacción' }) }).click();
     await expect.poll(() => cardTitles(list)).toEqual(['custom:Tercera alerta', 'post:Lluvias intensas']);
 
     await page.close();

@@ -275,7 +275,7 @@ describe('a bookmarked article without a connection', () => {
     expect(pictureRequests).toEqual([]);
     expect(failedPictures.filter((url) => pictures.includes(url))).toEqual([]);
 
-    await article.locator('.fl-article__meta').getByRole('button', { name: es['a11y remove bookmark'] }).click();
+    await article.locator('.fl-article__meta').getByRole('button', { name: es['a11y bookmark'], pressed: true }).click();
     await expect.poll(() => cachedPictures(page)).toEqual([]);
     // The pictures on screen stay as they were.
     expect(await picturesShown(article)).toEqual(['blob:', 'blob:', 'blob:']);

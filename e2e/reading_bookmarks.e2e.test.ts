@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { back, closeInterstitialIfShown, openFromLatest, paragraphs, resetAll, serveLatest, topPage, type FixturePost } from './reading_fixtures';
 import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
-import { es } from './strings';
+import { es, esWith } from './strings';
 
 const illustrated: FixturePost = { id: 4000, title: 'Nota guardada con imagen', content: paragraphs(2, 'Uno.'), image: `${e2eUrls.news}/wp-content/uploads/2022/11/foto-04.jpg` };
 const plain: FixturePost = { id: 15, title: 'Nota guardada de un solo autor', content: paragraphs(2, 'Dos.') };
@@ -30,11 +30,11 @@ describe('bookmarks', () => {
       await meta.getByRole('button', { name: es['a11y bookmark'] }).click();
       await topPage(page).getByRole('status').filter({ hasText: es['added to your bookamrk'] }).waitFor();
       if (post === illustrated) await expectAccessible(page, 'article with the bookmark snack bar, light');
-      expect(await meta.getByRole('button', { name: es['a11y remove bookmark'] }).getAttribute('aria-pressed')).toBe('true');
+      expect(await meta.getByRole('button', { name: es['a11y bookmark'], pressed: true }).count()).toBe(1);
       await back(page);
     }
     // The hearts of the cards on the home page follow the box too.
-    expect(await page.locator('.fl-lattest .fl-card', { hasText: plain.title }).first().getByRole('button', { name: es['a11y remove bookmark'] }).count()).toBe(1);
+    expect(await page.locator('.fl-lattest .fl-card', { hasText: plain.title }).first().getByRole('button', { name: es['a11y bookmark'], pressed: true }).count()).toBe(1);
 
     await page.reload();
     await page.locator('.fl-home').waitFor({ timeout: 15000 });
@@ -54,7 +54,7 @@ describe('bookmarks', () => {
     await topPage(page).locator('.fl-video-article').waitFor();
     await back(page);
 
-    await list.locator('.fl-bookmark-card[data-article-id="900"]').getByRole('button', { name: es['a11y delete'] }).click();
+    await list.locator('.fl-bookmark-card[data-article-id="900"]').getByRole('button', { name: esWith('a11y delete bookmark', { title: third.title }) }).click();
     await expect.poll(ids).toEqual(['15', '4000']);
 
     await list.getByRole('button', { name: es['clear all'] }).click();

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { requests, resetRequests } from '../demo-backend/control_client';
 import { openFromLatest, resetAll, serveLatest, topPage, type FixturePost } from './reading_fixtures';
-import { e2eUrls, launchBrowser, openApp } from './support';
+import { e2eUrls, expectNoUncaughtErrors, launchBrowser, openApp } from './support';
 
 const news = e2eUrls.news;
 // Every payload that ran would set this global, or ask the news site for a "/__pwned" address.
@@ -63,7 +63,8 @@ beforeEach(async () => {
 
 describe('hostile article bodies', () => {
   it.each(hostile.map((row, index) => [row.name, row, index] as const))('%s: nothing runs, nothing navigates, the text shows', async (_name, row, index) => {
-    const { page, context } = await openApp(browser);
+    const session = await openApp(browser);
+    const { page, context } = session;
     const opened: string[] = [];
     context.on('page', (other) => opened.push(other.url()));
     // The article's own address is the last the page goes to.
@@ -92,6 +93,7 @@ describe('hostile article bodies', () => {
       return element?.closest('.fl-article') !== null && getComputedStyle(document.body).display !== 'none';
     });
     expect(topmost).toBe(true);
+    expectNoUncaughtErrors(session);
     await context.close();
   });
 });

@@ -25,7 +25,8 @@ const posts: FixturePost[] = layouts.map((row, index) => ({
   content: `<p>Comienzo de la nota ${index + 1}</p>${row.body}<p>Final de la nota ${index + 1}</p>`,
 }));
 
-const app = browserPerFile();
+// Hostile bodies too: none of them may end in an uncaught error.
+const app = browserPerFile([], { failOnUncaughtErrors: true });
 
 beforeEach(async () => {
   await serveLatest(posts);

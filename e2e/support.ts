@@ -32,6 +32,11 @@ export interface AppSession {
   page: Page;
   /** Every console line the app printed, in order. */
   consoleLines: string[];
+  /**
+   * What the app threw and never caught, and the promise rejections nobody handled ("Uncaught (in
+   * promise) …" in the console): each is a crash to a phone's crash reporter.
+   */
+  uncaughtErrors: string[];
 }
 
 /** A phone-sized window on a fresh profile, with the app loaded. */
@@ -55,27 +60,43 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
+  const uncaughtErrors: string[] = [];
+  page.on('pageerror', (error) => uncaughtErrors.push(`${error.name}: ${error.message}`));
   await options.beforeLoad?.(page);
   await page.goto(`${e2eUrls.app}${options.path ?? ''}`);
   if (options.waitForHome !== false) await page.locator('.fl-home').waitFor({ timeout: 15000 });
-  return { context, page, consoleLines };
+  return { context, page, consoleLines, uncaughtErrors };
+}
+
+/** Fails naming each error the app threw or left unhandled in the session. */
+export function expectNoUncaughtErrors(session: AppSession): void {
+  expect(session.uncaughtErrors, 'uncaught errors in the console').toEqual([]);
+}
+
+export interface FileOptions {
+  /** Each test fails when a session it opened met an uncaught error (`expectNoUncaughtErrors`). */
+  failOnUncaughtErrors?: boolean;
 }
 
 /**
  * One browser for a test file, and the contexts its tests open: each is closed after its test,
  * and the demo backend's faults and request logs are reset.
  */
-export function browserPerFile(extraArgs: string[] = []) {
+export function browserPerFile(extraArgs: string[] = [], { failOnUncaughtErrors = false }: FileOptions = {}) {
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];
+  let sessions: AppSession[] = [];
   useBackend({ news: e2eUrls.news, config: e2eUrls.config, video: e2eUrls.video });
   beforeAll(async () => {
     browser = await launchBrowser(extraArgs);
   });
   afterEach(async () => {
+    const opened = sessions;
+    sessions = [];
     await Promise.all(contexts.map((context) => context.close()));
     contexts = [];
     await resetAll();
+    if (failOnUncaughtErrors) opened.forEach(expectNoUncaughtErrors);
   });
   afterAll(async () => {
     await browser?.close();
@@ -89,6 +110,7 @@ export function browserPerFile(extraArgs: string[] = []) {
     async open(options: AppOptions = {}): Promise<AppSession> {
       const session = await openApp(launched(), options);
       contexts.push(session.context);
+      sessions.push(session);
       return session;
     },
     /** A bare context, closed after the test. */
@@ -97,6 +119,20 @@ export function browserPerFile(extraArgs: string[] = []) {
       contexts.push(context);
       return context;
     },
+  };
+}
+
+/**
+ * Sets the root text size, as a larger system or browser text size does, and waits until the app
+ * has followed it (its `--fl-root-scale`). Answers the function that puts the default size back.
+ */
+export async function setRootFontSize(page: Page, px: number): Promise<() => Promise<void>> {
+  const scale = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--fl-root-scale'));
+  const style = await page.addStyleTag({ content: `html{font-size:${px}px}` });
+  await expect.poll(scale).toBe(String(px / 16));
+  return async () => {
+    await style.evaluate((element: Element) => element.remove());
+    await expect.poll(scale).toBe('1');
   };
 }
 

@@ -12,6 +12,7 @@ import { httpGet, type HttpGet, type HttpResponse } from '../platform/http';
 import { arrayOrNullBody, articlesOf } from '../services/news_answers';
 import { featuredPostsQuery, latestPostsQuery, popularPostsPreviewQuery } from '../services/news_queries';
 import { preloadPicture } from '../utils/preload_picture';
+import { reportFailure } from '../utils/report_failure';
 import { FeaturedBloc } from './featured_bloc';
 import { LatestArticlesBloc } from './latest_articles_bloc';
 import { PopularArticlesBloc } from './popular_articles_bloc';
@@ -111,7 +112,7 @@ function runOf(holders: HolderLookup): Run {
 
 /** These loads (all three by default), in their order, none awaited. */
 export function startExploreLoads(holders: HolderLookup, which: readonly ExploreHolder[] = exploreHolders): void {
-  for (const holder of which) void holders.lookup<InstanceType<ExploreHolder>>(holder).fetchData();
+  for (const holder of which) holders.lookup<InstanceType<ExploreHolder>>(holder).fetchData().catch(reportFailure);
 }
 
 /**
@@ -165,7 +166,7 @@ export function startExploreLoadsAhead(
     run.phase = 'ahead';
     // Built unseen under the splash: the carousel's first picture is fetched and decoded with it.
     const featured = holders.lookup(FeaturedBloc);
-    void featured.fetchData().then(() => preloadPicture(featured.articles[0]?.image));
+    featured.fetchData().then(() => preloadPicture(featured.articles[0]?.image), reportFailure);
     if (now <= latestStart) {
       startExploreLoads(holders, listHolders);
       run.left = [];
@@ -174,11 +175,8 @@ export function startExploreLoadsAhead(
     }
     run.settle();
   };
-  // A failed menu load stays an unhandled error for the platform to report, as it was.
-  void holders.lookup(WpConfig).initialLoads[1].then(begin, (error: unknown) => {
-    begin();
-    throw error;
-  });
+  // A failed menu load is reported by its holder; the loads go out without its blocked ids.
+  void holders.lookup(WpConfig).initialLoads[1].then(begin, begin);
   return run.settled;
 }
 

@@ -4,6 +4,7 @@ import { feedKeys, FeedSnapshots, type FeedSnapshot } from '../services/feed_sna
 import { appendNew, articlesFromBody } from '../services/news_answers';
 import { latestPostsQuery } from '../services/news_queries';
 import { furtherPageLoads } from '../utils/infinite_scroll';
+import { reportFailure } from '../utils/report_failure';
 import { ChangeNotifier } from './change_notifier';
 import { FirstLoad } from './first_load';
 
@@ -54,7 +55,8 @@ export class LatestArticlesBloc extends ChangeNotifier {
     this.articles = [];
     this.page = 1;
     this.notifyListeners();
-    void this.fetchData();
+    // Nobody waits for this load: its failure is the list's to show and this holder's to report.
+    this.fetchData().catch(reportFailure);
   }
 
   pageIncreament(): void {

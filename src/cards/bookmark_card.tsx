@@ -4,13 +4,14 @@ import type { Article } from '../models/article';
 import { BookmarkService, bookmarkBox } from '../services/bookmark_service';
 import { CustomCacheImage } from '../utils/cached_image';
 import { VideoIcon } from '../widgets/video_icon';
-import { CardTitle, useCardTap } from './card_parts';
+import { CardTitle, useCardTap, usePlainText } from './card_parts';
 import '../theme/reading.css';
 
 /** One bookmarked article: opens it, and its close button removes the bookmark. */
 export function BookmarkCard({ article }: { article: Article }) {
   const { t } = useTranslation();
   const { sharedRef, cardProps, linkProps, ids } = useCardTap(article, `bookmark${article.id ?? ''}`, false, ['time']);
+  const title = usePlainText(article.title);
   return (
     <div className="fl-bookmark-card" data-article-id={article.id} {...cardProps}>
       <div ref={sharedRef} className="fl-bookmark-card__image">
@@ -31,7 +32,7 @@ export function BookmarkCard({ article }: { article: Article }) {
           <button
             type="button"
             className="fl-bookmark-card__remove"
-            aria-label={t('a11y delete')}
+            aria-label={t('a11y delete bookmark', { title })}
             onClick={(event) => {
               event.stopPropagation();
               void new BookmarkService(bookmarkBox()).removeFromBookmarkList(article);

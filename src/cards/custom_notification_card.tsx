@@ -18,7 +18,7 @@ export function CustomNotificationCard({ model, timeAgo }: { model: Notification
               </RouteLinkText>
             </h2>
           )}
-          <RemoveNotificationButton model={model} />
+          <RemoveNotificationButton model={model} title={title || body} />
         </div>
         {body !== '' && (
           <p className="fl-notification-card__body">

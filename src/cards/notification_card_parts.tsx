@@ -38,14 +38,14 @@ export function useNotificationTap(model: NotificationModel): {
   return { ...useRouteLink(route, open, timeId), timeId };
 }
 
-/** Removes the card's record from the box; the list redraws without it. */
-export function RemoveNotificationButton({ model }: { model: NotificationModel }) {
+/** Removes the card's record from the box; the list redraws without it. Named by the card's title, as each card has one. */
+export function RemoveNotificationButton({ model, title }: { model: NotificationModel; title: string }) {
   const { t } = useTranslation();
   return (
     <button
       type="button"
       className="fl-notification-card__remove"
-      aria-label={t('a11y delete')}
+      aria-label={t('a11y delete notification', { title })}
       onClick={(event) => {
         event.stopPropagation();
         new NotificationService().deleteNotificationData(model.timestamp).catch((error: unknown) => console.log(error));

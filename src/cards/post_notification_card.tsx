@@ -8,11 +8,15 @@ import { RemoveNotificationButton, useNotificationTap, useNotificationTexts } fr
 /** A notification about a news-site post: its picture and title; the body is not shown. */
 export function PostNotificationCard({ model, timeAgo }: { model: NotificationModel; timeAgo: string }) {
   const { t } = useTranslation();
-  const { title } = useNotificationTexts(model);
+  const { title, body } = useNotificationTexts(model);
   const image = notificationImageUrl(model.image);
   const { cardProps, linkProps, timeId } = useNotificationTap(model);
   return (
-    <div className="fl-notification-card fl-notification-card--post" data-timestamp={model.timestamp} {...cardProps}>
+    <div
+      className={`fl-notification-card fl-notification-card--post${image !== undefined ? ' fl-notification-card--pictured' : ''}`}
+      data-timestamp={model.timestamp}
+      {...cardProps}
+    >
       {image !== undefined && (
         <div className="fl-notification-card__image">
           <CustomCacheImage imageUrl={image} radius={5} />
@@ -36,7 +40,7 @@ export function PostNotificationCard({ model, timeAgo }: { model: NotificationMo
             {timeAgo}
           </span>
           <span className="fl-notification-card__space" />
-          <RemoveNotificationButton model={model} />
+          <RemoveNotificationButton model={model} title={title || body} />
         </div>
       </div>
     </div>

@@ -40,6 +40,9 @@ export class WpConfig extends ChangeNotifier {
     this.baseUrl = baseUrl;
     console.log('WpConfigProvider inicializado');
     this.initialLoads = [this.getLogo(), this.getCategories()];
+    // The built-in logo and menu stay when a load fails; each failure is reported here, whoever else
+    // waits for it (the configuration layer sits below the app's reporting helper).
+    for (const load of this.initialLoads) load.catch((error: unknown) => console.log(error));
   }
 
   async getLogo(): Promise<void> {

@@ -13,6 +13,7 @@ import { EmptyPageWithImage } from '../utils/empty_image';
 import { FurtherPageLoads, isElementAtBottom, loadFurtherPage, type PagedList } from '../utils/infinite_scroll';
 import { LoadingCard } from '../utils/loading_card';
 import { transitionName } from '../utils/shared_element';
+import { reportFailure } from '../utils/report_failure';
 import { useMounted } from '../utils/use_mounted';
 import { CollapsingHeader, CollapsingHeaderBack } from '../widgets/collapsing_header';
 import { FailureLine, useListFailure } from '../widgets/failure_line';
@@ -90,7 +91,7 @@ export function CategoryBasedArticles({
   const _fetchArticles = useCallback((page: number) => firstLoad.trackPage(page === 1, () => _fetchPage(page)), [firstLoad, _fetchPage]);
 
   useEffect(() => {
-    void _fetchArticles(1);
+    _fetchArticles(1).catch(reportFailure);
     setState((current) => ({ ...current, hasData: true }));
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -99,7 +100,7 @@ export function CategoryBasedArticles({
   const _scrollListener = (event: UIEvent<HTMLDivElement>) => {
     if (!isElementAtBottom(event.currentTarget) || stateRef.current.articles.length === 0) return;
     const list = paging.current;
-    void gate.current.run(list, (isCurrent) => loadFurtherPage(list, () => _fetchArticles(list.page), isCurrent));
+    gate.current.run(list, (isCurrent) => loadFurtherPage(list, () => _fetchArticles(list.page), isCurrent))?.catch(reportFailure);
   };
 
   const _onRefresh = async () => {

@@ -16,6 +16,7 @@ import { SearchTab } from '../tabs/search_tab';
 import { navigateToNotificationDetailsScreen } from '../utils/next_screen';
 import { openNotificationDialog, useDialogHost } from '../utils/notification_dialog';
 import { openSnacbar } from '../utils/snacbar';
+import { reportFailure } from '../utils/report_failure';
 import { startupFinished } from '../startup_failure';
 import { useAppListsRecovery } from '../widgets/app_recovery';
 import { useArticleLinks } from '../widgets/article_links';
@@ -98,7 +99,7 @@ export function HomePage() {
     const appService = new AppService();
     // The first: the network probe.
     void appService.checkInternet().then((online) => {
-      if (online === true) void registry.lookup(CategoryBloc).fetchData();
+      if (online === true) registry.lookup(CategoryBloc).fetchData().catch(reportFailure);
       else if (online === false) openSnacbar(frameKey, t('no internet'));
     });
     // The second, on the next turn of the event loop (after the first frame): push reception, the

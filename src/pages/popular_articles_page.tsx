@@ -4,6 +4,7 @@ import { FirstLoad } from '../blocs/first_load';
 import { httpGet } from '../platform/http';
 import { appendNew, articlesFromBody } from '../services/news_answers';
 import { askedCount, popularPostsPageQuery } from '../services/news_queries';
+import { reportFailure } from '../utils/report_failure';
 import { useMounted } from '../utils/use_mounted';
 import { CollapsingHeader, CollapsingHeaderBack } from '../widgets/collapsing_header';
 import { useListFailure } from '../widgets/failure_line';
@@ -38,7 +39,7 @@ export function PopularArticlesPage() {
   );
 
   useEffect(() => {
-    void _fetchArticles();
+    _fetchArticles().catch(reportFailure);
     setState((current) => ({ ...current, hasData: true }));
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps

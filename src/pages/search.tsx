@@ -167,7 +167,7 @@ function RecentSearchList({ box, onTap }: { box: Box; onTap: (text: string) => v
             <button
               type="button"
               className="fl-icon-button fl-recent__delete"
-              aria-label={t('a11y delete')}
+              aria-label={t('a11y delete search', { text })}
               onClick={() => void new AppService().removeFromRecentSearchList(position)}
             >
               <Trash2 size={22} aria-hidden="true" />

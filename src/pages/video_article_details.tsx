@@ -2,10 +2,10 @@ import { useMemo, useRef } from 'react';
 import type { Article } from '../models/article';
 import { HtmlBody } from '../widgets/html_body';
 import { ListenBar, useArticleListening } from '../widgets/listen_bar';
-import { isSafeArticleAddress } from '../widgets/html_sanitizer';
 import { LocalVideoPlayer } from '../widgets/local_video_player';
 import { RelatedArticles } from '../widgets/related_articles';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
+import { videoAddress } from '../widgets/video_sources';
 import { ArticleActions, ArticleMeta, useOpeningSequence } from './article_details_parts';
 import '../theme/reading.css';
 import { useHoldsUpdates } from '../widgets/update_bar';
@@ -23,8 +23,9 @@ export function videoHeaderSources(content: string): string[] {
       const name = child.localName;
       if (name === 'figure') walk(child);
       else if (name === 'video') {
-        const src = child.getAttribute('src') ?? child.querySelector('source')?.getAttribute('src') ?? '';
-        if (src !== '' && isSafeArticleAddress(src)) sources.push(src);
+        const candidates = [...child.querySelectorAll(':scope > source')].map((source) => ({ src: source.getAttribute('src'), type: source.getAttribute('type') }));
+        const src = videoAddress(child.getAttribute('src'), candidates);
+        if (src !== undefined) sources.push(src);
       }
     }
   };

@@ -45,4 +45,27 @@ describe('the web stand-in interstitial', () => {
     expect(backButtonWeb.layerTakesBack()).toBe(false);
     expect(callbacks.onDismissed).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps the page under it inert while shown; Escape closes it before the page hears the key, and the focus goes back', async () => {
+    const page = document.createElement('main');
+    const heading = Object.assign(document.createElement('h1'), { tabIndex: -1, textContent: 'Nota' });
+    page.append(heading);
+    document.body.append(page);
+    heading.focus();
+    const pageHeard: string[] = [];
+    window.addEventListener('keydown', (event) => {
+      if (!event.defaultPrevented) pageHeard.push(event.key);
+    });
+    const ad = await makeAdsWeb(true).loadInterstitial('unit', { nonPersonalised: false });
+    const callbacks = { onShown: vi.fn(), onDismissed: vi.fn(), onFailedToShow: vi.fn() };
+    ad.show(callbacks);
+    expect(page.inert).toBe(true);
+
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(document.querySelector('.fl-test-interstitial')).toBeNull();
+    expect(callbacks.onDismissed).toHaveBeenCalledTimes(1);
+    expect(pageHeard).toEqual([]);
+    expect(page.inert).toBe(false);
+    expect(document.activeElement).toBe(heading);
+  });
 });

@@ -5,6 +5,30 @@ import { analyticsDenied } from './analytics_consent';
 import { takeBackWeb } from './back_button.web';
 
 /**
+ * Makes the page under a full-screen layer inert (out of reach of taps, the keyboard and assistive
+ * technology, as under the phones' own ad screen), and lets Escape close the layer before anything
+ * under it sees the key. The returned function puts the page back, with the focus where it was.
+ */
+function coverPage(layer: HTMLElement, onEscape: () => void): () => void {
+  const focused = document.activeElement;
+  const covered = [...document.body.children].filter((element): element is HTMLElement => element instanceof HTMLElement && element !== layer);
+  const wasInert = covered.map((element) => element.inert);
+  for (const element of covered) element.inert = true;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    onEscape();
+  };
+  document.addEventListener('keydown', onKey, true);
+  return () => {
+    document.removeEventListener('keydown', onKey, true);
+    covered.forEach((element, i) => (element.inert = wasInert[i]));
+    if (focused instanceof HTMLElement && focused.isConnected && document.activeElement === document.body) focused.focus({ preventScroll: true });
+  };
+}
+
+/**
  * A browser has no ad network. With the `webTestInterstitials` setting on (development and the
  * browser tests), a stand-in interstitial covers the page with a close button, so the cadence can
  * be seen and tested; with it off (the default, so a production web build), a load never
@@ -13,6 +37,7 @@ import { takeBackWeb } from './back_button.web';
 class TestInterstitial implements InterstitialAd {
   private element: HTMLElement | null = null;
   private releaseBack: () => void = () => {};
+  private releasePage: () => void = () => {};
 
   constructor(readonly adUnitId: string) {}
 
@@ -65,8 +90,9 @@ class TestInterstitial implements InterstitialAd {
     overlay.append(close, title);
     document.body.append(overlay);
     this.element = overlay;
-    // Back closes the ad, not the page under it.
+    // Back closes the ad, not the page under it; so does Escape.
     this.releaseBack = takeBackWeb(dismiss);
+    this.releasePage = coverPage(overlay, dismiss);
     close.focus();
     callbacks.onShown();
   }
@@ -80,6 +106,8 @@ class TestInterstitial implements InterstitialAd {
     this.releaseBack = () => {};
     this.element?.remove();
     this.element = null;
+    this.releasePage();
+    this.releasePage = () => {};
   }
 }
 

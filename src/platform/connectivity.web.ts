@@ -5,6 +5,11 @@ export function onWindowOnline(listener: () => void): () => void {
   return () => window.removeEventListener('online', listener);
 }
 
+export function onWindowOffline(listener: () => void): () => void {
+  window.addEventListener('offline', listener);
+  return () => window.removeEventListener('offline', listener);
+}
+
 // A browser tab "comes back to the foreground" when it is shown again.
 function onVisible(listener: () => void): () => void {
   const onChange = () => {
@@ -17,6 +22,7 @@ function onVisible(listener: () => void): () => void {
 export const connectivityWeb = {
   isOffline: () => globalThis.navigator?.onLine === false,
   onOnline: onWindowOnline,
+  onOffline: onWindowOffline,
   onForeground: onVisible,
   probes: false,
 } satisfies ConnectivityApi;

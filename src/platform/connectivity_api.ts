@@ -4,6 +4,8 @@ export interface ConnectivityApi {
   isOffline(): boolean;
   /** Tells `listener` each time the device's connection comes back; answers a function that stops it. */
   onOnline(listener: () => void): () => void;
+  /** Tells `listener` each time the device loses its connection; answers a function that stops it. */
+  onOffline(listener: () => void): () => void;
   /** Tells `listener` each time the app comes back to the foreground; answers a function that stops it. */
   onForeground(listener: () => void): () => void;
   /**

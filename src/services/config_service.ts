@@ -14,6 +14,7 @@ import { VideoLinkResponse } from '../models/config_response';
 import { asMap, requiredBool, requiredMap, requiredString } from '../models/json_fields';
 import { entryFields } from '../models/strapi_entry';
 import { httpGet, type HttpGet } from '../platform/http';
+import { reportFailure } from '../utils/report_failure';
 
 type TextField = 'privacyPolicyUrl' | 'instagramUrl' | 'facebookUrl' | 'youtubeUrl' | 'twitterUrl' | 'supportEmail' | 'websiteUrl';
 
@@ -71,6 +72,8 @@ export class ConfigProvider extends ChangeNotifier {
     this.baseUrl = baseUrl;
     console.log('ConfigProvider inicializado');
     this.initialLoads = [this.getLiveLink(), this.getConfigVariables()];
+    // The defaults stay when a load fails; each failure is reported here, whoever else waits for it.
+    for (const load of this.initialLoads) load.catch(reportFailure);
   }
 
   /** Reloads the live link; the answer that arrives last decides. */

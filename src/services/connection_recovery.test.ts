@@ -9,6 +9,7 @@ function fakeDevice(probes = false) {
   const device: ConnectivityApi = {
     isOffline: () => false,
     onOnline: (listener) => (online.add(listener), () => online.delete(listener)),
+    onOffline: () => () => undefined,
     onForeground: (listener) => (foreground.add(listener), () => foreground.delete(listener)),
     probes,
   };

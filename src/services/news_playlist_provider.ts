@@ -3,6 +3,7 @@ import { FirstLoad } from '../blocs/first_load';
 import { vimeoAccessToken, vimeoApiUrl } from '../config/settings';
 import { PlaylistResponse, type Videos } from '../models/playlist_response';
 import { httpGet, type HttpGet } from '../platform/http';
+import { reportFailure } from '../utils/report_failure';
 
 /** Vimeo project (folder) of each newscast programme. */
 export const projectIds = {
@@ -60,6 +61,8 @@ export class NewsPlaylistProvider extends ChangeNotifier {
     this.#accessToken = accessToken;
     console.log('PlaylistProvider inicializado');
     this.initialLoads = playlistKeys.map((key) => this.getVimeoVideos(key));
+    // A failed programme shows its failure line; each failure is reported here, whoever else waits for it.
+    for (const load of this.initialLoads) load.catch(reportFailure);
   }
 
   /** Reloads one programme's list (the first page, at the API's default page size). */

@@ -14,6 +14,7 @@ import { OfflineBanner, useFeedSnapshot } from '../widgets/offline_banner';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import type { FrameKey } from '../widgets/screen_frame';
 import { WindowedList } from '../widgets/windowed_list';
+import { reportFailure } from '../utils/report_failure';
 import type { TopTabScroll } from './scroll_props';
 import { categoryTabKeys, categoryTabs } from './top_tabs';
 
@@ -66,7 +67,7 @@ export function CategoryTabPage({
   }, [shown]);
 
   const _onRefresh = () => {
-    void bloc.onReload(categoryId, mounted());
+    bloc.onReload(categoryId, mounted()).catch(reportFailure);
   };
 
   const { hasData, isLoading } = bloc;

@@ -12,6 +12,7 @@ import { OfflineBanner, useFeedSnapshot, useOfflineSince } from '../widgets/offl
 import { PopularArticles } from '../widgets/popular_articles';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import type { FrameKey } from '../widgets/screen_frame';
+import { reportFailure } from '../utils/report_failure';
 import type { TopTabScroll } from './scroll_props';
 
 /** The explore page: carousel, latest posts, popular preview. */
@@ -26,7 +27,11 @@ export function Tab0({ frameKey, scroll }: { frameKey: FrameKey; scroll: TopTabS
   );
   const offlineSince = useOfflineSince(feeds);
   const reloads = useMemo(
-    () => [() => void featuredBloc.fetchData(), () => void latestBloc.onReload(), () => void popularBloc.fetchData()],
+    () => [
+      () => featuredBloc.fetchData().catch(reportFailure),
+      () => latestBloc.onReload().catch(reportFailure),
+      () => popularBloc.fetchData().catch(reportFailure),
+    ],
     [featuredBloc, latestBloc, popularBloc],
   );
   useRecoverableList({ isEmpty: () => featuredBloc.articles.length === 0, load: featuredBloc.firstLoad, reload: reloads[0] });
@@ -37,9 +42,9 @@ export function Tab0({ frameKey, scroll }: { frameKey: FrameKey; scroll: TopTabS
   // Nothing is awaited, so the indicator closes at once.
   const _onRefresh = () => {
     featuredBloc.saveDotIndex(0);
-    void featuredBloc.fetchData();
-    void popularBloc.fetchData();
-    void latestBloc.onReload();
+    featuredBloc.fetchData().catch(reportFailure);
+    popularBloc.fetchData().catch(reportFailure);
+    latestBloc.onReload().catch(reportFailure);
   };
 
   return (

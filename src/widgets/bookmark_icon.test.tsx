@@ -27,6 +27,8 @@ describe('BookmarkIcon', () => {
 
     await act(async () => fireEvent.click(first));
     expect(second.getAttribute('aria-pressed')).toBe('true');
+    // The toggle keeps its name: only its pressed state changes.
+    expect([first, second].map((button) => button.getAttribute('aria-label'))).toEqual(['a11y bookmark', 'a11y bookmark']);
     expect(second.querySelector('svg')?.getAttribute('fill')).toBe('#607D8B');
     expect(shown).toEqual(['added to your bookamrk']);
     expect(cardTaps).toBe(0);

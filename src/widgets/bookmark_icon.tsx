@@ -37,7 +37,8 @@ export function BookmarkIcon({
     <button
       type="button"
       className="fl-bookmark-icon"
-      aria-label={t(bookmarked ? 'a11y remove bookmark' : 'a11y bookmark')}
+      // A toggle: its name stays, its pressed state says whether the article is kept.
+      aria-label={t('a11y bookmark')}
       aria-pressed={bookmarked}
       data-bookmarked={bookmarked}
       onClick={(event) => {

@@ -1,7 +1,7 @@
 import { SvgIcon } from './svg_icon';
 import { logoFacebook, logoInstagram, logoTwitter, logoYoutube } from 'ionicons/icons';
 import { Link, Mail } from 'lucide-react';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CategoryBloc } from '../blocs/category_bloc';
 import { SettingsBloc } from '../blocs/settings_bloc';
@@ -48,6 +48,18 @@ export function DrawerFrame({ open, onClose, children }: { open: boolean; onClos
         }
       : null,
   );
+  // The bottom bar stays drawn beside the scrim, inert: a tap there goes through it to the page's
+  // frame, and closes the drawer as a tap on the scrim does.
+  useEffect(() => {
+    const element = layer.current;
+    const page = element?.parentElement?.closest<HTMLElement>('[data-route-id]');
+    if (!open || !element || !page) return;
+    const onTap = (event: MouseEvent) => {
+      if (event.target instanceof Node && !element.contains(event.target)) close();
+    };
+    page.addEventListener('click', onTap);
+    return () => page.removeEventListener('click', onTap);
+  }, [open, close]);
   return (
     <div ref={layer} className={`fl-drawer${open ? ' fl-drawer--open' : ''}`} inert={!open} aria-hidden={open ? undefined : true}>
       <div className="fl-drawer__scrim" onClick={close} />

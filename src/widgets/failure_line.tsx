@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FirstLoad, LoadFailure } from '../blocs/first_load';
 import { useWatch } from '../holder_scope';
 import { connectionRecovery, type ConnectionRecovery, type RecoverableList } from '../services/connection_recovery';
+import { followFocusThroughRetry } from './focus_follow';
 import { useRouteInfo } from './navigation_stack';
 import '../theme/failure.css';
 
@@ -83,12 +84,24 @@ export function FailureLine({
   }, [isTop]);
   const offline = failure?.withoutAnswer === true && recovery.deviceOffline;
   const text = offline ? 'load failed offline' : failure?.tooLarge ? 'answer too large' : failedText;
+  // The retry button goes while the list loads: the focus it had moves on to what the list shows.
+  const region = useRef<HTMLDivElement>(null);
+  const stopFollowing = useRef(() => {});
+  useEffect(() => () => stopFollowing.current(), []);
+  const retry = (event: MouseEvent<HTMLButtonElement>) => {
+    const scope = region.current?.parentElement;
+    stopFollowing.current();
+    if (scope && event.currentTarget === document.activeElement) {
+      stopFollowing.current = followFocusThroughRetry(scope, () => region.current?.querySelector<HTMLElement>('.fl-failure__retry') ?? null);
+    }
+    onRetry();
+  };
   return (
-    <div className={`fl-failure${floating ? ' fl-failure--floating' : ''}`} aria-live={announce ? 'polite' : 'off'}>
+    <div ref={region} className={`fl-failure${floating ? ' fl-failure--floating' : ''}`} aria-live={announce ? 'polite' : 'off'}>
       {regionReady && failure && (
         <div className="fl-failure__line" data-failure={offline ? 'offline' : failure.tooLarge ? 'too-large' : 'failed'}>
           <p className="fl-failure__text">{t(text)}</p>
-          <button type="button" className="fl-failure__retry" onClick={onRetry}>
+          <button type="button" className="fl-failure__retry" onClick={retry}>
             {t('retry')}
           </button>
         </div>

@@ -11,8 +11,8 @@ import { routeTable } from '../routes';
 import { NavigationStack } from './navigation_stack';
 
 afterEach(cleanup);
-// jsdom has no media playback; the player only needs these to exist.
-Object.assign(HTMLMediaElement.prototype, { pause: () => undefined, load: () => undefined });
+// jsdom has no media playback; the player only needs these to exist, and plays MP4 alone.
+Object.assign(HTMLMediaElement.prototype, { pause: () => undefined, load: () => undefined, canPlayType: (type: string) => (type === 'video/mp4' ? 'maybe' : '') });
 
 function renderBody(content: string, isVideoEnabled = true) {
   return render(
@@ -44,6 +44,12 @@ describe('HtmlBody renderers', () => {
     expect(view.container.querySelector('iframe')).toBeNull();
   });
 
+  it('leaves nothing for an image whose address was removed: no control without a picture', () => {
+    const view = renderBody('<p>antes</p><img alt="Foto sin dirección" src="javascript:alert(1)"><img alt="Otra"><p>después</p>');
+    expect(view.container.querySelectorAll('.fl-html-body__image, [role="button"], img')).toHaveLength(0);
+    expect(view.container.textContent).toBe('antesdespués');
+  });
+
   it('opens a tapped image in the full-screen viewer and a tapped link in the browser tab', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     const view = renderBody('<p><a href="https://site.example/nota">nota</a></p><figure><img src="https://site.example/a.jpg"></figure>');
@@ -64,8 +70,16 @@ describe('videoHeaderSources', () => {
     ['a video inside another element', '<div><video src="https://site.example/d.mp4"></video></div>', []],
     ['no video', '<p>texto</p><iframe src="https://www.youtube.com/embed/ScMzIvxBSi4"></iframe>', []],
     ['a script address', '<video src="javascript:alert(1)"></video>', []],
+    ['a first source without an address', '<figure><video><source><source src="https://site.example/e.mp4"></video></figure>', ['https://site.example/e.mp4']],
+    ['a first source of a type that cannot play', '<figure><video><source src="https://site.example/f.ogv" type="video/ogg"><source src="https://site.example/f.mp4" type="video/mp4"></video></figure>', ['https://site.example/f.mp4']],
+    ['an HLS source', '<figure><video><source src="https://site.example/g.m3u8" type="application/x-mpegURL"></video></figure>', ['https://site.example/g.m3u8']],
   ])('%s', (_name, content, sources) => {
     expect(videoHeaderSources(content)).toEqual(sources);
+  });
+
+  it('the body takes the same source', () => {
+    const view = renderBody('<figure><video><source src="javascript:alert(1)"><source src="https://site.example/f.ogv" type="video/ogg"><source src="https://site.example/f.mp4"></video></figure>');
+    expect(view.container.querySelector('.fl-video-player')?.getAttribute('data-video-url')).toBe('https://site.example/f.mp4');
   });
 });
 

@@ -1,5 +1,5 @@
 import parse, { Element, attributesToProps, domToReact, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
-import { createElement, useMemo, type KeyboardEvent, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+import { createElement, useMemo, useState, type KeyboardEvent, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { newsSiteUrl } from '../config/settings';
 import { useRegistry } from '../holder_scope';
@@ -12,25 +12,28 @@ import { bodyIdPrefix } from './html_sanitizer';
 import { LocalVideoPlayer } from './local_video_player';
 import { useNavigator } from './navigation_stack';
 import { readableBody } from './reading_text';
+import { videoAddress } from './video_sources';
 import { YoutubePlayerWidget } from './youtube_player_widget';
 import '../theme/reading.css';
 
-function BodyImage({ src, alt, width, height }: { src: string | undefined; alt: string; width?: string; height?: string }) {
+/** A picture of the body, tappable to open the full-screen viewer (one without an address is not drawn at all). */
+function BodyImage({ src, alt, width, height }: { src: string; alt: string; width?: string; height?: string }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   // The copy kept with a bookmark where there is one; nothing is requested until that is known.
   const shown = useSavedPicture(src);
+  const [broken, setBroken] = useState(false);
   const open = (event: MouseEvent | KeyboardEvent) => {
     // The viewer takes the tap, also when the image sits inside a link.
     event.preventDefault();
     event.stopPropagation();
-    if (src) nextScreen(navigator, imageRoute(src, alt));
+    nextScreen(navigator, imageRoute(src, alt));
   };
   const w = Number(width);
   const h = Number(height);
   return (
     <span
-      className="fl-html-body__image"
+      className={`fl-html-body__image${broken ? ' fl-html-body__image--broken' : ''}`}
       role="button"
       tabIndex={0}
       aria-label={alt !== '' ? t('a11y enlarge image named', { alt }) : t('a11y enlarge image')}
@@ -39,18 +42,16 @@ function BodyImage({ src, alt, width, height }: { src: string | undefined; alt: 
         if (event.key === 'Enter' || event.key === ' ') open(event);
       }}
     >
-      {src && (
-        <img
-          src={shown}
-          alt={alt}
-          loading="lazy"
-          decoding="async"
-          width={w > 0 ? w : undefined}
-          height={h > 0 ? h : undefined}
-          // A broken image leaves only its tappable area.
-          onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
-        />
-      )}
+      <img
+        src={shown}
+        alt={alt}
+        loading="lazy"
+        decoding="async"
+        width={w > 0 ? w : undefined}
+        height={h > 0 ? h : undefined}
+        // A broken image leaves only its tappable area, of a bounded height.
+        onError={() => setBroken(true)}
+      />
     </span>
   );
 }
@@ -118,10 +119,8 @@ function withCappedWidth(node: Element, options: HTMLReactParserOptions): ReactE
 }
 
 function videoSource(element: Element): string | undefined {
-  if (element.attribs.src) return element.attribs.src;
-  // Older posts carry the address on a <source> child.
-  const source = element.children.find((child): child is Element => child instanceof Element && child.name === 'source');
-  return source?.attribs.src || undefined;
+  const sources = element.children.filter((child): child is Element => child instanceof Element && child.name === 'source');
+  return videoAddress(element.attribs.src, sources.map((source) => ({ src: source.attribs.src, type: source.attribs.type })));
 }
 
 /** The renderers of the three elements that become views of their own. */
@@ -136,7 +135,8 @@ export function bodyRenderers(isVideoEnabled: boolean): HTMLReactParserOptions {
           return src ? <LocalVideoPlayer videoUrl={src} /> : <></>;
         }
         case 'img':
-          return <BodyImage src={node.attribs.src || undefined} alt={node.attribs.alt ?? ''} width={node.attribs.width} height={node.attribs.height} />;
+          // An image whose address the sanitiser removed leaves nothing, not an empty control.
+          return node.attribs.src ? <BodyImage src={node.attribs.src} alt={node.attribs.alt ?? ''} width={node.attribs.width} height={node.attribs.height} /> : <></>;
         case 'iframe': {
           // The player is given the checked id alone, never text of the body.
           const id = youtubeEmbedId(node.attribs.src ?? '');

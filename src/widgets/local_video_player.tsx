@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type HlsType from 'hls.js';
 import { onFullScreenChange, toggleFullScreen } from './full_screen';
+import { useBackHandler } from './navigation_stack';
 import { useHoldsUpdatesOncePlayed } from './update_bar';
 import { VideoBufferingIndicator } from './video_buffering_indicator';
 import '../theme/reading.css';
@@ -113,6 +114,15 @@ export function LocalVideoPlayer({ videoUrl }: { videoUrl: string }) {
   }, []);
 
   const onFullScreenButton = useCallback(() => toggleFullScreen(box.current, video.current), []);
+  // In full screen the back action (and Escape) leaves full screen first, not the page.
+  useBackHandler(
+    fullScreen
+      ? () => {
+          toggleFullScreen(box.current, video.current);
+          return true;
+        }
+      : null,
+  );
 
   // A tap on the picture brings a hidden bar back; on a shown bar it plays or pauses, as before.
   const onPictureTap = useCallback(() => {
@@ -193,6 +203,7 @@ export function LocalVideoPlayer({ videoUrl }: { videoUrl: string }) {
             step="any"
             value={time}
             aria-label={t('a11y video position')}
+            aria-valuetext={t('a11y video position value', { time: clock(time), duration: clock(duration) })}
             onChange={(event) => {
               if (video.current) video.current.currentTime = Number(event.currentTarget.value);
             }}

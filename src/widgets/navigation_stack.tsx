@@ -15,6 +15,7 @@ import { backButton } from '../platform/back_button';
 import { device } from '../platform/device';
 import type { PageHistoryApi } from '../platform/page_history_api';
 import type { AppRoute, Navigator, PushOptions, Router } from '../utils/routes';
+import { untilDone, visible } from './focus_follow';
 import { focusedElement } from './modal';
 import { AddressesContext, startAddresses, type Screens } from './page_addresses';
 import { newLevelKey, type Level } from './route_history';
@@ -39,6 +40,8 @@ interface Route {
   opener?: HTMLElement | null;
   /** The key of the page's step in the history, for a page opened by route. */
   key?: string;
+  /** The name of the route of a page opened by route: its views find their place by it (`data-route`). */
+  name?: string;
 }
 
 /** Where the focus goes once the stack has drawn its next state. */
@@ -63,8 +66,6 @@ const TRANSITION_MS = 280;
 
 /** How long a page that is still loading its content is watched for a heading to focus. */
 const FOCUS_WAIT_MS = 5000;
-
-const visible = (element: HTMLElement) => element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"], [inert]');
 
 /** The page's heading (its first control when it has none), where the focus goes when it opens. */
 function focusTarget(route: HTMLElement): HTMLElement | null {
@@ -108,16 +109,7 @@ function focusPage(route: HTMLElement): () => void {
     return placed !== null && isHeading(placed) && document.activeElement === placed;
   };
   if (place()) return () => undefined;
-  const observer = new MutationObserver(() => {
-    if (place()) stop();
-  });
-  const timer = window.setTimeout(() => stop(), FOCUS_WAIT_MS);
-  const stop = () => {
-    observer.disconnect();
-    window.clearTimeout(timer);
-  };
-  observer.observe(route, { childList: true, subtree: true });
-  return stop;
+  return untilDone(route, place, FOCUS_WAIT_MS);
 }
 
 function startViewTransition(update: () => void): boolean {
@@ -253,7 +245,7 @@ export function NavigationStack({
             });
           return [
             ...next,
-            { id, element: page, popup: options.popup === true, state: animated ? 'entering' : 'shown', opener, key: step?.key },
+            { id, element: page, popup: options.popup === true, state: animated ? 'entering' : 'shown', opener, key: step?.key, name: step?.route.name },
           ];
         });
       // The shared element must carry its name in the old picture only: the new page's copy takes it over.
@@ -326,6 +318,7 @@ export function NavigationStack({
         popup: router.popup(step.route),
         state: 'covered',
         key: step.key,
+        name: step.route.name,
       }));
       if (closing.length === 0 && opening.length === 0) return;
       const newTop = opening[opening.length - 1] ?? pages[kept - 1] ?? root;
@@ -436,9 +429,17 @@ export function NavigationStack({
   // its own. The first page is never left by it.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || navigator.depth < 2) return;
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
       const target = event.target;
       if (target instanceof Node && target !== document.body && !stackElement.current?.contains(target)) return;
+      // A player in full screen: Escape leaves full screen (as the browser does where it sees the
+      // key first), never the page under it.
+      if (document.fullscreenElement) {
+        event.preventDefault();
+        void document.exitFullscreen().catch(() => undefined);
+        return;
+      }
+      if (navigator.depth < 2) return;
       event.preventDefault();
       navigator.handleBack();
     };
@@ -516,6 +517,7 @@ export function NavigationStack({
                     inert={route.id !== topId}
                     aria-hidden={route.id !== topId ? true : undefined}
                     data-route-id={route.id}
+                    data-route={route.name}
                   >
                     {prepared && route.id === PREPARED_ID ? (
                       <BuiltInSlices needed={!route.prepared} onBuilt={preparedBuild.resolve}>

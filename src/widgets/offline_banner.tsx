@@ -2,6 +2,7 @@ import { WifiOff } from 'lucide-react';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ChangeNotifier } from '../blocs/change_notifier';
+import { connectivity, type ConnectivityApi } from '../platform/connectivity';
 import { useWatch } from '../holder_scope';
 import type { Article } from '../models/article';
 import type { FeedSnapshot } from '../services/feed_snapshot_service';
@@ -65,18 +66,42 @@ function useMinuteClock(): number {
   return now;
 }
 
-/** The slim line over a feed that shows news kept from before the connection was lost. */
+/** Whether the device says it has no connection, followed as it loses it and gets it back. */
+export function useDeviceOffline(device: ConnectivityApi = connectivity): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const stops = [device.onOffline(onChange), device.onOnline(onChange)];
+      return () => stops.forEach((stop) => stop());
+    },
+    [device],
+  );
+  return useSyncExternalStore(subscribe, () => device.isOffline());
+}
+
+/**
+ * The slim line over a feed that shows news kept from before the connection was lost; without such
+ * news, the line that says the connection is lost, while the device has none (the reader may be
+ * reading what had loaded).
+ */
 export function OfflineBanner({ since }: { since: Date | undefined }) {
   const { t, i18n } = useTranslation();
   const now = useMinuteClock();
+  const offline = useDeviceOffline();
   // A polite live region that stays in place, so that the line is announced when it appears.
   return (
     <div className="fl-offline-banner__region" aria-live="polite">
-      {since && (
+      {since ? (
         <p className="fl-offline-banner" data-saved-at={since.toISOString()}>
           <WifiOff className="fl-offline-banner__icon" aria-hidden="true" />
           <span>{t('offline banner', { age: newsAge(since, Math.max(now, Date.now()), i18n.language) })}</span>
         </p>
+      ) : (
+        offline && (
+          <p className="fl-connection-lost">
+            <WifiOff className="fl-offline-banner__icon" aria-hidden="true" />
+            <span>{t('no internet')}</span>
+          </p>
+        )
       )}
     </div>
   );

@@ -124,6 +124,29 @@ describe('SnapPager', () => {
     scrollTo.mockRestore();
   });
 
+  it('asked for the page it is passing while sliding to another, goes to that page instead of landing on the other', () => {
+    const { handle, onIndexChange, pager, dragTo } = renderPager();
+    const scrollTo = vi.spyOn(pager, 'scrollTo').mockImplementation(() => undefined);
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    act(() => handle.current?.goTo(2));
+    // The slide towards page 2 is at page 1 when page 1 is asked for (keys pressed in quick succession).
+    dragTo(WIDTH + 40);
+    scrollTo.mockClear();
+    act(() => handle.current?.goTo(1));
+    // Not while the slide under way is starting: at the next frame.
+    expect(scrollTo).not.toHaveBeenCalled();
+    expect(frames).toHaveLength(1);
+    frames[0](0);
+    expect(scrollTo.mock.calls).toEqual([[{ left: WIDTH, behavior: 'smooth' }]]);
+    scrollTo.mockRestore();
+    frame.mockRestore();
+    // The slide to page 1 arrives: page 1 it is, and page 2 is never reported again.
+    dragTo(WIDTH);
+    expect(onIndexChange.mock.calls).toEqual([[2], [1]]);
+    expect(openPages(pager)).toEqual([1]);
+  });
+
   it('starts at its initial page', () => {
     const { pager } = renderPager(2);
     expect(pager.scrollLeft).toBe(2 * WIDTH);

@@ -98,8 +98,17 @@ export function SnapPager({
     report(Math.round(position));
   };
 
+  // A slide asked for while another is under way, started at the next frame (see `goTo`).
+  const nextSlide = useRef<number | null>(null);
+  const cancelNextSlide = () => {
+    if (nextSlide.current !== null) cancelAnimationFrame(nextSlide.current);
+    nextSlide.current = null;
+  };
+  useLayoutEffect(() => cancelNextSlide, []);
+
   // A finger or a wheel takes over from a slide that `goTo` started.
   const release = () => {
+    cancelNextSlide();
     target.current = null;
   };
 
@@ -111,13 +120,26 @@ export function SnapPager({
       const from = Math.round(pager.scrollLeft / (width || 1));
       report(index);
       latest.current.onPageInView?.(index);
-      if (from === index) return;
+      // Already there, unless a slide to another page is still on its way (keys pressed in quick
+      // succession): that slide would land on its own page and report it.
+      if (from === index && (target.current === null || target.current === index)) return;
+      const sliding = target.current !== null;
       target.current = index;
-      // A far page is reached from its neighbour, so the pages between are neither shown nor built.
-      // ('auto' is the instant jump here, no smooth scroll-behavior being set; older WebKit knows no 'instant'.)
-      if (Math.abs(index - from) > 1) pager.scrollTo({ left: (index + (index > from ? -1 : 1)) * width, behavior: 'auto' });
-      const smooth = !matchMedia('(prefers-reduced-motion: reduce)').matches;
-      pager.scrollTo({ left: index * width, behavior: smooth ? 'smooth' : 'auto' });
+      cancelNextSlide();
+      const slide = () => {
+        nextSlide.current = null;
+        const start = Math.round(pager.scrollLeft / (width || 1));
+        // A far page is reached from its neighbour, so the pages between are neither shown nor built.
+        // ('auto' is the instant jump here, no smooth scroll-behavior being set; older WebKit knows no 'instant'.)
+        if (Math.abs(index - start) > 1) pager.scrollTo({ left: (index + (index > start ? -1 : 1)) * width, behavior: 'auto' });
+        const smooth = !matchMedia('(prefers-reduced-motion: reduce)').matches;
+        pager.scrollTo({ left: index * width, behavior: smooth ? 'smooth' : 'auto' });
+      };
+      // A scroll asked for while the browser's own slide is only starting comes to rest a few pixels
+      // off its page, between two snap points (Chromium: tab keys pressed in quick succession); asked
+      // for at the next frame, it lands on its page.
+      if (sliding) nextSlide.current = requestAnimationFrame(slide);
+      else slide();
     },
     [report],
   );

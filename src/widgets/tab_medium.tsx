@@ -15,6 +15,7 @@ import type { TopTabScroll } from '../top_tabs/scroll_props';
 import { Tab0 } from '../top_tabs/tab0';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { categoryTabKeys, categoryTabs } from '../top_tabs/top_tabs';
+import { reportFailure } from '../utils/report_failure';
 import { feedToPage, furtherPageLoads, isElementAtBottom, loadFurtherPage } from '../utils/infinite_scroll';
 import { useMounted } from '../utils/use_mounted';
 import type { FrameKey } from './screen_frame';
@@ -62,14 +63,14 @@ export function TabMedium({
       if (tab === 0) {
         if (furtherPageLoads.isLoading(latest)) return;
         console.log('reached the bottom -t0');
-        void furtherPageLoads.run(latest, (isCurrent) => loadFurtherPage(latest, () => latest.fetchData(), isCurrent));
+        furtherPageLoads.run(latest, (isCurrent) => loadFurtherPage(latest, () => latest.fetchData(), isCurrent))?.catch(reportFailure);
         return;
       }
       const holder: CategoryTabBloc = registry.lookup(categoryHolders[tab - 1]);
       if (furtherPageLoads.isLoading(holder)) return;
       console.log(`reached the bottom -t${tab}`);
       const [categoryId] = categoryTabs[categoryTabKeys[tab - 1]];
-      void furtherPageLoads.run(holder, (isCurrent) => loadFurtherPage(holder, () => holder.fetchData(categoryId, mounted()), isCurrent));
+      furtherPageLoads.run(holder, (isCurrent) => loadFurtherPage(holder, () => holder.fetchData(categoryId, mounted()), isCurrent))?.catch(reportFailure);
     },
     [registry, mounted, onScrolledUnder],
   );

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { KeyboardEvent, RefObject } from 'react';
 import '../theme/browsing.css';
 
 /**
@@ -10,10 +10,29 @@ export function tabPanelProps(idPrefix: string, index: number) {
   return { role: 'tabpanel', id: `${idPrefix}panel${index}`, 'aria-labelledby': `${idPrefix}tab${index}`, tabIndex: 0 } as const;
 }
 
+/** The tab a key moves to from tab `from` of `count`, or undefined for another key (Left and Right wrap round). */
+export function tabForKey(key: string, from: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (from + 1) % count;
+    case 'ArrowLeft':
+      return (from - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
 /**
  * A horizontally scrolling bar of tab labels over swipeable pages: the selected label in the
  * primary colour with a 3-high line under it. `barRef` lets the screen scroll a label into view;
  * `idPrefix` ties each tab to its panel (`tabPanelProps`).
+ *
+ * The bar is one stop of the Tab key, on the selected tab; Left, Right, Home and End move the
+ * focus along the tabs and show each one's page as they go.
  */
 export function TopTabBar({
   labels,
@@ -28,8 +47,18 @@ export function TopTabBar({
   barRef?: RefObject<HTMLDivElement | null>;
   idPrefix: string;
 }) {
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const tabs = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+    const from = tabs.indexOf(event.target as HTMLElement);
+    const to = from < 0 ? undefined : tabForKey(event.key, from, tabs.length);
+    if (to === undefined) return;
+    event.preventDefault();
+    onSelect(to);
+    tabs[to].focus();
+  };
   return (
-    <div className="fl-top-tabs" role="tablist" ref={barRef}>
+    <div className="fl-top-tabs" role="tablist" ref={barRef} onKeyDown={onKeyDown}>
       {labels.map((label, index) => (
         <button
           key={index}
@@ -38,6 +67,7 @@ export function TopTabBar({
           id={`${idPrefix}tab${index}`}
           aria-controls={`${idPrefix}panel${index}`}
           aria-selected={index === selected}
+          tabIndex={index === selected ? 0 : -1}
           className={`fl-top-tabs__tab${index === selected ? ' fl-top-tabs__tab--selected' : ''}`}
           onClick={() => onSelect(index)}
         >
