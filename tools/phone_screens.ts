@@ -74,7 +74,15 @@ function screens(articleSlug: string, videoSlug: string): Screen[] {
       open: async (page, app) => {
         await home(page, app);
         await page.locator('.fl-popular .fl-card').first().waitFor();
-        await page.locator('.fl-popular').evaluate((element) => element.scrollIntoView());
+        // The latest list above measures its cards as they are built, which moves the section:
+        // scrolled to again until it stays put.
+        await page.waitForFunction(async () => {
+          const section = document.querySelector('.fl-popular');
+          section?.scrollIntoView();
+          const before = section?.getBoundingClientRect().top;
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+          return section?.getBoundingClientRect().top === before;
+        });
       },
     },
     {
