@@ -32,8 +32,8 @@ export function useScrollAway(bar: RefObject<HTMLElement | null>, query: string)
     const parent = element?.parentElement;
     if (!element || !parent) return;
     const media = matchMedia(query);
-    // Each view's last offset and height: a view that changed height (the bar's room given to it or
-    // taken back) may have moved by itself, which is no scroll of the reader's.
+    // Each view's last offset and height: a view that grew (the bar's room given to it) may have
+    // moved up by itself, near its end, which is no scroll of the reader's.
     const seen = new WeakMap<Element, { top: number; height: number }>();
     let away = false;
     const set = (next: boolean) => {
@@ -48,7 +48,8 @@ export function useScrollAway(bar: RefObject<HTMLElement | null>, query: string)
       const now = { top: view.scrollTop, height: view.clientHeight };
       const last = seen.get(view) ?? { top: 0, height: now.height };
       seen.set(view, now);
-      if (!media.matches || last.height !== now.height) return;
+      const clampedAtEnd = now.height > last.height && now.top < last.top && now.top >= view.scrollHeight - now.height - 1;
+      if (!media.matches || clampedAtEnd) return;
       set(awayAfterScroll(away, last.top, now.top, element.offsetHeight));
     };
     const comeBack = () => set(false);
