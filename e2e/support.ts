@@ -17,6 +17,8 @@ export interface AppOptions {
   /** The device's system locale. */
   locale?: string;
   viewport?: { width: number; height: number };
+  /** A desktop's mouse and no touch screen (a phone's touch screen by default). */
+  mouse?: boolean;
   /** The browser's user agent (an iPhone's, for the iOS look of the web build). */
   userAgent?: string;
   /** Wait until the home page has replaced the splash. */
@@ -39,8 +41,8 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 860 },
     deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
+    hasTouch: !options.mouse,
+    isMobile: !options.mouse,
     locale: options.locale ?? 'es-ES',
     userAgent: options.userAgent,
   });
