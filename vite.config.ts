@@ -7,11 +7,17 @@ import { buildSettingsPlugin } from './tools/setting_checks.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/** How many pictures of the servers are kept for reading offline, and for how long (README, "Offline reading"). */
+const keptPictures = { maxEntries: 250, maxAgeSeconds: 7 * 24 * 60 * 60 };
+
 /**
  * The installable web app: its manifest, and a Workbox service worker that precaches the app
  * shell (the page, its scripts, styles, fonts, string tables and pictures) so that the browser
- * build opens without a network. Requests to the news site and the other servers are not
- * touched: the app keeps its own snapshots of them. The phone builds never register the worker.
+ * build opens without a network. The news site's and the other servers' answers are not
+ * touched (the app keeps its own snapshots of them), but the pictures they serve are kept as
+ * they are shown, within a count and an age, so that the kept lists show theirs offline. A new
+ * worker waits until the reader accepts the update (widgets/update_bar.tsx). The phone builds
+ * never register the worker.
  */
 const installableWebApp = VitePWA({
   strategies: 'generateSW',
@@ -19,6 +25,8 @@ const installableWebApp = VitePWA({
   injectRegister: false,
   registerType: 'prompt',
   manifest: {
+    // The app's identity for the browser, kept whatever the start address becomes.
+    id: '/',
     name: 'Faroluz',
     short_name: 'Faroluz',
     description: 'Noticias de Faroluz',
@@ -41,6 +49,28 @@ const installableWebApp = VitePWA({
     // The app has one page; any address inside it opens that page.
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
+    // The first worker takes over the page that installed it, so the pictures shown from then on
+    // are kept already on the first visit. A later worker waits for the reader (registerType).
+    clientsClaim: true,
+    runtimeCaching: [
+      {
+        // Pictures of the news site and the configuration server (the app's own are precached).
+        // A kept picture shows at once, even on a slow network, and is fetched again behind it,
+        // so one changed on the server shows the next time.
+        // A picture the page fetches itself to have it kept (platform/service_worker.web.ts) asks
+        // for an image by its Accept header.
+        urlPattern: ({ request, sameOrigin }) =>
+          !sameOrigin && (request.destination === 'image' || (request.headers.get('Accept') ?? '').startsWith('image/')),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'faroluz-pictures',
+          // Pictures are fetched without CORS, so the answer is opaque (status 0) unless the
+          // server allows the app's origin.
+          cacheableResponse: { statuses: [0, 200] },
+          expiration: { ...keptPictures, purgeOnQuotaError: true },
+        },
+      },
+    ],
   },
 });
 

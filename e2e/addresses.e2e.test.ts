@@ -274,9 +274,7 @@ describe('an address opened directly', () => {
     expect(await stack(page)).toEqual(['fl-home']);
   });
 
-  // A second page of the origin stops at start on the lock of the box files the first one holds,
-  // until the box store is shared between a browser's pages.
-  it.skip('an article address opens that article in a second page of the same context', async () => {
+  it('an article address opens that article in a second page of the same context', async () => {
     const article = await firstLatest();
     const { context } = await app.open();
     const second = await context.newPage();

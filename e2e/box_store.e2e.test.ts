@@ -1,50 +1,24 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { chromium, type BrowserContext } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { boxPageBrowser, type BoxPageBrowser } from './fixtures/box/browser';
 import type { AppendTimes, CaseResult } from './fixtures/box/main';
 
-const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
-let server: ViteDevServer;
-let profile = '';
+let browser: BoxPageBrowser;
 let context: BrowserContext;
-let pageUrl = '';
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: join(repo, 'e2e/fixtures/box'),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, fs: { allow: [repo] } },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the page server has no port');
-  pageUrl = `http://127.0.0.1:${address.port}/`;
-  // A profile on disk: in an incognito context the origin-private file system lives in memory
-  // behind a round trip per call, some ten times slower than what the app gets.
-  profile = mkdtempSync(join(tmpdir(), 'box-e2e-profile-'));
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  browser = await boxPageBrowser();
+  context = browser.context;
 });
 
 afterAll(async () => {
-  await context?.close();
-  await server?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
+  await browser?.close();
 });
 
 async function openPage() {
-  const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(pageUrl);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  context.once('page', (page) => page.on('pageerror', (error) => errors.push(error.message)));
+  const page = await browser.openPage();
   return { page, errors };
 }
 
@@ -68,6 +42,65 @@ describe('box store on the origin-private file system (Chromium)', () => {
     await first.page.close();
     await expect.poll(() => second.page.evaluate(() => window.boxPage.tryOpen('tabs', 'bookmarked_list'))).toBe('opened');
     await second.page.close();
+  });
+
+  it('lets a second worker open a path another worker holds once that one closes it, not both at once', async () => {
+    const { page, errors } = await openPage();
+    expect(await page.evaluate(() => window.boxPage.twoWorkersOpenOnePath())).toBe('the second read 1,2,3');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('shares a box among three tabs: the owner closed and a tab crashed in runs of writes lose no acknowledged write, and the others go on', async () => {
+    const directory = `tabs-${Date.now()}`;
+    const pages = [await openPage(), await openPage(), await openPage(), await openPage()];
+    for (const { page } of pages) await page.evaluate((dir) => window.boxPage.shared.open(dir, 'bookmarked_list'), directory);
+    // A closed or crashed tab owns nothing.
+    const owns = () => Promise.all(pages.map(({ page }) => page.evaluate(() => window.boxPage.shared.owns()).catch(() => false)));
+    expect(await owns()).toEqual([true, false, false, false]);
+    for (const [i, { page }] of pages.entries()) await page.evaluate((base) => window.boxPage.shared.startWrites(base), (i + 1) * 1000);
+    const acks = (i: number) => pages[i].page.evaluate(() => window.boxPage.shared.acknowledgedCount());
+    await expect.poll(() => acks(1)).toBeGreaterThan(50);
+
+    // The owner goes in the middle of its run and of the others'.
+    await pages[0].page.close();
+    await expect.poll(async () => (await owns()).filter(Boolean).length).toBe(1);
+    const afterClose = await acks(3);
+    await expect.poll(() => acks(3)).toBeGreaterThan(afterClose + 50);
+
+    // Then a tab crashes: the new owner when it is one of the writers to come back to, else the next.
+    const crashed = (await owns()).indexOf(true);
+    const crashedBase = (crashed + 1) * 1000;
+    const cdp = await context.newCDPSession(pages[crashed].page);
+    const gone = new Promise((resolve) => pages[crashed].page.once('crash', resolve));
+    // The command's own answer never comes: the page is gone first.
+    void cdp.send('Page.crash').catch(() => undefined);
+    await gone;
+    const survivors = [1, 2, 3].filter((i) => i !== crashed);
+    await expect.poll(async () => (await owns()).filter((owner, i) => owner && survivors.includes(i)).length).toBe(1);
+    const afterCrash = await acks(survivors[0]);
+    await expect.poll(() => acks(survivors[0])).toBeGreaterThan(afterCrash + 50);
+
+    const written = new Map<number, string>();
+    for (const i of survivors) for (const [key, title] of await pages[i].page.evaluate(() => window.boxPage.shared.stopWrites())) written.set(key, title);
+    for (const i of survivors) {
+      await expect
+        .poll(async () => {
+          const shown = new Map(await pages[i].page.evaluate(() => window.boxPage.shared.titles()));
+          return [...written].filter(([key, title]) => shown.get(key) !== title).length;
+        })
+        .toBe(0);
+    }
+    // And the file holds them as a tab opened afresh reads it.
+    for (const i of survivors) await pages[i].page.close();
+    const fresh = await openPage();
+    await fresh.page.evaluate((dir) => window.boxPage.shared.open(dir, 'bookmarked_list'), directory);
+    const stored = new Map(await fresh.page.evaluate(() => window.boxPage.shared.titles()));
+    expect([...written].filter(([key, title]) => stored.get(key) !== title)).toEqual([]);
+    // Every tab wrote, the crashed one too.
+    expect([...stored.keys()].some((key) => Math.floor(Number(key) / 1000) * 1000 === crashedBase)).toBe(true);
+    expect(fresh.errors).toEqual([]);
+    await fresh.page.close();
   });
 
   it('appends through the worker without copying the file per write', async () => {

@@ -67,6 +67,10 @@ export async function categoryPageRequests(categoryId: number): Promise<string[]
 
 /** How many articles the windowed list inside holds (it builds only the cards near the screen); 0 before it has any. */
 export async function listCount(scope: Locator): Promise<number> {
-  const list = scope.locator('[data-count]');
-  return (await list.count()) === 0 ? 0 : Number(await list.first().getAttribute('data-count'));
+  // One read in the page: a list that goes between a count of it and a read of its attribute would
+  // leave the read waiting until a list comes back.
+  return scope.evaluateAll((scopes) => {
+    const list = scopes.map((element) => element.querySelector('[data-count]')).find((found) => found !== null);
+    return list ? Number(list.getAttribute('data-count')) : 0;
+  });
 }

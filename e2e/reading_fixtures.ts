@@ -77,7 +77,12 @@ export async function openFromLatest(page: Page, title: string): Promise<void> {
 
 /** Closes the test interstitial if the opening that just happened brought one. */
 export async function closeInterstitialIfShown(page: Page): Promise<boolean> {
-  await page.waitForTimeout(150);
+  // An article page asks for its ad in a timer set when it opens, before the one that then shrinks
+  // its category label: once the label has shrunk, the ad has been shown or passed over.
+  await page.waitForFunction(() => {
+    const opened = [...document.querySelectorAll('.fl-route:not(.fl-route--leaving)')].pop();
+    return opened?.querySelector<HTMLElement>('[data-testid="article-category"]')?.style.paddingRight === '10px';
+  });
   const ad = page.locator('.fl-test-interstitial');
   if ((await ad.count()) === 0) return false;
   await ad.getByRole('button', { name: es['a11y close'] }).click();

@@ -24,6 +24,7 @@ import { analytics } from './platform/analytics';
 import { pageHistory } from './platform/page_history';
 import { routeTable } from './routes';
 import { NavigationStack } from './widgets/navigation_stack';
+import { UpdateBar } from './widgets/update_bar';
 import { followRootTextScale } from './widgets/root_text_scale';
 import { statusBarIcons } from './widgets/status_bar_icons';
 
@@ -80,6 +81,7 @@ function ThemedApp() {
   return (
     <HolderScope holders={appHolders}>
       <NavigationStack root={<SplashPage />} prepared={<HomePage />} router={routeTable} history={pageHistory} t={t} />
+      <UpdateBar />
     </HolderScope>
   );
 }

@@ -7,6 +7,7 @@ import { RelatedArticles } from '../widgets/related_articles';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
 import { ArticleActions, ArticleMeta, useOpeningSequence } from './article_details_parts';
 import '../theme/reading.css';
+import { useHoldsUpdates } from '../widgets/update_bar';
 
 /**
  * The addresses of the post's videos for the fixed header: only `video` elements reached from
@@ -32,6 +33,7 @@ export function videoHeaderSources(content: string): string[] {
 
 /** The reading page of a video post: its video fixed on top, the article scrolling below. */
 export function VideoArticleDeatils({ article }: { article: Article }) {
+  useHoldsUpdates();
   const frameKey = useFrameKey();
   const rightInset = useOpeningSequence();
   const videos = useMemo(() => videoHeaderSources(article.content ?? ''), [article.content]);

@@ -8,6 +8,7 @@ import { isBetween } from '../utils/on_air';
 import { useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
 import '../theme/live.css';
 import { usePageStatusBarIcons } from '../widgets/status_bar_icons';
+import { useHoldsUpdates } from '../widgets/update_bar';
 
 /** 16:9, the live signal's shape. */
 const LIVE_ASPECT_RATIO = 1.7777777777777777;
@@ -19,6 +20,7 @@ const loadingStyle = new VideoLoadingStyle(<span className="fl-live__loading">Ca
  * or always when the configuration server's flag says so), the schedule picture otherwise.
  */
 export function VideoLivePage() {
+  useHoldsUpdates();
   const { t } = useTranslation();
   const navigator = useNavigator();
   const config = useWatchHolder(ConfigProvider);

@@ -4,9 +4,11 @@ import type { Videos } from '../models/playlist_response';
 import { useNavigator } from '../widgets/navigation_stack';
 import { VideoFrame } from '../widgets/video_frame';
 import '../theme/video.css';
+import { useHoldsUpdates } from '../widgets/update_bar';
 
 /** One recorded newscast: its name and its player, under a bar with only the way back. */
 export function VideoNewsPage({ videos }: { videos: Videos }) {
+  useHoldsUpdates();
   const { t } = useTranslation();
   const navigator = useNavigator();
   return (

@@ -1,14 +1,14 @@
-import type { Box, BoxStore } from './box';
+import type { Box } from './box';
 import { BoxClosedError } from './box/errors';
 
 export const bookmarkedListBox = 'bookmarked_list';
 export const recentSearchBox = 'recent_search';
 export const notificationsBox = 'notifications';
 
-let store: BoxStore | undefined;
+let store: { box(name: string): Box } | undefined;
 
 /** Called once at start-up, after the three boxes are open. */
-export function setBoxStore(boxStore: BoxStore): void {
+export function setBoxStore(boxStore: { box(name: string): Box }): void {
   store = boxStore;
 }
 

@@ -4,6 +4,7 @@ import { isUnfinishedTail, readBoxFile } from './box_reader';
 import { BoxClosedError, BoxFormatError, BoxKeyError, BoxRangeError, BoxWriteError } from './errors';
 import type { BoxFile, BoxFileSystem, BoxLock } from './file_system';
 import { searchKey, sortKeys } from './key_order';
+import { announceTo, OpenBoxes } from './open_boxes';
 import type { Box, BoxEvent, BoxKey, BoxValue } from './types';
 
 export const DATA_EXTENSION = '.fbox';
@@ -61,11 +62,38 @@ interface Change {
   entry: Entry | undefined;
   frame: Uint8Array;
   previous: Map<BoxKey, Entry | undefined>;
+  origin: unknown;
+}
+
+/** A change asked for on behalf of someone else (another tab of the browser). */
+export type BoxRequest =
+  | { kind: 'put'; key: BoxKey; value: BoxValue }
+  | { kind: 'add'; value: BoxValue }
+  | { kind: 'delete'; key: BoxKey }
+  | { kind: 'clear' };
+
+/** A change now on disk: its key and frame (none for a clear), and the origin it was asked for with. */
+export interface BoxCommit {
+  key: BoxKey | undefined;
+  frame: Uint8Array | undefined;
+  origin: unknown;
+}
+
+/** A box as the engine keeps it, with what a tab that shares it with other tabs needs. */
+export interface EngineBox extends Box {
+  /** Asks for a change as `put`, `add`, `delete` and `clear` do; its commit carries `origin`. */
+  request(origin: unknown, change: BoxRequest): Promise<BoxKey | number | undefined>;
+  /**
+   * Hears each change once it is on disk, in file order, before the next change is written; the
+   * listener must not throw.
+   */
+  watchCommits(listener: (commit: BoxCommit) => void): () => void;
+  /** The box file as far as written after every change asked for before, and how many commits that is. */
+  readCommitted(): Promise<{ bytes: Uint8Array; commits: number }>;
 }
 
 export class BoxStore {
-  private readonly open = new Map<string, BoxImpl>();
-  private readonly opening = new Map<string, Promise<BoxImpl>>();
+  private readonly open = new OpenBoxes<BoxImpl>();
 
   private constructor(
     readonly directory: string,
@@ -81,26 +109,9 @@ export class BoxStore {
   }
 
   /** Opens a box, or returns it when it is already open in this store. Names are lower-cased. */
-  openBox(name: string): Promise<Box> {
+  openBox(name: string): Promise<EngineBox> {
     const key = name.toLowerCase();
-    const open = this.open.get(key);
-    if (open) return Promise.resolve(open);
-    let pending = this.opening.get(key);
-    if (!pending) {
-      pending = BoxImpl.open(this, key).then(
-        (box) => {
-          this.opening.delete(key);
-          this.open.set(key, box);
-          return box;
-        },
-        (error: unknown) => {
-          this.opening.delete(key);
-          throw error;
-        },
-      );
-      this.opening.set(key, pending);
-    }
-    return pending;
+    return this.open.openOnce(key, () => BoxImpl.open(this, key));
   }
 
   /** An already open box. */
@@ -123,7 +134,7 @@ export class BoxStore {
 
   /** Closes every open box. */
   async close(): Promise<void> {
-    await Promise.all([...this.open.values()].map((box) => box.close()));
+    await Promise.all(this.open.values().map((box) => box.close()));
   }
 
   /** @internal */
@@ -132,11 +143,13 @@ export class BoxStore {
   }
 }
 
-class BoxImpl implements Box {
+class BoxImpl implements EngineBox {
   private readonly view: Map<BoxKey, Entry>;
   private sorted: BoxKey[];
   private readonly pending: Change[] = [];
   private readonly listeners = new Set<(event: BoxEvent) => void>();
+  private readonly commitListeners = new Set<(commit: BoxCommit) => void>();
+  private commits = 0;
   private readonly writer: FrameWriter;
   private tail: Promise<void> = Promise.resolve();
   private closed = false;
@@ -248,7 +261,57 @@ class BoxImpl implements Box {
   // the frames follow in request order, and a change whose write fails is undone in memory
   // (announced again) and its promise rejects.
 
-  async put(key: BoxKey, value: BoxValue): Promise<void> {
+  put(key: BoxKey, value: BoxValue): Promise<void> {
+    return this.putFor(undefined, key, value);
+  }
+
+  add(value: BoxValue): Promise<number> {
+    return this.addFor(undefined, value);
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteFor(undefined, key);
+  }
+
+  async deleteAt(index: number): Promise<void> {
+    this.checkOpen();
+    await this.delete(this.keyAt(index));
+  }
+
+  clear(): Promise<number> {
+    return this.clearFor(undefined);
+  }
+
+  request(origin: unknown, change: BoxRequest): Promise<BoxKey | number | undefined> {
+    switch (change.kind) {
+      case 'put':
+        return this.putFor(origin, change.key, change.value).then(() => change.key);
+      case 'add':
+        return this.addFor(origin, change.value);
+      case 'delete':
+        return this.deleteFor(origin, change.key).then(() => change.key);
+      case 'clear':
+        return this.clearFor(origin).then(() => undefined);
+    }
+  }
+
+  watchCommits(listener: (commit: BoxCommit) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => {
+      this.commitListeners.delete(listener);
+    };
+  }
+
+  readCommitted(): Promise<{ bytes: Uint8Array; commits: number }> {
+    this.checkOpen();
+    return this.schedule(async () => {
+      const commits = this.commits;
+      const bytes = this.writePosition === 0 ? new Uint8Array(0) : await this.file.read(0, this.writePosition);
+      return { bytes, commits };
+    });
+  }
+
+  private async putFor(origin: unknown, key: BoxKey, value: BoxValue): Promise<void> {
     this.checkOpen();
     const frame = this.encode(key, value);
     const entry: Entry = { value, encoded: undefined, offset: -1, length: frame.length };
@@ -257,18 +320,18 @@ class BoxImpl implements Box {
     this.setEntry(key, entry);
     if (typeof key === 'number' && key >= this.autoKey) this.autoKey = key + 1;
     this.announce({ key, value, deleted: false });
-    await this.enqueue({ clear: false, key, entry, frame, previous: new Map([[key, previous]]) });
+    await this.enqueue({ clear: false, key, entry, frame, previous: new Map([[key, previous]]), origin });
   }
 
-  async add(value: BoxValue): Promise<number> {
+  private async addFor(origin: unknown, value: BoxValue): Promise<number> {
     this.checkOpen();
     const key = this.autoKey;
     if (key > MAX_INT_KEY) throw new BoxKeyError('the automatic integer keys are used up');
-    await this.put(key, value);
+    await this.putFor(origin, key, value);
     return key;
   }
 
-  async delete(key: BoxKey): Promise<void> {
+  private async deleteFor(origin: unknown, key: BoxKey): Promise<void> {
     this.checkOpen();
     checkKey(key);
     const previous = this.view.get(key);
@@ -277,15 +340,10 @@ class BoxImpl implements Box {
     const frame = this.encode(key, undefined);
     this.removeEntry(key);
     this.announce({ key, value: undefined, deleted: true });
-    await this.enqueue({ clear: false, key, entry: undefined, frame, previous: new Map([[key, previous]]) });
+    await this.enqueue({ clear: false, key, entry: undefined, frame, previous: new Map([[key, previous]]), origin });
   }
 
-  async deleteAt(index: number): Promise<void> {
-    this.checkOpen();
-    await this.delete(this.keyAt(index));
-  }
-
-  async clear(): Promise<number> {
+  private async clearFor(origin: unknown): Promise<number> {
     this.checkOpen();
     const removed = this.sorted;
     const previous = new Map<BoxKey, Entry | undefined>(this.view);
@@ -293,7 +351,7 @@ class BoxImpl implements Box {
     this.sorted = [];
     this.autoKey = 0;
     for (const key of removed) this.announce({ key, value: undefined, deleted: true });
-    await this.enqueue({ clear: true, key: 0, entry: undefined, frame: new Uint8Array(0), previous });
+    await this.enqueue({ clear: true, key: 0, entry: undefined, frame: new Uint8Array(0), previous, origin });
     return removed.length;
   }
 
@@ -359,13 +417,7 @@ class BoxImpl implements Box {
   }
 
   private announce(event: BoxEvent): void {
-    for (const listener of this.listeners) {
-      try {
-        listener(event);
-      } catch (error) {
-        console.error(`Box "${this.name}": a change listener failed`, error);
-      }
-    }
+    announceTo(this.listeners, this.name, event);
   }
 
   private schedule<T>(task: () => Promise<T>): Promise<T> {
@@ -400,6 +452,7 @@ class BoxImpl implements Box {
       // What was still encoded is gone for good now.
       this.openBytes = undefined;
       this.encodedCount = 0;
+      this.committed(undefined, undefined, change.origin);
       return;
     }
     const start = this.writePosition;
@@ -425,6 +478,7 @@ class BoxImpl implements Box {
     } else if (previous) {
       this.committedLive--;
     }
+    this.committed(change.key, change.frame, change.origin);
     if (this.deletedCount > COMPACT_MIN_DELETED && this.deletedCount / this.committedLive > COMPACT_MIN_RATIO) {
       try {
         await this.compactNow();
@@ -433,6 +487,11 @@ class BoxImpl implements Box {
         console.error(`Box "${this.name}": compaction failed`, error);
       }
     }
+  }
+
+  private committed(key: BoxKey | undefined, frame: Uint8Array | undefined, origin: unknown): void {
+    this.commits++;
+    for (const listener of this.commitListeners) listener({ key, frame, origin });
   }
 
   /** Takes back a change whose write failed; it is always the oldest pending one. */

@@ -20,15 +20,44 @@ interface SyncFileHandle extends FileSystemFileHandle {
 }
 
 // A file has at most one access handle in the whole origin; every open of a path in this worker
-// shares it, and it is closed with the last of them.
+// shares it, and it is closed with the last of them. Another worker (another tab's, or the
+// documents worker beside this one) that opens the same path waits for the path's lock until it is
+// closed here: two handles asked for at once would fail the second.
 interface Shared {
   path: string;
   access: SyncAccessHandle;
   users: number;
+  release: () => void;
 }
 const handles = new Map<number, Shared>();
 const byPath = new Map<string, Shared>();
+const opening = new Map<string, Promise<Shared>>();
 let nextHandle = 1;
+
+/** Holds the lock of each path (in a fixed order, so two workers never wait on each other) until `release`. */
+async function lockPaths(keys: string[]): Promise<() => void> {
+  const releases: (() => void)[] = [];
+  for (const key of [...new Set(keys)].sort()) {
+    releases.push(
+      await new Promise<() => void>((resolve, reject) => {
+        navigator.locks
+          .request(`file:${key}`, () => new Promise<void>((release) => resolve(release)))
+          .catch(reject);
+      }),
+    );
+  }
+  return () => releases.forEach((release) => release());
+}
+
+/** Runs `work` holding the locks of the paths that this worker does not have open itself. */
+async function withPaths<T>(paths: string[], work: () => Promise<T>): Promise<T> {
+  const release = await lockPaths(paths.map((path) => parts(path).join('/')).filter((key) => !byPath.has(key)));
+  try {
+    return await work();
+  } finally {
+    release();
+  }
+}
 
 function parts(path: string): string[] {
   return path.split('/').filter((part) => part !== '' && part !== '.');
@@ -85,17 +114,31 @@ async function open(path: string, create: boolean): Promise<{ id: number; size: 
   const key = parts(path).join('/');
   let shared = byPath.get(key);
   if (!shared) {
-    if (!create && !(await exists(path))) throw new Error(`no file ${path}`);
-    const access = await (await fileHandle(path, create)).createSyncAccessHandle();
-    // Another open of the same path may have finished while this one waited.
-    shared = byPath.get(key);
-    if (shared) access.close();
-    else byPath.set(key, (shared = { path: key, access, users: 0 }));
+    let pending = opening.get(key);
+    if (!pending) {
+      pending = openShared(key, path, create).finally(() => opening.delete(key));
+      opening.set(key, pending);
+    }
+    shared = await pending;
   }
   shared.users++;
   const id = nextHandle++;
   handles.set(id, shared);
   return { id, size: shared.access.getSize() };
+}
+
+async function openShared(key: string, path: string, create: boolean): Promise<Shared> {
+  const release = await lockPaths([key]);
+  try {
+    if (!create && !(await exists(path))) throw new Error(`no file ${path}`);
+    const access = await (await fileHandle(path, create)).createSyncAccessHandle();
+    const shared = { path: key, access, users: 0, release };
+    byPath.set(key, shared);
+    return shared;
+  } catch (error) {
+    release();
+    throw error;
+  }
 }
 
 function close(id: number): void {
@@ -104,7 +147,11 @@ function close(id: number): void {
   handles.delete(id);
   if (--shared.users === 0) {
     byPath.delete(shared.path);
-    shared.access.close();
+    try {
+      shared.access.close();
+    } finally {
+      shared.release();
+    }
   }
 }
 
@@ -142,10 +189,10 @@ async function run(request: OpfsRequest): Promise<{ value: unknown; transfer: Tr
     case 'exists':
       return { value: await exists(request.path), transfer: [] };
     case 'remove':
-      await remove(request.path);
+      await withPaths([request.path], () => remove(request.path));
       return none;
     case 'move':
-      await move(request.path, request.to);
+      await withPaths([request.path, request.to], () => move(request.path, request.to));
       return none;
     case 'open':
       return { value: await open(request.path, request.create), transfer: [] };

@@ -1,0 +1,129 @@
+// Two builds of the browser app served in turn from one folder, as a deployment does: the open
+// page offers the new one, not on a player page, and "Actualizar" brings it in the same page.
+import { readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tapsMissing } from './a11y_support';
+import { browserPerFile, expectAccessible, screenshot } from './support';
+import { es } from './strings';
+
+const browsers = browserPerFile();
+const folder = `node_modules/.e2e-update-${process.pid}`;
+let server: Server;
+let address = '';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.gif': 'image/gif',
+  '.woff2': 'font/woff2',
+};
+
+/** Builds the app into the one folder; `version` tells the builds apart. */
+async function buildVersion(version: string): Promise<string> {
+  await build({ logLevel: 'error', define: { __APP_VERSION__: JSON.stringify(version) }, build: { outDir: folder, emptyOutDir: true } });
+  return entryScript(readFileSync(join(folder, 'index.html'), 'utf8'));
+}
+
+function entryScript(html: string): string {
+  const found = /src="(\/assets\/index-[\w-]+\.js)"/.exec(html)?.[1];
+  if (!found) throw new Error('no entry script in the page');
+  return found;
+}
+
+beforeAll(async () => {
+  // Reads the folder at every request, whatever build is in it now; unknown addresses open the page.
+  server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(folder, path);
+    let body: Buffer;
+    try {
+      body = readFileSync(file);
+    } catch {
+      file = join(folder, 'index.html');
+      body = readFileSync(file);
+    }
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, 'localhost', resolve));
+  const port = (server.address() as { port: number }).port;
+  address = `http://localhost:${port}`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const bar = (page: Page) => page.locator('.fl-update-bar');
+const runningScript = (page: Page) => page.evaluate(() => new URL((document.querySelector('script[type="module"][src*="/assets/index-"]') as HTMLScriptElement).src).pathname);
+
+describe('an update of the browser app', () => {
+  it('is offered on the open page, held back on a player page, and "Actualizar" brings the new build in the same page', async () => {
+    const first = await buildVersion('1.0.0-first');
+    const context = await browsers.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES', hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(address);
+    await page.locator('.fl-home').waitFor({ timeout: 15000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
+    expect(await runningScript(page)).toBe(first);
+
+    const second = await buildVersion('1.0.0-second');
+    expect(second).not.toBe(first);
+    // The browser looks for a new worker on its own from time to time; here at once.
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await bar(page).waitFor({ timeout: 30000 });
+    expect(await bar(page).textContent()).toBe(`${es['update available']}${es['update']}`);
+    expect(await tapsMissing(bar(page).getByRole('button', { name: es['a11y close'] }))).toEqual([]);
+    // Nothing changes by itself: the page runs the first build until the reader accepts.
+    expect(await runningScript(page)).toBe(first);
+    await screenshot(page, 'update-bar-phone');
+    await expectAccessible(page, 'update bar');
+    const action = bar(page).getByRole('button', { name: es['update'] });
+    expect(await tapsMissing(action)).toEqual([]);
+
+    // Not on a player page.
+    await page.getByRole('button', { name: es['a11y newscasts'], exact: true }).click();
+    await page.locator('.fl-live-button').click();
+    await page.locator('.fl-live').waitFor();
+    await expect.poll(() => bar(page).count()).toBe(0);
+    await page.goBack();
+    await bar(page).waitFor();
+
+    for (const [name, viewport, rootSize] of [
+      ['tablet', { width: 820, height: 1180 }, ''],
+      ['desktop', { width: 1280, height: 800 }, ''],
+      ['desktop-large', { width: 1920, height: 1080 }, ''],
+      ['large-font', { width: 390, height: 844 }, '24px'],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      const style = rootSize ? await page.addStyleTag({ content: `html{font-size:${rootSize}}` }) : undefined;
+      const [barBox, bottomBar] = [await bar(page).boundingBox(), await page.locator('.fl-bottom-bar').boundingBox()];
+      expect(barBox && barBox.x >= 0 && barBox.x + barBox.width <= viewport.width).toBe(true);
+      expect(barBox && bottomBar && barBox.y + barBox.height <= bottomBar.y).toBe(true);
+      await screenshot(page, `update-bar-${name}`);
+      await expectAccessible(page, `update bar, ${name}`);
+      await style?.evaluate((element: Element) => element.remove());
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // By keyboard: the new build comes into this very page.
+    await action.focus();
+    const reloaded = page.waitForEvent('load');
+    await page.keyboard.press('Enter');
+    await reloaded;
+    await page.locator('.fl-home').waitFor({ timeout: 15000 });
+    expect(await runningScript(page)).toBe(second);
+    expect(await bar(page).count()).toBe(0);
+  });
+});
