@@ -4,7 +4,8 @@
 // the same distance in the same way, and the heap's growth against the size of the list's own data.
 //
 // BENCH_WIDTH and BENCH_HEIGHT set the window (412x860 by default; 1180x820 lays the list out in
-// three columns, 820x1180 in two).
+// three columns, 820x1180 in two, 1920x1080 in the desktop's frame, 844x390 with the bars that
+// scroll away). Scrolling the list should cost no more than 1.1 times the empty page's frames.
 //
 // The demo site has fewer than 50 pages of posts: pages past its end are answered (through the demo
 // backend's fault switches) with its own pages again, in turn, so every page is a real one.
@@ -167,7 +168,7 @@ async function main(): Promise<void> {
     );
     printVerdicts(`scrolling ${PAGES} pages at ${WIDTH}x${HEIGHT}, 4x CPU`, [
       { figure: 'p95 frame time (ms)', value: Number(p95.toFixed(1)), budget: 33 },
-      { figure: 'p95 frame time / empty scroll', value: Number((p95 / baseP95).toFixed(2)) },
+      { figure: 'p95 frame time / empty scroll', value: Number((p95 / baseP95).toFixed(2)), budget: 1.1 },
       { figure: 'heap growth / list data', value: Number((growthPerStep / dataBytesPerStep).toFixed(2)) },
     ]);
   } finally {

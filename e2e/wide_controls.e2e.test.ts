@@ -3,11 +3,12 @@
 // give way to the content on a phone held sideways.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { clippedTexts } from './a11y_support';
 import { notificationBoxBytes, recordsOver, seedNotificationBox } from './notification_records';
 import { back, imageFigure, paragraphs, serveLatest, topPage } from './reading_fixtures';
 import { browserPerFile, e2eUrls, expectAccessible, screenshot } from './support';
 import { es } from './strings';
-import { brokenWords, EXPANDED, outsideWindow, rowHeights, sidewaysScrollers, topRoute, wideSizes } from './wide_support';
+import { brokenWords, EXPANDED, outsideWindow, rowHeights, sidewaysScrollers, topRoute, unreachableControls, wideSizes } from './wide_support';
 
 const app = browserPerFile();
 
@@ -302,5 +303,32 @@ describe('expanded widths', () => {
     const bar = page.locator('.fl-bottom-bar');
     await expect.poll(async () => (await bar.boundingBox())!.y + (await bar.boundingBox())!.height).toBe(800);
     expect(await page.locator('.fl-bottom-bar__label').first().isVisible()).toBe(false);
+  });
+});
+
+describe.each([
+  { width: 1280, height: 800, mouse: true },
+  { width: 820, height: 1180, mouse: false },
+  { width: 844, height: 390, mouse: false },
+])('at a 24 px root, $width x $height', ({ width, height, mouse }) => {
+  it('the home page, its rail or bar and an article keep their texts whole and their controls in reach', async () => {
+    const { page } = await app.open({ viewport: { width, height }, mouse });
+    await page.addStyleTag({ content: 'html { font-size: 24px !important; }' });
+    await carouselReady(page);
+    expect(await clippedTexts(page, '.fl-home')).toEqual([]);
+    expect(await sidewaysScrollers(page)).toEqual([]);
+    expect(await unreachableControls(page)).toEqual([]);
+    await exploreAtTop(page);
+    await expectAccessible(page, `home at a 24 px root, ${width}x${height}`);
+    await screenshot(page, `wide-large-text-home-${width}x${height}`);
+
+    await page.locator('.fl-lattest__list .fl-card__link').first().click();
+    await page.waitForFunction(() => document.querySelectorAll('.fl-route--entering').length === 0);
+    const article = topRoute(page).locator('.fl-article');
+    await article.locator('.fl-html-body p').first().waitFor();
+    expect(await clippedTexts(page, '.fl-route:last-child')).toEqual([]);
+    expect(await sidewaysScrollers(page)).toEqual([]);
+    await expectAccessible(page, `article at a 24 px root, ${width}x${height}`);
+    await screenshot(page, `wide-large-text-article-${width}x${height}`);
   });
 });
