@@ -36,10 +36,19 @@ export interface AppSession {
   consoleLines: string[];
 }
 
+/**
+ * The phone's window of the journeys that ask for none. E2E_VIEWPORT (as "390x844") sets another,
+ * for a run whose screenshots are compared with another tree's at that size.
+ */
+const phoneViewport = (() => {
+  const match = /^(\d+)x(\d+)$/.exec(process.env.E2E_VIEWPORT ?? '');
+  return match ? { width: Number(match[1]), height: Number(match[2]) } : { width: 412, height: 860 };
+})();
+
 /** A phone-sized window on a fresh profile, with the app loaded. */
 export async function openApp(browser: Browser, options: AppOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 412, height: 860 },
+    viewport: options.viewport ?? phoneViewport,
     deviceScaleFactor: 1,
     hasTouch: !options.mouse,
     isMobile: !options.mouse,

@@ -17,8 +17,8 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { preview } from 'vite';
 import { startDemoBackend } from '../demo-backend/main';
-import { demoFallbacks } from '../src/config/setting_table';
 import { launchChromium } from './chromium';
+import { demoBuildEnv } from './demo_build_env';
 
 /** A Tuesday morning, off the live signal's schedule: the live page shows its picture, not frames. */
 const moment = new Date(2027, 0, 5, 10, 0, 0);
@@ -217,13 +217,7 @@ async function main(): Promise<void> {
   mkdirSync(outFolder, { recursive: true });
 
   const backend = await startDemoBackend({ newsPort: 0, configPort: 0, videoPort: 0, now: moment, live: false });
-  const env: Record<string, string> = {
-    ...demoFallbacks(),
-    VITE_NEWS_SITE_URL: backend.newsUrl,
-    VITE_CONFIG_SERVER_URL: backend.configUrl,
-    VITE_VIMEO_API_URL: backend.videoUrl,
-    VITE_WEB_PUSH_URL: `${backend.newsUrl}/__push`,
-  };
+  const env = demoBuildEnv(backend);
   const posts = (await (await fetch(`${backend.newsUrl}/wp-json/wp/v2/posts/?per_page=100&_fields=slug,tags`)).json()) as { slug: string; tags: number[] }[];
   const articleSlug = posts.find((post) => !post.tags.includes(926))?.slug;
   const videoSlug = posts.find((post) => post.tags.includes(926))?.slug;
