@@ -10,7 +10,6 @@ for p in $packages; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q "install ok installed" || missing="$missing $p"
 done
 [ -z "$missing" ] && exit 0
-export DEBIAN_FRONTEND=noninteractive
 # The packages pull in Apache, nginx and MariaDB services; the suite starts its own, so keep the
 # package scripts from starting theirs.
 if [ ! -e /usr/sbin/policy-rc.d ]; then
@@ -18,7 +17,4 @@ if [ ! -e /usr/sbin/policy-rc.d ]; then
   chmod +x /usr/sbin/policy-rc.d
   trap 'rm -f /usr/sbin/policy-rc.d' EXIT
 fi
-if ! apt-get install -y -q --no-install-recommends $missing >/tmp/contract-apt.log 2>&1; then
-  apt-get update -q >/dev/null 2>&1
-  apt-get install -y -q --no-install-recommends $missing >/tmp/contract-apt.log 2>&1 || { tail -20 /tmp/contract-apt.log >&2; exit 1; }
-fi
+sh "$(dirname "$0")/../scripts/apt_install.sh" contract $missing

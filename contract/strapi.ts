@@ -40,6 +40,8 @@ export interface StrapiSeed {
   senales: { id: number }[];
   logo: { picture: string };
   singles: Record<string, Record<string, unknown>>;
+  /** Recorded as an upload provider that keeps the files elsewhere records them: whole addresses under this. */
+  uploadsBase?: string;
 }
 
 const secret = () => randomBytes(24).toString('base64');

@@ -4,7 +4,7 @@
 // against each of them in a browser (strapi_app.ts).
 import { logoPicture, menu, signals, singleTypes, uploads } from '../demo-backend/config_content.ts';
 import { mediaRoot } from '../demo-backend/static_files.ts';
-import type { DemoBackend } from '../demo-backend/server.ts';
+import { startDemoBackend, type DemoBackend } from '../demo-backend/server.ts';
 import type { Answer } from './compare.ts';
 import { checkAppAgainst } from './strapi_app.ts';
 import { compareStrapiAnswers, type StrapiExpectation } from './strapi_compare.ts';
@@ -46,6 +46,15 @@ export const strapiCases: Case[] = [
     compareHeaders: [...corsHeaders, 'access-control-allow-methods', 'access-control-allow-headers', 'access-control-max-age'],
   },
 ];
+
+/**
+ * Where an upload provider that keeps the files elsewhere (S3, Cloudinary) says they are: Strapi
+ * then gives whole addresses for the uploads, which the app must use as they are.
+ */
+export const providerUploadsBase = 'https://uploads.cms-provider.example/faroluz';
+
+/** The requests whose answers carry upload addresses, asked of a Strapi whose uploads are a provider's. */
+export const providerUploadCases = strapiCases.filter((test) => test.name === 'logo' || test.name.startsWith('menu'));
 
 /**
  * Drifts of the stand-in that the comparison must catch; each is applied to the stand-in's answers
@@ -99,11 +108,11 @@ export interface PartResult {
   skipped?: boolean;
 }
 
-async function compareWith(strapi: Strapi, backend: DemoBackend, line: (text: string) => void): Promise<number> {
+async function compareWith(strapi: Strapi, backend: DemoBackend, line: (text: string) => void, cases = strapiCases): Promise<number> {
   let failures = 0;
   const expectation = (test: Case): StrapiExpectation => ({ headers: test.compareHeaders ?? [], body: test.compareBody ?? true, anyIds: strapi.version === 5 });
   const answers: [Case, Answer, Answer][] = [];
-  for (const test of strapiCases) {
+  for (const test of cases) {
     const [stand, real] = await Promise.all([ask(backend.configUrl, test), ask(strapi.origin, test)]);
     answers.push([test, stand, real]);
     const problems = compareStrapiAnswers(stand, real, expectation(test));
@@ -116,6 +125,7 @@ async function compareWith(strapi: Strapi, backend: DemoBackend, line: (text: st
       if (problems.length > 12) line(`        … ${problems.length - 12} more`);
     }
   }
+  if (cases !== strapiCases) return failures;
   for (const { name, drift } of drifts) {
     const caught = answers.some(([test, stand, real]) => compareStrapiAnswers({ ...stand, body: drift(stand.body) }, real, expectation(test)).length > 0);
     if (caught) line(`ok    a drifted stand-in fails: ${name}`);
@@ -143,5 +153,32 @@ export async function strapiPart(version: StrapiVersion, backend: DemoBackend, l
     if (failures > 0) line(`server output:\n${strapi.output().slice(-3000)}`);
     await strapi.stop();
   }
+  failures += await providerUploadsPart(version, log, line);
   return { failures, lines };
+}
+
+/** A Strapi whose uploads a provider keeps elsewhere, against the stand-in answering the same way. */
+async function providerUploadsPart(version: StrapiVersion, log: (line: string) => void, line: (text: string) => void): Promise<number> {
+  const standIn = await startDemoBackend({ newsPort: 0, configPort: 0, videoPort: 0, host: '127.0.0.1', publicHost: '127.0.0.1', uploadsBase: providerUploadsBase });
+  let strapi: Strapi | undefined;
+  let failures = 0;
+  try {
+    strapi = await startStrapi(version, { ...strapiSeed(standIn.newsUrl, true), uploadsBase: providerUploadsBase }, log);
+    const provider = strapi;
+    failures += await compareWith(provider, standIn, (text) => line(`uploads at a provider's addresses: ${text}`), providerUploadCases);
+    // The case is only worth its name if the answers do carry whole addresses.
+    const logo = await ask(provider.origin, providerUploadCases[0]);
+    if (!JSON.stringify(logo.body).includes(`"${providerUploadsBase}/uploads/`)) {
+      failures++;
+      line(`FAIL  uploads at a provider's addresses: the logo's address is not a whole one: ${logo.text.slice(0, 300)}`);
+    }
+  } catch (error) {
+    failures++;
+    line(`FAIL  uploads at a provider's addresses: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  } finally {
+    if (failures > 0 && strapi) line(`server output:\n${strapi.output().slice(-3000)}`);
+    await strapi?.stop();
+    await standIn.close();
+  }
+  return failures;
 }

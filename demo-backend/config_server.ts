@@ -17,24 +17,29 @@ export interface ConfigOptions {
   live: boolean;
   /** The folder of the uploads (media/cms). */
   uploadsFolder: string;
+  /**
+   * Put in front of each upload's path: an upload provider's whole address (Strapi's S3 or
+   * Cloudinary form); empty for the local provider's paths on the server itself.
+   */
+  uploadsBase?: string;
 }
 
 const stamp = '2022-10-03T15:20:11.482Z';
 const timestamps = { createdAt: stamp, updatedAt: stamp, publishedAt: stamp };
 
 /** One file of an upload as Strapi describes it (the original or one of its formats). */
-function fileFields(folder: string, name: string, mime: string, width: number, height: number): Json {
+function fileFields(folder: string, base: string, name: string, mime: string, width: number, height: number): Json {
   const bytes = statSync(join(folder, name)).size;
   const hash = name.replace(/\.\w+$/, '');
-  return { name, hash, ext: name.slice(name.lastIndexOf('.')), mime, path: null, width, height, size: Math.round(bytes / 10) / 100, sizeInBytes: bytes, url: `/uploads/${name}` };
+  return { name, hash, ext: name.slice(name.lastIndexOf('.')), mime, path: null, width, height, size: Math.round(bytes / 10) / 100, sizeInBytes: bytes, url: `${base}/uploads/${name}` };
 }
 
 /** A media file with every attribute Strapi keeps; a picture under 500 px has no "small" format. */
-function media(folder: string, id: number, name: string): { id: number; attributes: Json } {
+function media(folder: string, base: string, id: number, name: string): { id: number; attributes: Json } {
   const upload = uploads[name];
-  const { path: _, sizeInBytes: __, ...original } = fileFields(folder, name, upload.mime, upload.width, upload.height);
+  const { path: _, sizeInBytes: __, ...original } = fileFields(folder, base, name, upload.mime, upload.width, upload.height);
   const formats = Object.fromEntries(
-    Object.entries(derivedFormats(upload)).map(([format, size]) => [format, fileFields(folder, `${format}_${name}`, upload.mime, size.width, size.height)]),
+    Object.entries(derivedFormats(upload)).map(([format, size]) => [format, fileFields(folder, base, `${format}_${name}`, upload.mime, size.width, size.height)]),
   );
   return {
     id,
@@ -72,7 +77,7 @@ function error(status: number, name: string, message: string): Json {
 export function configServerHandler(options: ConfigOptions, files: StaticFiles) {
   const folder = options.uploadsFolder;
   const uploadIds = new Map(Object.keys(uploads).map((name, index) => [name, index + 1]));
-  const mediaOf = (name: string) => media(folder, uploadIds.get(name) ?? 0, name);
+  const mediaOf = (name: string) => media(folder, options.uploadsBase ?? '', uploadIds.get(name) ?? 0, name);
 
   const entry = (id: number, attributes: Json, params: URLSearchParams): Json => ({
     id,

@@ -27,6 +27,8 @@ export interface DemoBackendOptions {
   vimeoAccessToken?: string;
   /** Whether the video API requires its token (Vimeo) or refuses one (the outlet's own endpoint). */
   videoToken?: VideoTokenRule;
+  /** Whole addresses of the configuration server's uploads under this (an upload provider's form); its own paths when absent. */
+  uploadsBase?: string;
   /** The configuration server's live-status flag. */
   live?: boolean;
 }
@@ -86,7 +88,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     handlers.news = (req, res, url) => (live.serve(req, res, url.pathname) ? undefined : newsSite(req, res, url));
     const uploadsFolder = join(mediaRoot, 'cms');
     handlers.config = configServerHandler(
-      { origin: configUrl, newsOrigin: newsUrl, live: options.live ?? true, uploadsFolder },
+      { origin: configUrl, newsOrigin: newsUrl, live: options.live ?? true, uploadsFolder, uploadsBase: options.uploadsBase },
       new StaticFiles().mount('/uploads', uploadsFolder),
     );
     handlers.video = videoApiHandler({ newsOrigin: newsUrl, accessToken: token, token: options.videoToken ?? 'required', now });

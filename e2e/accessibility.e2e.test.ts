@@ -198,11 +198,12 @@ describe('hit areas', () => {
     await openFromLatest(page, reportageTitle);
     const article = topPage(page);
     const round = article.locator('.fl-round-button');
-    expect(await round.count()).toBe(3);
+    // Back, "Escuchar", share and open-in-browser.
+    expect(await round.count()).toBe(4);
     const drawn = await round.first().boundingBox();
     expect([drawn?.width, drawn?.height]).toEqual([34, 34]);
     // Polled: while the picture flies in from the card, the page takes no taps at all.
-    for (let i = 0; i < 3; i += 1) await expect.poll(() => tapsMissing(round.nth(i)), { message: `round button ${i}` }).toEqual([]);
+    for (let i = 0; i < 4; i += 1) await expect.poll(() => tapsMissing(round.nth(i)), { message: `round button ${i}` }).toEqual([]);
     const heart = article.locator('.fl-article__meta').getByRole('button', { name: es['a11y bookmark'] });
     await expect.poll(() => tapsMissing(heart)).toEqual([]);
 

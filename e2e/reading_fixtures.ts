@@ -38,9 +38,13 @@ export function restPost(post: FixturePost): Record<string, unknown> {
   };
 }
 
-/** The latest list's first page answers these posts (the other feeds keep the demo content). */
+/** The latest list answers these posts, page by page (the other feeds keep the demo content). */
 export async function serveLatest(posts: FixturePost[]): Promise<void> {
-  await setFault('news', { method: 'GET', path: '/wp-json/wp/v2/posts/', query: { page: '1' }, body: posts.map(restPost) });
+  // In pages of ten, as the app asks for them: it takes no more than a page asks for.
+  for (let page = 1; (page - 1) * 10 < posts.length; page += 1) {
+    const body = posts.slice((page - 1) * 10, page * 10).map(restPost);
+    await setFault('news', { method: 'GET', path: '/wp-json/wp/v2/posts/', query: { page: String(page) }, body });
+  }
 }
 
 export const imageFigure = (file: string) =>

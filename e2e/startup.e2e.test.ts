@@ -92,7 +92,7 @@ describe('start-up', () => {
   it.each([
     ['light', 'false'],
     ['dark', 'true'],
-  ])('a page whose code cannot be fetched says so, goes back, and opens on "try again" (%s theme)', async (theme, dark) => {
+  ])('a page whose code cannot be fetched says so, goes back, and opens on "Reintentar" (%s theme)', async (theme, dark) => {
     const { page } = await open({ preferences: { 'faroluz.theme': dark } });
     await page.route(/\/assets\/search-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
     await page.locator('.fl-home-tab').getByRole('button', { name: es['a11y search'], exact: true }).click();
@@ -107,7 +107,7 @@ describe('start-up', () => {
     await page.locator('.fl-home-tab').getByRole('button', { name: es['a11y search'], exact: true }).click();
     await failure.waitFor();
     await page.unroute(/\/assets\/search-[\w-]+\.js$/);
-    await failure.getByRole('button', { name: es['try again'] }).click();
+    await failure.getByRole('button', { name: es.retry }).click();
     await page.locator('.fl-route:not([inert]) .fl-search-page').waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
   });

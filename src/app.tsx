@@ -24,6 +24,8 @@ import { analytics } from './platform/analytics';
 import { pageHistory } from './platform/page_history';
 import { routeTable } from './routes';
 import { NavigationStack } from './widgets/navigation_stack';
+import { reportScreenError, ScreenErrorBoundary } from './widgets/screen_error_boundary';
+import { showStartupFailure, startupIsFinished } from './startup_failure';
 import { UpdateBar } from './widgets/update_bar';
 import { followRootTextScale } from './widgets/root_text_scale';
 import { statusBarIcons } from './widgets/status_bar_icons';
@@ -49,6 +51,16 @@ export const appHolders: HolderRegistration[] = [
   // Created at once, so the reader's stored text size applies from the first article on.
   register(TextSizeBloc, () => new TextSizeBloc(), true),
 ];
+
+/**
+ * What no screen's boundary held (the home page's own frame, the screen stack): before the home
+ * page is up it ends the start on the start-up failure page; after, the root shows the failure
+ * with "Reintentar" instead of going blank.
+ */
+function reportRootError(screen: string, error: unknown): void {
+  if (startupIsFinished()) reportScreenError(screen, error);
+  else showStartupFailure(error);
+}
 
 /** The application root: the theme holder around everything, the other holders inside it. */
 export function MyApp() {
@@ -80,7 +92,9 @@ function ThemedApp() {
 
   return (
     <HolderScope holders={appHolders}>
-      <NavigationStack root={<SplashPage />} prepared={<HomePage />} router={routeTable} history={pageHistory} t={t} />
+      <ScreenErrorBoundary screen="app" back={false} report={reportRootError}>
+        <NavigationStack root={<SplashPage />} prepared={<HomePage />} router={routeTable} history={pageHistory} t={t} />
+      </ScreenErrorBoundary>
       <UpdateBar />
     </HolderScope>
   );

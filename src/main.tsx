@@ -38,7 +38,11 @@ async function main(): Promise<void> {
     register(ConfigProvider, () => new ConfigProvider(), true),
   ]);
   firstQueriesAhead.sendAfter(configuration.lookup(WpConfig).initialLoads[1]);
-  createRoot(document.getElementById('root')!, { onUncaughtError: onUncaughtStartupError }).render(
+  createRoot(document.getElementById('root')!, {
+    onUncaughtError: onUncaughtStartupError,
+    // The screens' boundaries report what they hold, once each (widgets/screen_error_boundary.tsx).
+    onCaughtError: () => undefined,
+  }).render(
     <I18nextProvider i18n={localisation().i18n}>
       <HolderScope registry={configuration}>
         <MyApp />

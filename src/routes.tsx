@@ -13,26 +13,26 @@ import { lazyScreen } from './widgets/lazy_screen';
 // slug, `/<slug>/`, as on the news site, so a link to the site opens the same article here; the
 // phones' app links are read the same way (services/article_links.ts).
 
-const ArticleDetails = lazyScreen(() => import('./pages/article_details').then((m) => m.ArticleDetails));
-const VideoArticleDeatils = lazyScreen(() => import('./pages/video_article_details').then((m) => m.VideoArticleDeatils));
+const ArticleDetails = lazyScreen('ArticleDetails', () => import('./pages/article_details').then((m) => m.ArticleDetails));
+const VideoArticleDeatils = lazyScreen('VideoArticleDeatils', () => import('./pages/video_article_details').then((m) => m.VideoArticleDeatils));
 /** The full-screen picture viewer, with its pan-and-zoom library. */
-const FullScreenImage = lazyScreen(() => import('./pages/full_screen_image').then((m) => m.FullScreenImage));
-const SearchPage = lazyScreen(() => import('./pages/search').then((m) => m.SearchPage));
-const BookmarkTab = lazyScreen(() => import('./tabs/bookmark_tab').then((m) => m.BookmarkTab));
-const CategoryBasedArticles = lazyScreen(() => import('./pages/category_based_articles').then((m) => m.CategoryBasedArticles));
-const PopularArticlesPage = lazyScreen(() => import('./pages/popular_articles_page').then((m) => m.PopularArticlesPage));
-const Notifications = lazyScreen(() => import('./pages/notifications').then((m) => m.Notifications));
-const PostNotificationDetails = lazyScreen(() => import('./pages/post_notification_details').then((m) => m.PostNotificationDetails));
-const CustomNotificationDeatils = lazyScreen(() => import('./pages/custom_notification_details').then((m) => m.CustomNotificationDeatils));
-const VideoNewsPage = lazyScreen(() => import('./pages/video_news_page').then((m) => m.VideoNewsPage));
-const VideoLivePage = lazyScreen(() => import('./pages/video_live_page').then((m) => m.VideoLivePage));
-const LanguagePopup = lazyScreen(() => import('./pages/language_popup').then((m) => m.LanguagePopup));
+const FullScreenImage = lazyScreen('FullScreenImage', () => import('./pages/full_screen_image').then((m) => m.FullScreenImage));
+const SearchPage = lazyScreen('SearchPage', () => import('./pages/search').then((m) => m.SearchPage));
+const BookmarkTab = lazyScreen('BookmarkTab', () => import('./tabs/bookmark_tab').then((m) => m.BookmarkTab));
+const CategoryBasedArticles = lazyScreen('CategoryBasedArticles', () => import('./pages/category_based_articles').then((m) => m.CategoryBasedArticles));
+const PopularArticlesPage = lazyScreen('PopularArticlesPage', () => import('./pages/popular_articles_page').then((m) => m.PopularArticlesPage));
+const Notifications = lazyScreen('Notifications', () => import('./pages/notifications').then((m) => m.Notifications));
+const PostNotificationDetails = lazyScreen('PostNotificationDetails', () => import('./pages/post_notification_details').then((m) => m.PostNotificationDetails));
+const CustomNotificationDeatils = lazyScreen('CustomNotificationDeatils', () => import('./pages/custom_notification_details').then((m) => m.CustomNotificationDeatils));
+const VideoNewsPage = lazyScreen('VideoNewsPage', () => import('./pages/video_news_page').then((m) => m.VideoNewsPage));
+const VideoLivePage = lazyScreen('VideoLivePage', () => import('./pages/video_live_page').then((m) => m.VideoLivePage));
+const LanguagePopup = lazyScreen('LanguagePopup', () => import('./pages/language_popup').then((m) => m.LanguagePopup));
 /** The licences of the bundle's packages, from the about dialog. */
-const LicencePage = lazyScreen(() => import('./pages/licence_page').then((m) => m.LicencePage));
-const ArticleBySlug = lazyScreen(() => import('./pages/opened_from_address').then((m) => m.ArticleBySlug));
-const ArticleById = lazyScreen(() => import('./pages/opened_from_address').then((m) => m.ArticleById));
-const NotificationByTimestamp = lazyScreen(() => import('./pages/opened_from_address').then((m) => m.NotificationByTimestamp));
-const NewscastByName = lazyScreen(() => import('./pages/opened_from_address').then((m) => m.NewscastByName));
+const LicencePage = lazyScreen('LicencePage', () => import('./pages/licence_page').then((m) => m.LicencePage));
+const ArticleBySlug = lazyScreen('ArticleBySlug', () => import('./pages/opened_from_address').then((m) => m.ArticleBySlug));
+const ArticleById = lazyScreen('ArticleById', () => import('./pages/opened_from_address').then((m) => m.ArticleById));
+const NotificationByTimestamp = lazyScreen('NotificationByTimestamp', () => import('./pages/opened_from_address').then((m) => m.NotificationByTimestamp));
+const NewscastByName = lazyScreen('NewscastByName', () => import('./pages/opened_from_address').then((m) => m.NewscastByName));
 
 /** The lazy pages the table opens, by their pages' names (tests check which one a route opens). */
 export const routePages = { ArticleDetails, VideoArticleDeatils, PostNotificationDetails, CustomNotificationDeatils, ArticleBySlug, NotificationByTimestamp };

@@ -101,6 +101,11 @@ export function startupFinished(): void {
   homeShown = true;
 }
 
+/** Whether the home page is up (an error is then the screen's own affair). */
+export function startupIsFinished(): boolean {
+  return homeShown;
+}
+
 /** For the root's `onUncaughtError`: a render that throws before the home page ends the start. */
 export function onUncaughtStartupError(error: unknown): void {
   if (homeShown) console.error(error);

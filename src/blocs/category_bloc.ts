@@ -1,7 +1,7 @@
 import type { Category } from '../models/category';
 import { httpGet, type HttpGet } from '../platform/http';
 import { arrayOrNullBody, categoriesOf } from '../services/news_answers';
-import { categoryListQuery } from '../services/news_queries';
+import { askedCount, categoryListQuery } from '../services/news_queries';
 import { ChangeNotifier } from './change_notifier';
 import { FirstLoad } from './first_load';
 
@@ -19,9 +19,10 @@ export class CategoryBloc extends ChangeNotifier {
     await this.firstLoad.track(async () => {
       this.categories = [];
       this.notifyListeners();
-      const response = await this._http(categoryListQuery());
+      const query = categoryListQuery();
+      const response = await this._http(query);
       const body = arrayOrNullBody(response);
-      if (response.status === 200) this.categories = categoriesOf(body);
+      if (response.status === 200) this.categories = categoriesOf(body, askedCount(query));
       this.notifyListeners();
       return response.status === 200 ? 'loaded' : 'failed';
     });

@@ -1,7 +1,7 @@
 import type { Article } from '../models/article';
 import { httpGet, type HttpGet } from '../platform/http';
 import { feedKeys, FeedSnapshots, type FeedSnapshot } from '../services/feed_snapshot_service';
-import { articlesFromBody } from '../services/news_answers';
+import { appendNew, articlesFromBody } from '../services/news_answers';
 import { categoryTabQuery } from '../services/news_queries';
 import { furtherPageLoads } from '../utils/infinite_scroll';
 import { ChangeNotifier } from './change_notifier';
@@ -48,8 +48,8 @@ export abstract class CategoryTabBloc extends ChangeNotifier {
     const response = await this.snapshotOf(categoryId).track(() => this._http(categoryTabQuery(categoryId, this.page, this.perPage)), firstPage);
     if (!mounted || generation !== this._generation) return 'dropped';
     if (response.status !== 200) return 'failed';
-    this.articles = [...this.articles, ...articlesFromBody(response)];
-    if (firstPage) this.snapshotOf(categoryId).keep(response.json());
+    this.articles = appendNew(this.articles, articlesFromBody(response, this.perPage));
+    if (firstPage) this.snapshotOf(categoryId).keep(response.json(), this.perPage);
     this.isLoading = false;
     this.hasData = this.articles.length > 0;
     this.notifyListeners();

@@ -19,7 +19,7 @@ import { PopularArticlesBloc } from './popular_articles_bloc';
 /** Fetches the first featured post's picture; an answer that cannot be decoded is left to its holder to report. */
 function preloadFirstPicture(response: HttpResponse): void {
   try {
-    preloadPicture(articlesOf(arrayOrNullBody(response)?.slice(0, 1) ?? null)[0]?.image);
+    preloadPicture(articlesOf(arrayOrNullBody(response), 1)[0]?.image);
   } catch {
     // The holder decodes the same answer and fails its load.
   }

@@ -39,8 +39,8 @@ export class FeaturedBloc extends ChangeNotifier {
     // The body is decoded before the status is looked at, so WordPress's error objects fail the load.
     const body = arrayOrNullBody(response);
     if (response.status === 200) {
-      this.articles = articlesOf(body);
-      this.snapshot.keep(body);
+      this.articles = articlesOf(body, this.perPage);
+      this.snapshot.keep(body, this.perPage);
       if (this.articles.length === 0) this.loading = false;
     } else {
       this.loading = false;

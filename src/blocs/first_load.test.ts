@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError, NetworkError, TimeoutError } from '../platform/http_errors';
+import { AnswerTooLargeError, DecodeError, NetworkError, TimeoutError } from '../platform/http_errors';
 import { FirstLoad, type LoadOutcome } from './first_load';
 
 function deferred<T>() {
@@ -13,12 +13,13 @@ function deferred<T>() {
 }
 
 describe('FirstLoad', () => {
-  it.each<[string, () => Promise<LoadOutcome>, { withoutAnswer: boolean } | undefined]>([
+  it.each<[string, () => Promise<LoadOutcome>, { withoutAnswer: boolean; tooLarge?: boolean } | undefined]>([
     ['a success', async () => 'loaded', undefined],
     ['an error status', async () => 'failed', { withoutAnswer: false }],
     ['no answer', () => Promise.reject(new NetworkError('refused')), { withoutAnswer: true }],
     ['a time-out', () => Promise.reject(new TimeoutError('slow')), { withoutAnswer: true }],
     ['an undecodable answer', () => Promise.reject(new DecodeError('html')), { withoutAnswer: false }],
+    ['an answer over its size limit', () => Promise.reject(new AnswerTooLargeError('20 MB', 2 << 20)), { withoutAnswer: false, tooLarge: true }],
   ])('after %s', async (_name, load, failure) => {
     const firstLoad = new FirstLoad();
     const running = firstLoad.track(load);

@@ -1,10 +1,17 @@
-import { NetworkError } from '../platform/http_errors';
+import { AnswerTooLargeError, NetworkError } from '../platform/http_errors';
 import { ChangeNotifier } from './change_notifier';
 
 /** Why a list's first load brought nothing to show. */
 export interface LoadFailure {
   /** No answer came at all (no connection, refused, cut, timed out), rather than a bad one. */
   withoutAnswer: boolean;
+  /** The answer was longer than the app reads for its kind. */
+  tooLarge?: boolean;
+}
+
+/** The failure a load that rejected with `error` ends in. */
+export function failureOf(error: unknown): LoadFailure {
+  return error instanceof AnswerTooLargeError ? { withoutAnswer: false, tooLarge: true } : { withoutAnswer: error instanceof NetworkError };
 }
 
 /** What a load of a first page ended with, as its list judged the answer. */
@@ -37,7 +44,7 @@ export class FirstLoad extends ChangeNotifier {
     try {
       outcome = await load();
     } catch (error) {
-      if (id === this.latest) this.set(false, { withoutAnswer: error instanceof NetworkError });
+      if (id === this.latest) this.set(false, failureOf(error));
       throw error;
     }
     if (id !== this.latest) return;

@@ -1,7 +1,7 @@
 import type { Article } from '../models/article';
 import { httpGet, type HttpGet } from '../platform/http';
 import { feedKeys, FeedSnapshots, type FeedSnapshot } from '../services/feed_snapshot_service';
-import { articlesFromBody } from '../services/news_answers';
+import { appendNew, articlesFromBody } from '../services/news_answers';
 import { latestPostsQuery } from '../services/news_queries';
 import { furtherPageLoads } from '../utils/infinite_scroll';
 import { ChangeNotifier } from './change_notifier';
@@ -40,8 +40,8 @@ export class LatestArticlesBloc extends ChangeNotifier {
     const response = await this.snapshot.track(() => this._http(latestPostsQuery(this.page, this.perPage)), firstPage);
     if (generation !== this._generation) return 'dropped';
     if (response.status === 200) {
-      this.articles = [...this.articles, ...articlesFromBody(response)];
-      if (firstPage) this.snapshot.keep(response.json());
+      this.articles = appendNew(this.articles, articlesFromBody(response, this.perPage));
+      if (firstPage) this.snapshot.keep(response.json(), this.perPage);
     }
     this.notifyListeners();
     return response.status === 200 ? 'loaded' : 'failed';

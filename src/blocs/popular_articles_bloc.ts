@@ -38,8 +38,8 @@ export class PopularArticlesBloc extends ChangeNotifier {
     const response = await this.snapshot.track(() => this._http(popularPostsPreviewQuery(this.range, this.perPage)));
     const body = arrayOrNullBody(response);
     if (response.status === 200) {
-      this.articles = articlesOf(body);
-      this.snapshot.keep(body);
+      this.articles = articlesOf(body, this.perPage);
+      this.snapshot.keep(body, this.perPage);
       if (this.articles.length === 0) this.loading = false;
     }
     this.notifyListeners();

@@ -1,7 +1,7 @@
 import type { Article } from '../models/article';
 import { httpGet, NetworkError, type HttpGet } from '../platform/http';
 import { feedKeys, FeedSnapshots, type FeedSnapshot } from '../services/feed_snapshot_service';
-import { articlesFromBody } from '../services/news_answers';
+import { appendNew, articlesFromBody } from '../services/news_answers';
 import { videoPostsQuery } from '../services/news_queries';
 import { furtherPageLoads, loadFurtherPage, type PagedList } from '../utils/infinite_scroll';
 import { ChangeNotifier } from './change_notifier';
@@ -58,9 +58,8 @@ export class VideoTabBloc extends ChangeNotifier implements PagedList {
     }
     if (!mounted() || generation !== this._generation) return 'dropped';
     if (response.status !== 200) return 'failed';
-    const received = articlesFromBody(response);
-    this.articles = [...this.articles, ...received];
-    if (firstPage) this.snapshot.keep(response.json());
+    this.articles = appendNew(this.articles, articlesFromBody(response, this.perPage));
+    if (firstPage) this.snapshot.keep(response.json(), this.perPage);
     this.isLoading = false;
     if (this.articles.length === 0) this.hasData = false;
     this.notifyListeners();

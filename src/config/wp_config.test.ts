@@ -141,6 +141,25 @@ describe('WpConfig against Strapi 5 answers (fields beside "id" and "documentId"
     expect(WpConfig.categoryThumbnails).toEqual(new Map([[28, `${server.url}/uploads/small_28.jpg`], [77, `${server.url}/uploads/77.jpg`]]));
   });
 
+  it('uses an upload provider\'s whole addresses (S3, Cloudinary) as they are, for the logo and the images', async () => {
+    const bucket = 'https://faroluz-cms.s3.us-east-1.amazonaws.com';
+    const logo = json(200, { data: { id: 2, documentId: 'logo', doodle: { id: 3, documentId: 'd', url: `${bucket}/logo_9f2.png` } }, meta: {} });
+    await loaded(
+      logo,
+      menu(
+        flatEntry(2, 77, 2, false, flatImage(77, { small: { url: `${bucket}/small_77_a1.jpg` } })),
+        flatEntry(4, 28, 1, false, { id: 5, documentId: 'i', url: 'https://res.cloudinary.com/faroluz/image/upload/v1/28.jpg', formats: null }),
+      ),
+    );
+    expect(WpConfig.logo).toBe(`${bucket}/logo_9f2.png`);
+    expect(WpConfig.categoryThumbnails).toEqual(
+      new Map([
+        [28, 'https://res.cloudinary.com/faroluz/image/upload/v1/28.jpg'],
+        [77, `${bucket}/small_77_a1.jpg`],
+      ]),
+    );
+  });
+
   it.each([
     ['no uploaded image', null],
     ['an image without url', { id: 5, documentId: 'x', formats: null }],

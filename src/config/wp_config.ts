@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../blocs/change_notifier';
 import { Categories, CategoriesResponse } from '../models/categories_response';
 import { asMap, requiredMap, requiredString } from '../models/json_fields';
-import { entryFields, mediaFields } from '../models/strapi_entry';
+import { entryFields, mediaFields, uploadAddress } from '../models/strapi_entry';
 import { httpGet, type HttpGet } from '../platform/http';
 import { configServerUrl, defaultCategoryImagesUrl, defaultLogoImage } from './settings';
 
@@ -46,7 +46,7 @@ export class WpConfig extends ChangeNotifier {
     const response = await this._http(this.baseUrl + logoPath);
     if (response.status === 200) {
       const logo = entryFields(requiredMap(asMap(response.json(), 'logo answer'), 'data'));
-      WpConfig.logo = this.baseUrl + requiredString(mediaFields(logo.doodle, 'doodle'), 'url');
+      WpConfig.logo = uploadAddress(this.baseUrl, requiredString(mediaFields(logo.doodle, 'doodle'), 'url'));
     } else {
       WpConfig.logo = defaultLogoImage;
     }

@@ -8,7 +8,7 @@ import {
   requiredList,
   requiredString,
 } from './json_fields';
-import { entryFields, mediaFields } from './strapi_entry';
+import { entryFields, mediaFields, uploadAddress } from './strapi_entry';
 
 /**
  * Attributes of one menu entry of the configuration server (a Strapi collection, in Strapi 4's form
@@ -36,7 +36,7 @@ export class DataAttributes {
     const formats = image.formats;
     const small = isJsonMap(formats) ? formats.small : undefined;
     const path = small === undefined || small === null ? requiredString(image, 'url') : requiredString(asMap(small, 'small'), 'url');
-    return new DataAttributes(bloqueada, orden, wpId, baseUrl + path);
+    return new DataAttributes(bloqueada, orden, wpId, uploadAddress(baseUrl, path));
   }
 }
 

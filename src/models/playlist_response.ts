@@ -61,13 +61,18 @@ export class Videos {
 export class PlaylistResponse {
   constructor(readonly data: Videos[]) {}
 
-  static fromJson(text: string): PlaylistResponse {
-    return PlaylistResponse.fromMap(parseJson(text));
+  /** `asked`: at most that many videos are read (the page size the request asked for). */
+  static fromJson(text: string, asked = Number.POSITIVE_INFINITY): PlaylistResponse {
+    return PlaylistResponse.fromMap(parseJson(text), asked);
   }
 
-  static fromMap(json: unknown): PlaylistResponse {
+  static fromMap(json: unknown, asked = Number.POSITIVE_INFINITY): PlaylistResponse {
     const map = asMap(json, 'video list');
     for (const key of ['total', 'page', 'per_page']) requiredInt(map, key); // checked, not kept
-    return new PlaylistResponse(requiredList(map, 'data').map((video) => Videos.fromMap(video)));
+    return new PlaylistResponse(
+      requiredList(map, 'data')
+        .slice(0, asked)
+        .map((video) => Videos.fromMap(video)),
+    );
   }
 }

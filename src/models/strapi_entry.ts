@@ -14,3 +14,14 @@ export function mediaFields(relation: unknown, what: string): JsonMap {
   const map = asMap(relation, what);
   return 'data' in map ? entryFields(asMap(map.data, `"${what}.data"`)) : map;
 }
+
+/**
+ * The address of an uploaded file from the "url" Strapi gives: an upload provider that keeps files
+ * elsewhere (S3, Cloudinary) gives a whole address, used as it is; the local provider gives a path
+ * on the server, joined to the server's address.
+ */
+export function uploadAddress(baseUrl: string, url: string): string {
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(url)) return url;
+  if (url.startsWith('//')) return `${new URL(baseUrl).protocol}${url}`;
+  return url.startsWith('/') ? `${baseUrl}${url}` : `${baseUrl}/${url}`;
+}

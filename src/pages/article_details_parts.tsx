@@ -9,6 +9,8 @@ import { AppService, getNormalText } from '../services/app_service';
 import { bookmarkBox } from '../services/bookmark_service';
 import { authorLines } from '../utils/author_lines';
 import { BookmarkIcon } from '../widgets/bookmark_icon';
+import { ListenButton, type ArticleListening } from '../widgets/listen_bar';
+import { headlineId, readingAttribute } from '../widgets/reading_text';
 import { useNavigator } from '../widgets/navigation_stack';
 import type { FrameKey } from '../widgets/screen_frame';
 import '../theme/reading.css';
@@ -36,8 +38,18 @@ export function _handleShare(article: Article): Promise<void> {
   return share.shareText(article.link ?? '');
 }
 
-/** Back on the left; share and open-in-browser on the right. */
-export function ArticleActions({ article, buttonClass, iconSize }: { article: Article; buttonClass: string; iconSize: number }) {
+/** Back on the left; "Escuchar", share and open-in-browser on the right. */
+export function ArticleActions({
+  article,
+  listening,
+  buttonClass,
+  iconSize,
+}: {
+  article: Article;
+  listening: ArticleListening;
+  buttonClass: string;
+  iconSize: number;
+}) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const registry = useRegistry();
@@ -47,6 +59,7 @@ export function ArticleActions({ article, buttonClass, iconSize }: { article: Ar
         <ChevronLeft size={iconSize} strokeWidth={2.5} aria-hidden />
       </button>
       <span className="fl-article__actions-space" />
+      <ListenButton listening={listening} className={buttonClass} iconSize={iconSize} />
       <button type="button" className={buttonClass} aria-label={t('a11y share')} onClick={() => void _handleShare(article)}>
         <Share2 size={iconSize} aria-hidden />
       </button>
@@ -98,7 +111,9 @@ export function ArticleMeta({ article, frameKey, rightInset }: { article: Articl
         <div className="fl-article__author-line">{firstAuthorLine}</div>
         <div className="fl-article__author-line">{secondAuthorLine}</div>
       </div>
-      <h1 className="fl-article__title" lang="es">{getNormalText(article.title ?? '')}</h1>
+      <h1 className="fl-article__title" lang="es" {...{ [readingAttribute]: headlineId }}>
+        {getNormalText(article.title ?? '')}
+      </h1>
       <hr className="fl-article__rule" />
     </div>
   );

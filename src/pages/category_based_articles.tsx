@@ -6,7 +6,7 @@ import { useWatchHolder } from '../holder_scope';
 import { SliverCard1 } from '../cards/sliver_card1';
 import type { Article } from '../models/article';
 import { httpGet, NetworkError } from '../platform/http';
-import { articlesFromBody } from '../services/news_answers';
+import { appendNew, articlesFromBody } from '../services/news_answers';
 import { categoryPageQuery } from '../services/news_queries';
 import { CustomCacheImageWithDarkFilterBottom } from '../utils/cached_image_with_dark';
 import { EmptyPageWithImage } from '../utils/empty_image';
@@ -78,9 +78,9 @@ export function CategoryBasedArticles({
       }
       if (!mounted() || sentIn !== generation.current) return 'dropped';
       if (response.status !== 200) return 'failed';
-      const received = articlesFromBody(response);
+      const received = articlesFromBody(response, perPage);
       setState((current) => {
-        const articles = [...current.articles, ...received];
+        const articles = appendNew(current.articles, received);
         return { articles, loading: false, hasData: articles.length === 0 ? false : current.hasData };
       });
       return 'loaded';

@@ -23,16 +23,19 @@ import { lazyScreen, whenIdle } from '../widgets/lazy_screen';
 import { useBackHandler, useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
 import { useBottomPageAddresses } from '../widgets/page_addresses';
 import type { TabIndex } from '../utils/routes';
+import { ScreenErrorBoundary } from '../widgets/screen_error_boundary';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
 import { SHORT_WINDOW, useScrollAway } from '../widgets/scroll_away';
 
 // Bottom pages 1 and 3 are chunks of their own, loaded when the reader first turns to them.
-const VideoTab = lazyScreen(() => import('../tabs/video_tab').then((m) => m.VideoTab));
-const NewsPlaylistScreen = lazyScreen(() => import('./news_playlist_screen').then((m) => m.NewsPlaylistScreen));
+const VideoTab = lazyScreen('VideoTab', () => import('../tabs/video_tab').then((m) => m.VideoTab));
+const NewsPlaylistScreen = lazyScreen('NewsPlaylistScreen', () => import('./news_playlist_screen').then((m) => m.NewsPlaylistScreen));
 
-const SettingPage = lazyScreen(() => import('../tabs/profile_tab').then((m) => m.SettingPage));
+const SettingPage = lazyScreen('SettingPage', () => import('../tabs/profile_tab').then((m) => m.SettingPage));
 
 interface BottomPage {
+  /** The page's name in the report of a render error. */
+  name: string;
   page: ComponentType;
   icon: LucideIcon;
   label: string;
@@ -41,11 +44,11 @@ interface BottomPage {
 }
 
 const pages: BottomPage[] = [
-  { page: HomeTab, icon: Home, label: 'a11y home', keepAlive: true },
-  { page: VideoTab, icon: PlayCircle, label: 'a11y video', keepAlive: true },
-  { page: SearchTab, icon: Search, label: 'a11y search', keepAlive: true },
-  { page: NewsPlaylistScreen, icon: Tv, label: 'a11y newscasts', keepAlive: false },
-  { page: SettingPage, icon: User, label: 'a11y settings', keepAlive: true },
+  { name: 'HomeTab', page: HomeTab, icon: Home, label: 'a11y home', keepAlive: true },
+  { name: 'VideoTab', page: VideoTab, icon: PlayCircle, label: 'a11y video', keepAlive: true },
+  { name: 'SearchTab', page: SearchTab, icon: Search, label: 'a11y search', keepAlive: true },
+  { name: 'NewsPlaylistScreen', page: NewsPlaylistScreen, icon: Tv, label: 'a11y newscasts', keepAlive: false },
+  { name: 'SettingPage', page: SettingPage, icon: User, label: 'a11y settings', keepAlive: true },
 ];
 
 export const PAGE_ANIMATION_MS = 200;
@@ -139,7 +142,7 @@ export function HomePage() {
           style={{ transform: `translateX(${-selectedIndex * 100}%)` }}
           data-selected-index={selectedIndex}
         >
-          {pages.map(({ page: Page }, index) => (
+          {pages.map(({ name, page: Page }, index) => (
             <section
               key={index}
               className="fl-home__page"
@@ -147,7 +150,12 @@ export function HomePage() {
               aria-hidden={index !== selectedIndex ? true : undefined}
               data-page-index={index}
             >
-              {built.has(index) && <Page />}
+              {/* A page that fails to draw says so in its own place; the bar and the other pages go on. */}
+              {built.has(index) && (
+                <ScreenErrorBoundary screen={name}>
+                  <Page />
+                </ScreenErrorBoundary>
+              )}
             </section>
           ))}
         </div>

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FirstLoad } from '../blocs/first_load';
 import { httpGet } from '../platform/http';
-import { articlesFromBody } from '../services/news_answers';
-import { popularPostsPageQuery } from '../services/news_queries';
+import { appendNew, articlesFromBody } from '../services/news_answers';
+import { askedCount, popularPostsPageQuery } from '../services/news_queries';
 import { useMounted } from '../utils/use_mounted';
 import { CollapsingHeader, CollapsingHeaderBack } from '../widgets/collapsing_header';
 import { useListFailure } from '../widgets/failure_line';
@@ -23,12 +23,13 @@ export function PopularArticlesPage() {
   const _fetchArticles = useCallback(
     () =>
       firstLoad.track(async () => {
-        const response = await httpGet(popularPostsPageQuery());
+        const query = popularPostsPageQuery();
+        const response = await httpGet(query);
         if (!mounted()) return 'dropped';
         if (response.status !== 200) return 'failed';
-        const received = articlesFromBody(response);
+        const received = articlesFromBody(response, askedCount(query));
         setState((current) => {
-          const articles = [...current.articles, ...received];
+          const articles = appendNew(current.articles, received);
           return { ...current, articles, hasData: articles.length === 0 ? false : current.hasData };
         });
         return 'loaded';

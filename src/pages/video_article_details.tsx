@@ -1,6 +1,7 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import type { Article } from '../models/article';
 import { HtmlBody } from '../widgets/html_body';
+import { ListenBar, useArticleListening } from '../widgets/listen_bar';
 import { isSafeArticleAddress } from '../widgets/html_sanitizer';
 import { LocalVideoPlayer } from '../widgets/local_video_player';
 import { RelatedArticles } from '../widgets/related_articles';
@@ -37,10 +38,12 @@ export function VideoArticleDeatils({ article }: { article: Article }) {
   const frameKey = useFrameKey();
   const rightInset = useOpeningSequence();
   const videos = useMemo(() => videoHeaderSources(article.content ?? ''), [article.content]);
+  const scroll = useRef<HTMLDivElement | null>(null);
+  const listening = useArticleListening(article, scroll);
 
   const _appBar = () => (
     <div className="fl-video-article__bar">
-      <ArticleActions article={article} buttonClass="fl-icon-button" iconSize={20} />
+      <ArticleActions article={article} listening={listening} buttonClass="fl-icon-button" iconSize={20} />
     </div>
   );
 
@@ -52,7 +55,7 @@ export function VideoArticleDeatils({ article }: { article: Article }) {
           <LocalVideoPlayer key={`${index}:${src}`} videoUrl={src} />
         ))}
       </div>
-      <div className="fl-article__scroll">
+      <div className="fl-article__scroll" ref={scroll}>
         <div className="fl-article__content">
           <ArticleMeta article={article} frameKey={frameKey} rightInset={rightInset} />
           <HtmlBody content={article.content ?? ''} isVideoEnabled={false} />
@@ -60,6 +63,7 @@ export function VideoArticleDeatils({ article }: { article: Article }) {
           <RelatedArticles postId={article.id ?? 0} catId={article.catId ?? 0} frameKey={frameKey} />
         </div>
       </div>
+      <ListenBar listening={listening} />
     </ScreenFrame>
   );
 }

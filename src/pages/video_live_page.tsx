@@ -31,6 +31,12 @@ export function VideoLivePage() {
     config.getLiveLink().catch(() => undefined);
   });
 
+  // The link that failed may be a bad one of the configuration server's, since mended there.
+  const askLiveLinkAgain = async () => {
+    await config.getLiveLink().catch(() => undefined);
+    return config.liveLink;
+  };
+
   const onAir = isBetween(config.live);
   // In full screen the player fills the screen on black, under the status bar where one shows.
   usePageStatusBarIcons(fullScreen ? 'light' : undefined);
@@ -47,7 +53,13 @@ export function VideoLivePage() {
       )}
       {onAir ? (
         <div className="fl-live__body">
-          <StreamPlayer url={config.liveLink} aspectRatio={LIVE_ASPECT_RATIO} videoLoadingStyle={loadingStyle} onFullScreen={setFullScreen} />
+          <StreamPlayer
+            url={config.liveLink}
+            aspectRatio={LIVE_ASPECT_RATIO}
+            videoLoadingStyle={loadingStyle}
+            onFullScreen={setFullScreen}
+            onRetry={askLiveLinkAgain}
+          />
         </div>
       ) : (
         <div className="fl-live__schedule">

@@ -2,9 +2,10 @@ import { registerPlugin } from '@capacitor/core';
 import type { ConsentStatus, ConsentType, FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { AnalyticsApi } from './analytics_api';
 import type { AnalyticsConsent } from './analytics_consent';
+import { errorDescription } from './analytics_record';
 
 /** The plugin's calls the app makes. */
-export type FirebaseAnalyticsClient = Pick<FirebaseAnalyticsPlugin, 'setCurrentScreen' | 'setConsent'>;
+export type FirebaseAnalyticsClient = Pick<FirebaseAnalyticsPlugin, 'setCurrentScreen' | 'setConsent' | 'logEvent'>;
 
 // The plugin's enums are declared by its package entry, which is not loaded (see below): their
 // values, as the native side reads them.
@@ -23,6 +24,11 @@ export function makeAnalyticsCapacitor(plugin: FirebaseAnalyticsClient): Analyti
   return {
     reportScreenView(screenName: string) {
       plugin.setCurrentScreen({ screenName }).catch((error: unknown) => console.log(error));
+    },
+    reportError(screen: string, error: unknown) {
+      // Google Analytics' own event for exceptions; a parameter's text is cut at 100 characters.
+      const params = { screen: screen.slice(0, 100), description: errorDescription(error).slice(0, 100), fatal: false };
+      plugin.logEvent({ name: 'app_exception', params }).catch((failure: unknown) => console.log(failure));
     },
     applyConsent(consent: AnalyticsConsent) {
       for (const [flag, type] of Object.entries(consentTypes) as [keyof AnalyticsConsent, `${ConsentType}`][]) {

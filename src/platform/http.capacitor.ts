@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import type { HttpApi, RawHttpResponse } from './http_api';
-import { DecodeError, NetworkError, TimeoutError } from './http_errors';
+import type { HttpApi, RawHttpResponse, RequestOptions } from './http_api';
+import { AnswerTooLargeError, DecodeError, NetworkError, RedirectLoopError, TimeoutError } from './http_errors';
 
 const utf8 = new TextEncoder();
 
@@ -48,7 +48,23 @@ export function toRaw(
   return { status, headers, body: utf8.encode(text) };
 }
 
-async function get(url: string, headers: Record<string, string>, timeoutMs: number): Promise<RawHttpResponse> {
+/**
+ * The native clients' words for a redirect loop: Android's HttpURLConnection ("Too many follow-up
+ * requests") and iOS's NSURLErrorHTTPTooManyRedirects (-1007, "too many HTTP redirects").
+ */
+const tooManyRedirects = /too many (follow-up requests|http redirects)|-1007\b/i;
+
+/**
+ * Headers of a request asked past the caches: the URL loading systems of both phones keep a 301
+ * (iOS's shared URL cache for good), and the plugin has no cache mode of its own.
+ */
+const freshHeaders = { 'cache-control': 'no-cache', pragma: 'no-cache' };
+
+/**
+ * The plugin hands the whole body over at once, so a body over its limit has been read by the
+ * native side already; it is refused all the same, before it is decoded or kept.
+ */
+async function get(url: string, headers: Record<string, string>, { timeoutMs, maxBytes, fresh }: RequestOptions): Promise<RawHttpResponse> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The native read time-out restarts with every chunk; this one bounds the whole request.
   const deadline = new Promise<never>((_, reject) => {
@@ -57,15 +73,22 @@ async function get(url: string, headers: Record<string, string>, timeoutMs: numb
   try {
     const request = CapacitorHttp.get({
       url,
-      headers,
+      headers: fresh ? { ...headers, ...freshHeaders } : headers,
       responseType: 'arraybuffer',
       connectTimeout: timeoutMs,
       readTimeout: timeoutMs,
     }).catch((error: unknown) => {
+      if (tooManyRedirects.test(String(error instanceof Error ? error.message : error))) {
+        throw new RedirectLoopError(`The redirects of ${url} lead to no answer`, { cause: error });
+      }
       throw new NetworkError(`Request to ${url} failed`, { cause: error });
     });
     const response = await Promise.race([request, deadline]);
-    return toRaw(response.status, response.headers, response.data);
+    const raw = toRaw(response.status, response.headers, response.data);
+    if (raw.body.byteLength > maxBytes) {
+      throw new AnswerTooLargeError(`The answer from ${url} is longer than ${maxBytes} bytes`, maxBytes);
+    }
+    return raw;
   } finally {
     clearTimeout(timer);
   }

@@ -1,6 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer, refusedUrl, type Answer } from '../test_support/http_server';
-import { DecodeError, NetworkError, TimeoutError, createHttpGet, httpGet, toHttpResponse } from './http';
+import { AnswerTooLargeError, DecodeError, NetworkError, RedirectLoopError, TimeoutError, createHttpGet, httpGet, toHttpResponse } from './http';
+import { answerLimitFor, answerLimits } from './answer_limits';
+import { freshAfterFailure } from './fresh_after_failure';
+import { configServerUrl, newsSiteUrl, vimeoApiUrl } from '../config/settings';
 import { webHttp } from './http.web';
 
 const server = await TestServer.start();
@@ -59,6 +62,73 @@ describe('httpGet', () => {
     const failure = createHttpGet(webHttp, 200)(`${server.url}/slow`);
     await expect(failure).rejects.toBeInstanceOf(TimeoutError);
     await expect(failure).rejects.toBeInstanceOf(NetworkError);
+  });
+});
+
+describe('answer size limits', () => {
+  const limited = (maxBytes: number) => createHttpGet(webHttp, 5000, () => maxBytes);
+
+  it.each<[string, Answer]>([
+    ['a Content-Length over the limit', { status: 200, body: JSON.stringify(['x'.repeat(3000)]) }],
+    ['a body without a length that runs past it', { closeDelimited: JSON.stringify(['x'.repeat(6000)]) }],
+  ])('refuses %s with AnswerTooLargeError, not a network failure', async (_, answer) => {
+    server.route('/big', answer);
+    const failure = limited(2000)(`${server.url}/big`);
+    await expect(failure).rejects.toBeInstanceOf(AnswerTooLargeError);
+    await expect(failure).rejects.not.toBeInstanceOf(NetworkError);
+  });
+
+  it('reads an answer within the limit whole', async () => {
+    server.route('/fits', { status: 200, body: JSON.stringify(['x'.repeat(1500)]) });
+    expect(((await limited(2000)(`${server.url}/fits`)).json() as string[])[0]).toHaveLength(1500);
+  });
+
+  it.each([
+    [`${newsSiteUrl}/wp-json/wp/v2/posts/?page=1&per_page=10`, answerLimits.postList],
+    [`${newsSiteUrl}/wp-json/wp/v2/posts/123`, answerLimits.singlePost],
+    [`${newsSiteUrl}/wp-json/wp/v2/categories?per_page=100`, answerLimits.postList],
+    [`${configServerUrl}/api/categorias?pagination[pageSize]=30`, answerLimits.configServer],
+    [`${configServerUrl}/uploads/small_28.jpg`, answerLimits.other],
+    [`${vimeoApiUrl}/me/projects/8796187/videos`, answerLimits.videoApi],
+    [`${newsSiteUrl}/media/live/master.m3u8`, answerLimits.other],
+  ])('%s may be %i bytes long', (url, limit) => {
+    expect(answerLimitFor(url)).toBe(limit);
+  });
+});
+
+describe('redirects and caches', () => {
+  it('a redirect loop fails with RedirectLoopError, and the address is asked past the caches until it answers well', async () => {
+    let looping = true;
+    server.route('/loop', (req) =>
+      looping ? { status: 301, headers: { location: req.url === '/loop/a' ? '/loop/b' : '/loop/a' } } : { status: 200, body: '[1]', contentType: 'application/json' },
+    );
+    const seen: boolean[] = [];
+    const get = createHttpGet(
+      freshAfterFailure({
+        get: (url, headers, options) => {
+          seen.push(options.fresh);
+          return webHttp.get(url, headers, options);
+        },
+      }),
+    );
+    // A loop met through the caches is asked once more past them, at once.
+    await expect(get(`${server.url}/loop/a`)).rejects.toBeInstanceOf(RedirectLoopError);
+    expect(seen).toEqual([false, true]);
+    looping = false;
+    expect((await get(`${server.url}/loop/a`)).json()).toEqual([1]);
+    await get(`${server.url}/loop/a`);
+    expect(seen).toEqual([false, true, true, false]);
+  });
+
+  it('an error status makes the next request of the address fresh too, and a refused one is no redirect loop', async () => {
+    server.route('/down', { status: 503, body: 'busy' });
+    const seen: boolean[] = [];
+    const get = createHttpGet(freshAfterFailure({ get: async (url, headers, options) => (seen.push(options.fresh), webHttp.get(url, headers, options)) }));
+    await get(`${server.url}/down`);
+    await get(`${server.url}/down`);
+    expect(seen).toEqual([false, true]);
+    const refused = get(`${await refusedUrl()}/x`);
+    await expect(refused).rejects.toBeInstanceOf(NetworkError);
   });
 });
 

@@ -1,11 +1,14 @@
 import { Capacitor } from '@capacitor/core';
+import { answerLimitFor } from './answer_limits';
+import { freshAfterFailure } from './fresh_after_failure';
 import { DecodeError } from './http_errors';
 import { capacitorHttp } from './http.capacitor';
 import type { HttpApi, HttpGet, HttpResponse, RawHttpResponse } from './http_api';
 import { webHttp } from './http.web';
 import { sharePendingRequests } from './shared_requests';
 
-export { DecodeError, NetworkError, TimeoutError } from './http_errors';
+export { AnswerTooLargeError, DecodeError, NetworkError, RedirectLoopError, TimeoutError } from './http_errors';
+export { answerLimitFor, answerLimits } from './answer_limits';
 export type * from './http_api';
 
 /** Long enough for a 30-post page on a slow mobile link, short enough that a dead server ends a spinner. */
@@ -49,17 +52,18 @@ export function toHttpResponse(raw: RawHttpResponse): HttpResponse {
   return response;
 }
 
-export function createHttpGet(api: HttpApi, timeoutMs = defaultTimeoutMs): HttpGet {
-  return async (url, headers = {}) => toHttpResponse(await api.get(url, headers, timeoutMs));
+export function createHttpGet(api: HttpApi, timeoutMs = defaultTimeoutMs, limitFor: (url: string) => number = answerLimitFor): HttpGet {
+  return async (url, headers = {}) => toHttpResponse(await api.get(url, headers, { timeoutMs, maxBytes: limitFor(url), fresh: false }));
 }
 
 let platformGet: HttpGet | undefined;
 
 /**
  * GET through the platform's client: native HTTP on a phone (no CORS there), fetch in a browser.
- * The client is chosen on first use, once; an address already on its way is not asked twice.
+ * The client is chosen on first use, once; an address already on its way is not asked twice, and
+ * one that failed is asked past the caches next time.
  */
 export const httpGet: HttpGet = (url, headers) => {
-  platformGet ??= createHttpGet(sharePendingRequests(Capacitor.isNativePlatform() ? capacitorHttp : webHttp));
+  platformGet ??= createHttpGet(sharePendingRequests(freshAfterFailure(Capacitor.isNativePlatform() ? capacitorHttp : webHttp)));
   return platformGet(url, headers);
 };

@@ -6,9 +6,22 @@ export interface RawHttpResponse {
   body: Uint8Array;
 }
 
+/** How one request is made. */
+export interface RequestOptions {
+  /** The whole request, body included, ends within this. */
+  timeoutMs: number;
+  /** The longest body accepted, in bytes: a longer answer fails with AnswerTooLargeError. */
+  maxBytes: number;
+  /** Asked past every cache on the way (the browser's, the device's, a proxy's): the address failed last time. */
+  fresh: boolean;
+}
+
 export interface HttpApi {
-  /** One GET, no retry; rejects with NetworkError (TimeoutError after `timeoutMs`). */
-  get(url: string, headers: Record<string, string>, timeoutMs: number): Promise<RawHttpResponse>;
+  /**
+   * One GET, no retry; rejects with NetworkError (TimeoutError after the time-out), with
+   * RedirectLoopError when the redirects lead nowhere, and with AnswerTooLargeError past the size limit.
+   */
+  get(url: string, headers: Record<string, string>, options: RequestOptions): Promise<RawHttpResponse>;
 }
 
 export interface HttpResponse extends RawHttpResponse {

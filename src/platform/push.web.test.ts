@@ -4,11 +4,25 @@ import { webPushConsoleUrl } from '../config/settings';
 
 /** The console's event stream, driven by the test. */
 class FakeEventSource {
+  static readonly CLOSED = 2;
   static last: FakeEventSource | undefined;
+  static opened = 0;
+  /** Whether a new stream opens (true) or its answer is no event stream, which the browser gives up on (false). */
+  static opens = true;
+  readyState = 0;
+  closed = false;
   readonly handlers = new Map<string, Array<(event: MessageEvent<string>) => void>>();
   constructor(readonly url: string) {
     FakeEventSource.last = this;
-    queueMicrotask(() => this.emit('open', ''));
+    FakeEventSource.opened += 1;
+    const opens = FakeEventSource.opens;
+    queueMicrotask(() => {
+      this.readyState = opens ? 1 : FakeEventSource.CLOSED;
+      this.emit(opens ? 'open' : 'error', '');
+    });
+  }
+  close() {
+    this.closed = true;
   }
   addEventListener(name: string, handler: (event: MessageEvent<string>) => void) {
     this.handlers.set(name, [...(this.handlers.get(name) ?? []), handler]);
@@ -77,6 +91,37 @@ describe('the browser build\'s push client (the demo push console)', () => {
     expect(await (await freshClient()).getInitialMessage()).toBeNull();
     fetch.mockResolvedValueOnce(new Response('{}', { status: 500 }));
     await expect((await freshClient()).getInitialMessage()).rejects.toThrow('500');
+  });
+
+  it('opens the stream anew after the console answered it with no event stream, waiting longer each time', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(Math, 'random').mockReturnValue(1);
+    try {
+      FakeEventSource.opened = 0;
+      FakeEventSource.opens = false;
+      const push = await freshClient();
+      await push.onMessage(() => undefined);
+      expect(FakeEventSource.opened).toBe(1);
+      expect(FakeEventSource.last!.closed).toBe(true);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(FakeEventSource.opened).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(FakeEventSource.opened).toBe(2);
+      // The second wait is twice the first.
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(FakeEventSource.opened).toBe(2);
+      FakeEventSource.opens = true;
+      await vi.advanceTimersByTimeAsync(1);
+      expect(FakeEventSource.opened).toBe(3);
+      // Open again: a stream dropped later is the browser's to reopen, and nothing more is opened here.
+      const stream = FakeEventSource.last!;
+      stream.emit('error', '');
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(FakeEventSource.opened).toBe(3);
+    } finally {
+      FakeEventSource.opens = true;
+      vi.useRealTimers();
+    }
   });
 
   it('a build given no push console asks nothing of any server', async () => {

@@ -63,15 +63,37 @@ function dispatch(listeners: Set<PushListener>, event: MessageEvent<string>): vo
   for (const listener of [...listeners]) listener(message);
 }
 
-/** One event stream for both kinds; resolves when it is open, or when its first attempt failed (it keeps retrying). */
+/** The wait before the stream is opened again after it gave up: 1 s, doubling up to a minute. */
+export const reconnectDelays = { firstMs: 1000, maxMs: 60_000 };
+
+/**
+ * One event stream for both kinds; resolves when it is first open, or when its first attempt
+ * failed. The browser itself opens a stream again after a dropped connection, but gives it up for
+ * good after an answer that is no event stream (an error status, an HTML page): the stream is then
+ * opened anew after a wait that doubles with each failure and starts again once one opens.
+ */
 function connect(): Promise<void> {
   if (!available) return Promise.resolve();
   connected ??= new Promise<void>((resolve) => {
-    const source = new EventSource(`${webPushConsoleUrl}/stream`);
-    source.addEventListener('open', () => resolve());
-    source.addEventListener('error', () => resolve());
-    source.addEventListener('foreground', (event) => dispatch(foreground, event));
-    source.addEventListener('opened', (event) => dispatch(opened, event));
+    let delay = reconnectDelays.firstMs;
+    const open = () => {
+      const source = new EventSource(`${webPushConsoleUrl}/stream`);
+      source.addEventListener('open', () => {
+        delay = reconnectDelays.firstMs;
+        resolve();
+      });
+      source.addEventListener('error', () => {
+        resolve();
+        if (source.readyState !== EventSource.CLOSED) return;
+        source.close();
+        // A little chance in the wait, so that pages that failed together do not all come back in one second.
+        setTimeout(open, Math.round(delay * (0.8 + 0.2 * Math.random())));
+        delay = Math.min(delay * 2, reconnectDelays.maxMs);
+      });
+      source.addEventListener('foreground', (event) => dispatch(foreground, event));
+      source.addEventListener('opened', (event) => dispatch(opened, event));
+    };
+    open();
   });
   return connected;
 }

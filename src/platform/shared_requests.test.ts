@@ -3,6 +3,8 @@ import { TestServer } from '../test_support/http_server';
 import { httpGet, NetworkError, type HttpApi, type RawHttpResponse } from './http';
 import { sharePendingRequests } from './shared_requests';
 
+const options = { timeoutMs: 1000, maxBytes: 1 << 20, fresh: false };
+
 /** An HTTP client whose answers the test gives, one pending request at a time. */
 function scriptedApi() {
   const calls: { url: string; headers: Record<string, string>; answer(status: number): void; fail(): void }[] = [];
@@ -24,13 +26,13 @@ describe('sharePendingRequests', () => {
   it('gives a second asker of a pending address the same answer, and asks afresh once it is in', async () => {
     const { api, calls } = scriptedApi();
     const shared = sharePendingRequests(api);
-    const first = shared.get('http://site/a?page=2', {}, 1000);
-    const second = shared.get('http://site/a?page=2', {}, 1000);
+    const first = shared.get('http://site/a?page=2', {}, options);
+    const second = shared.get('http://site/a?page=2', {}, options);
     expect(calls).toHaveLength(1);
     calls[0].answer(200);
     expect(await second).toBe(await first);
 
-    const later = shared.get('http://site/a?page=2', {}, 1000);
+    const later = shared.get('http://site/a?page=2', {}, options);
     expect(calls).toHaveLength(2);
     calls[1].answer(404);
     expect((await later).status).toBe(404);
@@ -39,10 +41,10 @@ describe('sharePendingRequests', () => {
   it('shares a failure too, and a failed address is asked again afterwards', async () => {
     const { api, calls } = scriptedApi();
     const shared = sharePendingRequests(api);
-    const askers = [shared.get('http://site/a', {}, 1000), shared.get('http://site/a', {}, 1000)];
+    const askers = [shared.get('http://site/a', {}, options), shared.get('http://site/a', {}, options)];
     calls[0].fail();
     for (const asker of askers) await expect(asker).rejects.toBeInstanceOf(NetworkError);
-    void shared.get('http://site/a', {}, 1000);
+    void shared.get('http://site/a', {}, options);
     expect(calls).toHaveLength(2);
   });
 
@@ -54,8 +56,8 @@ describe('sharePendingRequests', () => {
   ])('%s: %i request(s)', (_, [firstUrl, firstHeaders], [secondUrl, secondHeaders], expected) => {
     const { api, calls } = scriptedApi();
     const shared = sharePendingRequests(api);
-    void shared.get(firstUrl, firstHeaders, 1000);
-    void shared.get(secondUrl, secondHeaders, 1000);
+    void shared.get(firstUrl, firstHeaders, options);
+    void shared.get(secondUrl, secondHeaders, options);
     expect(calls).toHaveLength(expected);
   });
 });

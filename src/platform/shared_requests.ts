@@ -16,11 +16,11 @@ function requestKey(url: string, headers: Record<string, string>): string {
 export function sharePendingRequests(api: HttpApi): HttpApi {
   const pending = new Map<string, Promise<RawHttpResponse>>();
   return {
-    get(url, headers, timeoutMs) {
+    get(url, headers, options) {
       const key = requestKey(url, headers);
       const inFlight = pending.get(key);
       if (inFlight !== undefined) return inFlight;
-      const request = api.get(url, headers, timeoutMs).finally(() => pending.delete(key));
+      const request = api.get(url, headers, options).finally(() => pending.delete(key));
       pending.set(key, request);
       return request;
     },

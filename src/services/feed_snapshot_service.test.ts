@@ -144,7 +144,7 @@ describe('a snapshot', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const snapshots = new FeedSnapshots(() => undefined);
     const latest = snapshots.get(feedKeys.latest);
-    latest.keep([postJson(1)]);
+    latest.keep([postJson(1)], 10);
     expect(latest.shown(0)?.articles).toHaveLength(1);
     vi.setSystemTime(Date.now() + 8 * 24 * hour);
     expect(latest.shown(0)).toBeUndefined();

@@ -33,10 +33,21 @@ export interface ShownSnapshot {
 
 const keptFields = new Set(postFields.split(','));
 
+/**
+ * The longest article body a snapshot keeps, in characters (a long report's HTML is some tens of
+ * kilobytes). A longer one is left out: the cards do not show it, and the file stays small.
+ */
+export const snapshotBodyLimit = 64 * 1024;
+
 /** A post reduced to the fields the app reads (the popular-posts endpoint sends many more). */
 function slimPost(post: unknown): unknown {
   if (!isJsonMap(post)) return post;
-  return Object.fromEntries(Object.entries(post).filter(([key]) => keptFields.has(key)));
+  const slim = Object.fromEntries(Object.entries(post).filter(([key]) => keptFields.has(key)));
+  const content = slim.content;
+  if (isJsonMap(content) && typeof content.rendered === 'string' && content.rendered.length > snapshotBodyLimit) {
+    slim.content = { ...content, rendered: '' };
+  }
+  return slim;
 }
 
 /** One feed's snapshot and the state of its first page; notifies when either changes. */
@@ -70,10 +81,13 @@ export class FeedSnapshot extends ChangeNotifier {
     }
   }
 
-  /** Keeps the posts of an accepted first page (a JSON array of posts) as the feed's snapshot. */
-  keep(body: unknown): void {
+  /**
+   * Keeps the posts of an accepted first page (a JSON array of posts) as the feed's snapshot: the
+   * first `asked` of them (what the page's query asked for), each with the fields the app reads.
+   */
+  keep(body: unknown, asked: number): void {
     if (!Array.isArray(body)) return;
-    const snapshot: StoredSnapshot = { posts: body.map(slimPost), savedAt: new Date() };
+    const snapshot: StoredSnapshot = { posts: body.slice(0, asked).map(slimPost), savedAt: new Date() };
     this.stored = snapshot;
     this.loaded = true;
     this.store()

@@ -17,6 +17,12 @@ export type PlaylistKey = keyof typeof projectIds;
 
 export const playlistKeys = Object.keys(projectIds) as PlaylistKey[];
 
+/**
+ * The Vimeo API's page size when a request names none (https://developer.vimeo.com/api/guides/start#pagination):
+ * the most one programme's list holds, whatever the answer carries.
+ */
+export const vimeoDefaultPageSize = 25;
+
 /** The recorded newscasts of each programme, from the Vimeo API. */
 export class NewsPlaylistProvider extends ChangeNotifier {
   readonly fields = 'name,embed.html,pictures.base_link,files.quality,files.link';
@@ -62,7 +68,7 @@ export class NewsPlaylistProvider extends ChangeNotifier {
       const url = `${this._baseUrl}/me/projects/${projectIds[key]}/videos?fields=${this.fields}`;
       const headers: Record<string, string> = this.#accessToken === '' ? {} : { authorization: `bearer ${this.#accessToken}` };
       const response = await this._http(url, headers);
-      if (response.status === 200) this.playlists[key] = PlaylistResponse.fromJson(response.text()).data;
+      if (response.status === 200) this.playlists[key] = PlaylistResponse.fromJson(response.text(), vimeoDefaultPageSize).data;
       this.notifyListeners();
       return response.status === 200 ? 'loaded' : 'failed';
     });

@@ -12,6 +12,16 @@ export const postFields = 'id,date,title,content,custom,link,tags';
 const posts = `${newsSiteUrl}/wp-json/wp/v2/posts`;
 const popular = `${newsSiteUrl}/wp-json/wordpress-popular-posts/v1/popular-posts`;
 
+/** WordPress's page size when a query names none. */
+const wordPressDefaultPageSize = 10;
+
+/** How many items a query asks for: its `per_page` or `limit`, else WordPress's default. */
+export function askedCount(query: string): number {
+  const params = new URL(query).searchParams;
+  const asked = Number(params.get('per_page') ?? params.get('limit') ?? wordPressDefaultPageSize);
+  return Number.isInteger(asked) && asked > 0 ? asked : wordPressDefaultPageSize;
+}
+
 function withBlocked(query: string, parameter: string, blocked: string): string {
   return blocked === '' ? query : `${query}${parameter}${blocked}`;
 }

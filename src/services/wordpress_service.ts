@@ -1,7 +1,7 @@
 import type { Article } from '../models/article';
 import { httpGet, type HttpGet } from '../platform/http';
 import { arrayOrNullBody, articlesOf } from './news_answers';
-import { postBySlugQuery, relatedPostsQuery, searchQuery } from './news_queries';
+import { askedCount, postBySlugQuery, relatedPostsQuery, searchQuery } from './news_queries';
 
 /** Search, related posts and the post of a link; stateless, made where needed. */
 export class WordPressService {
@@ -25,6 +25,6 @@ export class WordPressService {
   private async _articles(url: string): Promise<Article[] | undefined> {
     const response = await this._http(url);
     const body = arrayOrNullBody(response);
-    return response.status === 200 ? articlesOf(body) : undefined;
+    return response.status === 200 ? articlesOf(body, askedCount(url)) : undefined;
   }
 }

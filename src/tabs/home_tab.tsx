@@ -70,7 +70,7 @@ export function HomeTab() {
             <Menu size={25} aria-hidden="true" />
           </button>
           <h1 className="fl-home-tab__title">
-            <img className="fl-home-tab__logo" src={logo} alt="Faroluz" height={40} />
+            <img className="fl-home-tab__logo" src={logo.src} onError={logo.onError} alt="Faroluz" height={40} />
           </h1>
           <span className="fl-home-tab__actions">
             <button type="button" className="fl-icon-button" aria-label={t('a11y search')} onClick={() => nextScreen(navigator, searchRoute())}>

@@ -11,6 +11,7 @@ import { LoadingCard } from '../utils/loading_card';
 import { nextScreen } from '../utils/next_screen';
 import { categoryRoute, searchRoute } from '../utils/routes';
 import { transitionName } from '../utils/shared_element';
+import { FailureLine, useShownFailure } from '../widgets/failure_line';
 import { useNavigator } from '../widgets/navigation_stack';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
 import { RouteLink } from '../widgets/route_link';
@@ -23,6 +24,10 @@ export function SearchTab() {
   const navigator = useNavigator();
   const categoryBloc = useWatchHolder(CategoryBloc);
   const { categories } = categoryBloc;
+  // A failed list says so under its placeholders, with a retry; it loads again by itself when the
+  // connection returns (widgets/app_recovery.ts).
+  const failure = useShownFailure(categoryBloc.firstLoad, categories.length);
+  const retry = () => void categoryBloc.fetchData().catch((error: unknown) => console.log(error));
   return (
     <div className="fl-page fl-search-tab">
       <RefreshIndicator onRefresh={() => categoryBloc.fetchData()} label={t('a11y refresh')}>
@@ -44,6 +49,7 @@ export function SearchTab() {
                 ))
               : categories.map((category, i) => <CategoryItem key={i} category={category} />)}
           </div>
+          <FailureLine failure={failure} failedText="categories failed" onRetry={retry} floating />
         </div>
       </RefreshIndicator>
     </div>

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultLogoImage } from '../config/settings';
 import type { ConfigPicturesApi } from '../platform/config_pictures';
@@ -38,7 +38,8 @@ function phonePictures() {
 }
 
 function Logo({ logo }: { logo: string }) {
-  return <img alt="Faroluz" src={useLogoSource(logo)} />;
+  const source = useLogoSource(logo);
+  return <img alt="Faroluz" src={source.src} onError={source.onError} />;
 }
 
 afterEach(cleanup);
@@ -52,12 +53,25 @@ describe('pictures of the configuration server loaded for the page', () => {
     expect(getByAltText('Faroluz').getAttribute('src')).toBe('blob:logo');
   });
 
-  it('a logo that cannot be loaded is shown as it stands (the broken-picture rendering)', async () => {
+  it('a logo that cannot be loaded gives way to the built-in logo', async () => {
     const answers = phonePictures();
     const { getByAltText } = render(<Logo logo={`${server}/uploads/logo.png`} />);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await act(async () => answers.get(`${server}/uploads/logo.png`)?.reject(new Error('offline')));
-    expect(getByAltText('Faroluz').getAttribute('src')).toBe(`${server}/uploads/logo.png`);
+    expect(getByAltText('Faroluz').getAttribute('src')).toBe(defaultLogoImage);
+  });
+
+  it('a logo that loads but is no picture (an HTML page at its address) gives way to the built-in logo', async () => {
+    const answers = phonePictures();
+    const { getByAltText } = render(<Logo logo={`${server}/uploads/logo.png`} />);
+    await act(async () => answers.get(`${server}/uploads/logo.png`)?.resolve('blob:not-a-picture'));
+    const img = getByAltText('Faroluz');
+    expect(img.getAttribute('src')).toBe('blob:not-a-picture');
+    fireEvent.error(img);
+    expect(img.getAttribute('src')).toBe(defaultLogoImage);
+    // The built-in logo's own error event changes nothing more.
+    fireEvent.error(img);
+    expect(img.getAttribute('src')).toBe(defaultLogoImage);
   });
 
   it('a category picture keeps its grey placeholder while it loads, then shows; a failure shows the error icon', async () => {

@@ -41,12 +41,21 @@ export function useConfigPicture(url: string | undefined, pictures: ConfigPictur
   return { src: undefined, failed: result?.url === url && result.failed === true, loadedForPage: true };
 }
 
+/** What the logo's `img` takes. */
+export interface LogoSource {
+  src: string;
+  /** For the `img`'s error event: a logo that does not load as a picture gives way to the built-in one. */
+  onError: () => void;
+}
+
 /**
  * The logo's address for an `img`: the built-in logo stays until the configuration server's can be
- * shown, so the bar does not blink empty. One that cannot be loaded is given as it stands: the
- * platform's broken-picture rendering, as for any logo that cannot be reached.
+ * shown, so the bar does not blink empty, and comes back when that one cannot be loaded or is no
+ * picture (an HTML page at its address, a broken file).
  */
-export function useLogoSource(logo: string, pictures: ConfigPicturesApi = configPictures): string {
+export function useLogoSource(logo: string, pictures: ConfigPicturesApi = configPictures): LogoSource {
   const picture = useConfigPicture(logo, pictures);
-  return picture.src ?? (picture.failed ? logo : defaultLogoImage);
+  const [broken, setBroken] = useState<string | undefined>(undefined);
+  const src = picture.src === undefined || picture.failed || broken === picture.src ? defaultLogoImage : picture.src;
+  return { src, onError: () => setBroken((current) => (src === defaultLogoImage ? current : src)) };
 }

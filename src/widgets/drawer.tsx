@@ -16,6 +16,7 @@ import { ConfigProvider } from '../services/config_service';
 import { CustomCacheImage } from '../utils/cached_image';
 import { nextScreen } from '../utils/next_screen';
 import { categoryRoute } from '../utils/routes';
+import { FailureLine, useShownFailure } from './failure_line';
 import { useModal } from './modal';
 import { useBackHandler, useNavigator } from './navigation_stack';
 import { RouteLink } from './route_link';
@@ -76,6 +77,7 @@ export function CustomDrawer({ onClose }: { onClose: () => void }) {
   // Without the site's list (no network at start, or its load failed) the home tab's own four
   // categories stand in, rather than an empty list.
   const categories = categoryBloc.categories.length === 0 && !categoryBloc.firstLoad.pending ? builtInCategories : categoryBloc.categories;
+  const categoriesFailure = useShownFailure(categoryBloc.firstLoad, categoryBloc.categories.length);
   const { appVersion } = useWatchHolder(SettingsBloc);
   const logo = useLogoSource(WpConfig.logo);
 
@@ -98,7 +100,7 @@ export function CustomDrawer({ onClose }: { onClose: () => void }) {
   return (
     <div className="fl-drawer__content">
       <header className="fl-drawer__header">
-        <img className="fl-drawer__logo" src={logo} alt="" width={220} />
+        <img className="fl-drawer__logo" src={logo.src} onError={logo.onError} alt="" width={220} />
         <p className="fl-drawer__version" lang="en">
           App Version : {appVersion}
         </p>
@@ -124,6 +126,7 @@ export function CustomDrawer({ onClose }: { onClose: () => void }) {
       </ul>
       <hr className="fl-drawer__divider" />
       <h2 className="fl-drawer__heading">{t('categories')}</h2>
+      <FailureLine failure={categoriesFailure} failedText="categories failed" onRetry={() => void categoryBloc.fetchData().catch((error: unknown) => console.log(error))} />
       <ul className="fl-drawer__categories">
         {orderMenuList(categories).map((category, index) =>
           category.parent !== 0 ? (

@@ -61,11 +61,14 @@ export function FailureLine({
   onRetry,
   announce = true,
   floating = false,
+  failedText = 'load failed',
 }: {
   failure: LoadFailure | undefined;
   onRetry: () => void;
   announce?: boolean;
   floating?: boolean;
+  /** The key of what a failure with an answer says (the news, unless the list is of something else). */
+  failedText?: string;
 }) {
   const { t } = useTranslation();
   const recovery = useRecovery();
@@ -79,11 +82,12 @@ export function FailureLine({
     if (isTop) setRegionReady(true);
   }, [isTop]);
   const offline = failure?.withoutAnswer === true && recovery.deviceOffline;
+  const text = offline ? 'load failed offline' : failure?.tooLarge ? 'answer too large' : failedText;
   return (
     <div className={`fl-failure${floating ? ' fl-failure--floating' : ''}`} aria-live={announce ? 'polite' : 'off'}>
       {regionReady && failure && (
-        <div className="fl-failure__line" data-failure={offline ? 'offline' : 'failed'}>
-          <p className="fl-failure__text">{t(offline ? 'load failed offline' : 'load failed')}</p>
+        <div className="fl-failure__line" data-failure={offline ? 'offline' : failure.tooLarge ? 'too-large' : 'failed'}>
+          <p className="fl-failure__text">{t(text)}</p>
           <button type="button" className="fl-failure__retry" onClick={onRetry}>
             {t('retry')}
           </button>

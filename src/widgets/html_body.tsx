@@ -8,9 +8,10 @@ import { nextScreen } from '../utils/next_screen';
 import { imageRoute } from '../utils/routes';
 import { useSavedPicture } from '../utils/saved_picture';
 import { youtubeEmbedId } from '../utils/youtube';
-import { bodyIdPrefix, sanitizeArticleHtml } from './html_sanitizer';
+import { bodyIdPrefix } from './html_sanitizer';
 import { LocalVideoPlayer } from './local_video_player';
 import { useNavigator } from './navigation_stack';
+import { readableBody } from './reading_text';
 import { YoutubePlayerWidget } from './youtube_player_widget';
 import '../theme/reading.css';
 
@@ -182,10 +183,13 @@ function scrollToAnchor(body: HTMLElement, fragment: string): void {
   target.focus({ preventScroll: true });
 }
 
-/** An article's HTML body: sanitised, then rendered with the players and the image viewer. */
+/**
+ * An article's HTML body: sanitised, its readable blocks marked for reading aloud, then rendered
+ * with the players and the image viewer.
+ */
 export function HtmlBody({ content, isVideoEnabled }: { content: string; isVideoEnabled: boolean }) {
   const registry = useRegistry();
-  const body = useMemo(() => parse(sanitizeArticleHtml(content), bodyRenderers(isVideoEnabled)), [content, isVideoEnabled]);
+  const body = useMemo(() => parse(readableBody(content).html, bodyRenderers(isVideoEnabled)), [content, isVideoEnabled]);
   return (
     <div
       className="fl-html-body"

@@ -2,8 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { lazyScreen, whenIdle } from './lazy_screen';
+import { lazyScreen, ScreenCodeLoadError, whenIdle } from './lazy_screen';
 import { NavigationStack, useNavigator } from './navigation_stack';
+import { connectionRecovery } from '../services/connection_recovery';
+import { recordedAnalytics } from '../platform/analytics_record';
 
 afterEach(() => {
   cleanup();
@@ -44,7 +46,7 @@ function deferredChunk() {
 describe('lazyScreen', () => {
   it('shows the loading view until its chunk is in, and asks for the chunk once for all its pages', async () => {
     const { load, attempts } = deferredChunk();
-    const Screen = lazyScreen(load);
+    const Screen = lazyScreen('Greeting', load);
     renderInStack(
       <>
         <Screen name="Ana" />
@@ -60,7 +62,7 @@ describe('lazyScreen', () => {
 
   it('after a preload, renders the page in its first pass, with no loading view in between', async () => {
     const { load, attempts } = deferredChunk();
-    const Screen = lazyScreen(load);
+    const Screen = lazyScreen('Greeting', load);
     const preloaded = Screen.preload();
     attempts[0].resolve();
     await preloaded;
@@ -72,7 +74,7 @@ describe('lazyScreen', () => {
 
   it('says so when the chunk cannot be loaded, and its retry asks for the chunk again', async () => {
     const { load, attempts } = deferredChunk();
-    const Screen = lazyScreen(load);
+    const Screen = lazyScreen('Greeting', load);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     renderInStack(<Screen name="Ana" />, true);
@@ -81,19 +83,57 @@ describe('lazyScreen', () => {
     expect(alert.textContent).toContain('screen unavailable');
     // A pushed page offers the way back as well.
     expect(screen.getByRole('button', { name: 'a11y back' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'try again' }));
+    fireEvent.click(screen.getByRole('button', { name: 'retry' }));
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => attempts[1].resolve());
     expect(screen.getByText('hola Ana')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('asks for the chunk again by itself when the connection comes back', async () => {
+    const { load, attempts } = deferredChunk();
+    const Screen = lazyScreen('Greeting', load);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderInStack(<Screen name="Ana" />);
+    await act(async () => attempts[0].reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect(screen.getByRole('alert').textContent).toContain('screen unavailable');
+    await act(async () => {
+      connectionRecovery().recover();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => attempts[1].resolve());
+    expect(screen.getByText('hola Ana')).toBeTruthy();
+  });
+
+  it('tells a render error from a failed load: the screen failure, reported once, and "retry" builds the screen again', async () => {
+    let throws = true;
+    function Fragile({ name }: { name: string }) {
+      if (throws) throw new Error('name.toUpperCase is not a function');
+      return <p>hola {name}</p>;
+    }
+    const Screen = lazyScreen('Fragile', () => Promise.resolve(Fragile));
+    await Screen.preload();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reported = recordedAnalytics().length;
+    renderInStack(<Screen name="Ana" />, true);
+    expect(screen.getByRole('alert').textContent).toContain('screen failed');
+    expect(screen.getByRole('button', { name: 'a11y back' })).toBeTruthy();
+    const reports = errors.mock.calls.filter(([first]) => String(first).includes('Fragile'));
+    expect(reports).toHaveLength(1);
+    expect(recordedAnalytics().slice(reported)).toEqual([{ kind: 'error', screen: 'Fragile', description: 'Error: name.toUpperCase is not a function' }]);
+    throws = false;
+    fireEvent.click(screen.getByRole('button', { name: 'retry' }));
+    expect(screen.getByText('hola Ana')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('a failed preload leaves the next opening to ask again', async () => {
     const { load, attempts } = deferredChunk();
-    const Screen = lazyScreen(load);
+    const Screen = lazyScreen('Greeting', load);
     const preloaded = Screen.preload();
     attempts[0].reject(new TypeError('offline'));
-    await expect(preloaded).rejects.toThrow('offline');
+    await expect(preloaded).rejects.toBeInstanceOf(ScreenCodeLoadError);
     renderInStack(<Screen name="Ana" />);
     expect(load).toHaveBeenCalledTimes(2);
     // The first page of the stack has nowhere to go back to.

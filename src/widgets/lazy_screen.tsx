@@ -1,8 +1,8 @@
-import { ChevronLeft } from 'lucide-react';
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useRecovery } from './failure_line';
 import { LoadingIndicatorWidget } from './loading_indicator_widget';
-import { useNavigator, useRouteInfo } from './navigation_stack';
+import { BackFromScreen, ScreenErrorBoundary, ScreenFailure } from './screen_error_boundary';
 
 export interface LazyScreen<P extends object> {
   (props: P): ReactNode;
@@ -10,16 +10,27 @@ export interface LazyScreen<P extends object> {
   preload(): Promise<void>;
 }
 
+/** The screen's code could not be fetched (offline before its chunk was ever loaded). */
+export class ScreenCodeLoadError extends Error {
+  constructor(options: { cause: unknown }) {
+    super('The screen\'s code could not be loaded', options);
+    this.name = 'ScreenCodeLoadError';
+  }
+}
+
 /**
  * A screen whose code is a chunk of its own, loaded the first time it is shown (or preloaded).
  * While the chunk loads the screen shows the loading indicator; when it cannot be loaded (offline
- * before the chunk was ever fetched) it says so with a retry button instead of a blank screen.
+ * before the chunk was ever fetched) it says so with a retry button instead of a blank screen, and
+ * tries again by itself when the connection returns. A render error of the screen is told apart
+ * from that: it is the screen boundary's "Algo salió mal en esta pantalla", reported once.
  * A pushed page shows a back button meanwhile, so a reader without a system back button (iOS)
  * is never held there.
  * Once the chunk is in, the screen renders in the same pass as the page around it, so a page
- * opened after a preload shows at once, shared-element transition included.
+ * opened after a preload shows at once, shared-element transition included. `name` names the
+ * screen in the report of a render error.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const start = () => {
@@ -30,26 +41,30 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       },
       (error: unknown) => {
         loading = undefined; // the next attempt asks for the chunk again
-        throw error;
+        throw new ScreenCodeLoadError({ cause: error });
       },
     );
     return loading;
   };
 
   function Screen(props: P) {
-    const [attempt, setAttempt] = useState(0);
     // Chosen once per attempt: the loaded component itself, or a lazy one that waits for the chunk.
     const [Inner, setInner] = useState<ComponentType<P>>(() => loaded ?? lazy(start));
-    const retry = () => {
-      setInner(() => loaded ?? lazy(start));
-      setAttempt((n) => n + 1);
-    };
+    const failureFor = (error: unknown, retry: () => void) =>
+      error instanceof ScreenCodeLoadError ? (
+        <ScreenLoadFailure
+          onRetry={() => {
+            setInner(() => loaded ?? lazy(start));
+            retry();
+          }}
+        />
+      ) : undefined;
     return (
-      <ScreenLoadBoundary key={attempt} onRetry={retry}>
+      <ScreenErrorBoundary screen={name} failureFor={failureFor}>
         <Suspense fallback={<ScreenLoading />}>
           <Inner {...props} />
         </Suspense>
-      </ScreenLoadBoundary>
+      </ScreenErrorBoundary>
     );
   }
   Screen.preload = () => start().then(() => undefined);
@@ -75,20 +90,6 @@ export function whenIdle(task: () => void, delayMs = 1000): () => void {
   };
 }
 
-/** The way back from a pushed page that shows only its loading or failure view. */
-function BackFromScreen() {
-  const navigator = useNavigator();
-  const { isTop } = useRouteInfo();
-  const { t } = useTranslation();
-  // A page of the home page's own (a bottom page) has nowhere to go back to.
-  if (!isTop || navigator.depth <= 1) return null;
-  return (
-    <button type="button" className="fl-icon-button fl-lazy-screen__back" aria-label={t('a11y back')} onClick={() => navigator.pop()}>
-      <ChevronLeft size={24} aria-hidden="true" />
-    </button>
-  );
-}
-
 function ScreenLoading() {
   return (
     <div className="fl-page fl-lazy-screen" aria-busy="true">
@@ -98,33 +99,23 @@ function ScreenLoading() {
   );
 }
 
+/**
+ * The screen's code could not be fetched: it says so with "Reintentar", and asks again by itself
+ * when the connection comes back, as the lists do.
+ */
 function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslation();
-  return (
-    <div className="fl-page fl-lazy-screen">
-      <BackFromScreen />
-      <div className="fl-lazy-screen__failure" role="alert">
-        <p className="fl-lazy-screen__text">{t('screen unavailable')}</p>
-        <button type="button" className="fl-lazy-screen__retry" onClick={onRetry}>
-          {t('try again')}
-        </button>
-      </div>
-    </div>
+  const recovery = useRecovery();
+  const retry = useRef(onRetry);
+  retry.current = onRetry;
+  useEffect(
+    () =>
+      recovery.register({
+        needsReload: () => true,
+        waitsForNetwork: () => true,
+        reload: () => retry.current(),
+      }),
+    [recovery],
   );
-}
-
-class ScreenLoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown): void {
-    console.log(error);
-  }
-
-  render(): ReactNode {
-    return this.state.failed ? <ScreenLoadFailure onRetry={this.props.onRetry} /> : this.props.children;
-  }
+  return <ScreenFailure text={t('screen unavailable')} onRetry={onRetry} />;
 }

@@ -13,6 +13,7 @@ import { CategoryTab3 } from '../top_tabs/category_tab3';
 import { CategoryTab4 } from '../top_tabs/category_tab4';
 import type { TopTabScroll } from '../top_tabs/scroll_props';
 import { Tab0 } from '../top_tabs/tab0';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 import { categoryTabKeys, categoryTabs } from '../top_tabs/top_tabs';
 import { feedToPage, furtherPageLoads, isElementAtBottom, loadFurtherPage } from '../utils/infinite_scroll';
 import { useMounted } from '../utils/use_mounted';
@@ -85,13 +86,19 @@ export function TabMedium({
       onPageInView={build}
     >
       <div className="fl-tab-medium__page" data-tab-index={0} {...tabPanelProps(tabIds, 0)}>
-        <Tab0 frameKey={frameKey} scroll={scroll} />
+        <ScreenErrorBoundary screen="Tab0">
+          <Tab0 frameKey={frameKey} scroll={scroll} />
+        </ScreenErrorBoundary>
       </div>
       {categoryTabKeys.map((key, i) => {
         const Page = categoryPages[i];
         return (
           <div key={key} className="fl-tab-medium__page" data-tab-index={i + 1} {...tabPanelProps(tabIds, i + 1)}>
-            {built.has(i + 1) && <Page categoryId={categoryTabs[key][0]} frameKey={frameKey} scroll={scroll} />}
+            {built.has(i + 1) && (
+              <ScreenErrorBoundary screen={`CategoryTab${key}`}>
+                <Page categoryId={categoryTabs[key][0]} frameKey={frameKey} scroll={scroll} />
+              </ScreenErrorBoundary>
+            )}
           </div>
         );
       })}

@@ -17,7 +17,7 @@ describe('YoutubePlayerWidget', () => {
     expect(youtubePlayerVars().origin).toBe(window.location.origin);
   });
 
-  it('lifts the cover once the player reports ready', async () => {
+  it('lifts the cover once the player reports ready, and tells the page when it plays', async () => {
     const made: YoutubePlayerOptions[] = [];
     window.YT = {
       Player: class {
@@ -41,6 +41,16 @@ describe('YoutubePlayerWidget', () => {
     expect(view.container.querySelector('.fl-youtube__cover--gone')).toBeNull();
     await act(async () => made[0].events.onReady());
     expect(view.container.querySelector('.fl-youtube__cover--gone')).not.toBeNull();
+
+    // Playing is told to the page as a "play" event on the player's frame; other states are not.
+    const plays = vi.fn();
+    document.addEventListener('play', plays, true);
+    made[0].events.onStateChange({ data: 3 });
+    made[0].events.onStateChange({ data: 2 });
+    expect(plays).not.toHaveBeenCalled();
+    made[0].events.onStateChange({ data: 1 });
+    document.removeEventListener('play', plays, true);
+    expect(plays.mock.calls.map(([event]) => (event.target as Element).localName)).toEqual(['iframe']);
   });
 
   it('says the video is unavailable, instead of spinning for good, when the player script cannot load', async () => {

@@ -18,7 +18,7 @@ export interface YoutubePlayerOptions {
   width: string;
   height: string;
   playerVars: Record<string, string | number>;
-  events: { onReady: () => void };
+  events: { onReady: () => void; onStateChange: (event: { data: number }) => void };
 }
 
 interface YoutubeApi {
@@ -57,6 +57,9 @@ export function youtubePlayerVars(): Record<string, string | number> {
     origin: youtubeOrigin || window.location.origin,
   };
 }
+
+/** `YT.PlayerState.PLAYING`. */
+const youtubePlaying = 1;
 
 let apiLoad: Promise<YoutubeApi> | null = null;
 
@@ -109,9 +112,16 @@ export function YoutubePlayerWidget({ videoUrl }: { videoUrl: string }) {
           width: '100%',
           height: '100%',
           playerVars: youtubePlayerVars(),
-          // No state watcher: the pause overlay and top menu live inside YouTube's cross-origin
-          // frame, out of the app's reach, so there is nothing to hide from here.
-          events: { onReady: () => setReady(true) },
+          events: {
+            onReady: () => setReady(true),
+            // The pause overlay and top menu live inside YouTube's cross-origin frame, out of the
+            // app's reach, so there is nothing to hide from here. Playing (state 1) is told to
+            // the page as the app's other players tell it, by a "play" event on the player's
+            // element, so that a voice reading the article stops for it.
+            onStateChange: ({ data }) => {
+              if (data === youtubePlaying) player?.getIframe().dispatchEvent(new Event('play'));
+            },
+          },
         });
         const frame = player;
         stopFullScreen = onFullScreenChange(() => frame.getIframe());

@@ -24,10 +24,24 @@ async function upload(strapi, picture) {
   return file.id;
 }
 
+/**
+ * Records an upload as a provider that keeps the files elsewhere (S3, Cloudinary) does: its address
+ * and its formats' are whole addresses under `base` rather than paths on this server.
+ */
+async function placeElsewhere(strapi, id, base) {
+  const files = strapi.db.query('plugin::upload.file');
+  const file = await files.findOne({ where: { id } });
+  const formats = file.formats && Object.fromEntries(Object.entries(file.formats).map(([name, format]) => [name, { ...format, url: base + format.url }]));
+  await files.update({ where: { id }, data: { url: base + file.url, formats } });
+}
+
 async function seed(strapi, file) {
   const content = JSON.parse(fs.readFileSync(file, 'utf8'));
   const pictures = {};
-  for (const [key, picture] of Object.entries(content.pictures)) pictures[key] = await upload(strapi, picture);
+  for (const [key, picture] of Object.entries(content.pictures)) {
+    pictures[key] = await upload(strapi, picture);
+    if (content.uploadsBase) await placeElsewhere(strapi, pictures[key], content.uploadsBase);
+  }
   const publish = (uid, data) => strapi.documents(uid).create({ data, status: 'published' });
   // Entries are made in the seed's id order; Strapi 5 numbers its rows itself (a draft and a
   // published row per entry), so the ids differ from the seed's.

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type HlsType from 'hls.js';
-import type { ErrorData } from 'hls.js';
+import type { ErrorData, HlsConfig, LoadPolicy } from 'hls.js';
 import { documents } from '../../platform/documents';
 import { clampToSeekable, initialVideoPlayerValue, type VideoPlayerController, type VideoPlayerSource, type VideoPlayerValue } from './video_player';
 
@@ -21,6 +21,38 @@ const mediaEvents = [
   'seeked',
   'resize',
 ] as const;
+
+/**
+ * How long hls.js waits for a playlist or a segment, and how often it asks again, so that a server
+ * that never answers, or answers one byte at a time, ends in the player's error view (with its
+ * retry) within 15 seconds instead of a loading view for good. A master playlist: 4 s for a first
+ * byte, 5 s in all, one retry at once after a time-out, one after 1 s after an error, so at most
+ * 5 + 5 + 1 = 11 s. A media playlist and a segment, while playing: the same bounds.
+ * https://github.com/video-dev/hls.js/blob/master/docs/API.md#fragloadpolicy--keyloadpolicy--certloadpolicy--playlistloadpolicy--manifestloadpolicy--steeringmanifestloadpolicy--interstitialassetlistloadpolicy
+ */
+export const liveLoadPolicy: LoadPolicy = {
+  default: {
+    maxTimeToFirstByteMs: 4000,
+    maxLoadTimeMs: 5000,
+    timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
+    errorRetry: { maxNumRetry: 1, retryDelayMs: 1000, maxRetryDelayMs: 1000 },
+  },
+};
+
+/**
+ * hls.js's settings for one source. The loader is hls.js's fetch loader where the browser has
+ * fetch, so that a retried source (`fresh`) is asked past the browser's cache, which keeps a 301
+ * (a redirect loop the server has since mended) and an error page otherwise.
+ */
+export function hlsConfig(fetchLoader: HlsConfig['loader'], fresh: boolean): Partial<HlsConfig> {
+  const policies = { manifestLoadPolicy: liveLoadPolicy, playlistLoadPolicy: liveLoadPolicy, fragLoadPolicy: liveLoadPolicy };
+  if (typeof fetch !== 'function') return policies;
+  return {
+    ...policies,
+    loader: fetchLoader,
+    fetchSetup: (context, init: RequestInit) => new Request(context.url, { ...init, cache: fresh ? 'reload' : 'default' }),
+  };
+}
 
 /**
  * The platform video player of a WebView: a media element of its own. An HLS source plays
@@ -130,13 +162,13 @@ export class HtmlVideoPlayer implements VideoPlayerController {
     } else if (this.source.formatHint !== 'hls' || (this.preferNativeHls && element.canPlayType(HLS_TYPE) !== '')) {
       element.src = this.source.url;
     } else {
-      const { default: Hls } = await import('hls.js');
+      const { default: Hls, FetchLoader } = await import('hls.js');
       if (this.disposed) return;
       if (!Hls.isSupported()) {
         // Neither HLS nor Media Source Extensions: the element reports the failure itself.
         element.src = this.source.url;
       } else {
-        const hls = new Hls();
+        const hls = new Hls(hlsConfig(FetchLoader, this.source.fresh === true));
         let recoveredMedia = false;
         hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
           if (!data.fatal) return;

@@ -64,6 +64,8 @@ describe('urlCheck', () => {
   ])('a network address of %s', (_name, path, expected) => {
     server.route('/', { status: 404 });
     const { state, test } = make(server.url + path);
+    // Nothing is unsupported before the source is looked at (the first frame comes before the set-up).
+    expect(state.unsupported).toBe(false);
     state.urlCheck(state.source);
     expect([state.playType, state.offline]).toEqual([expected.playType, expected.offline]);
     expect(test.players.map((player) => player.source)).toEqual(expected.player ? [{ ...expected.player, url: server.url + path }] : []);
@@ -289,10 +291,29 @@ describe('m3u8clean and closing', () => {
     state.retry();
     expect(test.players).toHaveLength(2);
     expect(test.players[0].disposed).toBe(true);
-    expect(test.players[1].source).toEqual(test.players[0].source);
+    // The same source, asked past the caches this time.
+    expect(test.players[1].source).toEqual({ ...test.players[0].source, fresh: true });
     expect(test.players[1].value.isPlaying).toBe(true);
     expect(state.m3u8List).toHaveLength(3);
     expect(server.requests.filter((request) => request.url === '/live/master.m3u8')).toHaveLength(1);
+    state.close();
+  });
+});
+
+describe('a retry with another source', () => {
+  it('plays the source it is given (the live link asked for anew) on a new player', async () => {
+    server.route('/live/', { status: 200, body: '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1,RESOLUTION=640x360\nv1.m3u8\n' });
+    const { state, test } = make(`${server.url}/live/old.m3u8`);
+    state.start();
+    test.players[0].set({ errorDescription: 'manifestLoadError' });
+    state.retry(`${server.url}/live/new.m3u8`);
+    expect(test.players.map((player) => player.source)).toEqual([
+      { kind: 'network', url: `${server.url}/live/old.m3u8`, formatHint: 'hls' },
+      { kind: 'network', url: `${server.url}/live/new.m3u8`, formatHint: 'hls', fresh: true },
+    ]);
+    expect(state.source).toBe(`${server.url}/live/new.m3u8`);
+    // Its playlist is read for the quality list, as the first source's was.
+    await vi.waitFor(() => expect(server.requests.map((request) => request.url)).toContain('/live/new.m3u8'));
     state.close();
   });
 });

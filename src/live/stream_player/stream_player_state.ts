@@ -7,7 +7,7 @@ import { keepAwake, type KeepAwakeApi } from '../../platform/keep_awake';
 import { orientation, type OrientationApi } from '../../platform/orientation';
 import { statusBar, type StatusBarApi } from '../../platform/status_bar';
 import { AudioRendition, StreamQuality } from './models';
-import type { VideoPlayerController, VideoPlayerFactory } from './video_player';
+import type { FormatHint, VideoPlayerController, VideoPlayerFactory, VideoPlayerSource } from './video_player';
 
 /** A network address: http or https, then a host. */
 export const networkPattern = /^(http|https):\/\/([\w.]+\/?)\S*/;
@@ -126,8 +126,13 @@ export class StreamPlayerState extends ChangeNotifier {
     if (this.shown) this.notifyListeners();
   };
 
+  /** The source has been classified (`urlCheck`). */
+  private checked = false;
+  /** Retries so far: a retried network source is asked past the caches. */
+  private retries = 0;
+
   constructor(
-    readonly source: string,
+    public source: string,
     private readonly onFullScreen: (fullScreen: boolean) => void,
     private readonly localSteps: LocalBackSteps,
     private readonly platform: StreamPlayerPlatform,
@@ -170,10 +175,12 @@ export class StreamPlayerState extends ChangeNotifier {
 
   /** A network source of none of the three types: no video player was made for it. */
   get unsupported(): boolean {
-    return !this.offline && this.playType === null;
+    // Not before the source was looked at: the first frame, drawn before the set-up, said so too.
+    return this.checked && !this.offline && this.playType === null;
   }
 
   urlCheck(source: string): void {
+    this.checked = true;
     const isNetwork = networkPattern.test(source);
     const urlEnd = lastPathSegment(source);
     this.print(`parse url data end : ${urlEnd}`);
@@ -228,11 +235,11 @@ export class StreamPlayerState extends ChangeNotifier {
       this.controller = createPlayer({ kind: 'file', path: source });
       redrawAfterInit = true;
     } else if (this.playType === 'MP4') {
-      this.controller = createPlayer({ kind: 'network', url: source, formatHint: 'other' });
+      this.controller = createPlayer(this.networkSource(source, 'other'));
     } else if (this.playType === 'MKV') {
-      this.controller = createPlayer({ kind: 'network', url: source, formatHint: 'dash' });
+      this.controller = createPlayer(this.networkSource(source, 'dash'));
     } else if (this.playType === 'HLS') {
-      this.controller = createPlayer({ kind: 'network', url: source, formatHint: 'hls' });
+      this.controller = createPlayer(this.networkSource(source, 'hls'));
       redrawAfterInit = true;
     } else {
       return;
@@ -243,20 +250,34 @@ export class StreamPlayerState extends ChangeNotifier {
     else initializing.catch(() => undefined);
   }
 
+  /** A network source; after a retry, asked past the caches. */
+  private networkSource(url: string, formatHint: FormatHint): VideoPlayerSource {
+    return this.retries > 0 ? { kind: 'network', url, formatHint, fresh: true } : { kind: 'network', url, formatHint };
+  }
+
   /** The video player's failure to show, or null while there is none (or a retry is still being seen to start). */
   get failure(): string | null {
     return this.retryTimer === null ? (this.controller?.value.errorDescription ?? null) : null;
   }
 
-  /** Playback failed: the same source again, with a new video player. The quality list stays as it is. */
-  retry(): void {
+  /**
+   * Playback failed: the source again (or the one given, the live page's link asked for anew), with
+   * a new video player that asks past the caches. The quality list stays as it is for the same source.
+   */
+  retry(source: string = this.source): void {
     this.releaseController();
+    this.retries += 1;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       this.redraw();
     }, RETRY_FEEDBACK_MS);
-    this.videoControlSetup(this.source);
+    if (source === this.source) {
+      this.videoControlSetup(source);
+    } else {
+      this.source = source;
+      this.urlCheck(source);
+    }
     this.redraw();
   }
 

@@ -23,6 +23,11 @@ export interface StreamPlayerProps {
   videoLoadingStyle: VideoLoadingStyle;
   /** Called with the new flag each time full screen is entered or left. */
   onFullScreen: (fullScreen: boolean) => void;
+  /**
+   * Asked when the reader retries a failed source: the source to try now (the live page asks the
+   * configuration server for the live link again). Without it the same source is tried again.
+   */
+  onRetry?: () => Promise<string>;
   /** The device facilities; the platform's own by default. */
   platform?: StreamPlayerPlatform;
 }
@@ -64,7 +69,7 @@ function useLocalBackSteps(): LocalBackSteps {
  * The stream player: plays one source (an HLS playlist, an MP4 or MKV file, or a file of the
  * device) at once, with controls on tap and full screen in landscape.
  */
-export function StreamPlayer({ url, aspectRatio, videoLoadingStyle, onFullScreen, platform }: StreamPlayerProps) {
+export function StreamPlayer({ url, aspectRatio, videoLoadingStyle, onFullScreen, onRetry, platform }: StreamPlayerProps) {
   const { t } = useTranslation();
   const latestOnFullScreen = useRef(onFullScreen);
   latestOnFullScreen.current = onFullScreen;
@@ -172,7 +177,14 @@ export function StreamPlayer({ url, aspectRatio, videoLoadingStyle, onFullScreen
       return (
         <div className="fl-stream-player__message" role="alert">
           <span>{t('live playback failed')}</span>
-          <button type="button" className="fl-stream-player__retry" onClick={() => state.retry()}>
+          <button
+            type="button"
+            className="fl-stream-player__retry"
+            onClick={() => {
+              if (!onRetry) return state.retry();
+              void onRetry().then((source) => state.retry(source), () => state.retry());
+            }}
+          >
             <RotateCcw size={18} aria-hidden /> {t('try again')}
           </button>
         </div>

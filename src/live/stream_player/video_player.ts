@@ -6,7 +6,10 @@
 /** How the source is to be read: a plain file, a DASH manifest, an HLS playlist. */
 export type FormatHint = 'other' | 'dash' | 'hls';
 
-export type VideoPlayerSource = { kind: 'network'; url: string; formatHint: FormatHint } | { kind: 'file'; path: string };
+export type VideoPlayerSource =
+  /** `fresh`: asked past the caches on the way (a retry after the source failed). */
+  | { kind: 'network'; url: string; formatHint: FormatHint; fresh?: boolean }
+  | { kind: 'file'; path: string };
 
 export interface VideoPlayerValue {
   /** Ready to play: enough of the source is loaded. */
