@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reportageTitle } from '../demo-backend/content';
 import { resetAll } from '../demo-backend/control_client';
@@ -12,6 +12,7 @@ import { topTabInView } from './browsing_support';
 import { openFromLatest, topPage } from './reading_fixtures';
 import { e2eUrls, expectAccessible, launchBrowser, openApp, screenshot } from './support';
 import { es } from './strings';
+import { launchPersistentChromium } from '../tools/chromium';
 
 let browser: Browser;
 
@@ -81,9 +82,7 @@ describe('a larger default text size', () => {
     const wholeAtDefault = await titlesShownWhole(normal.page, '.fl-home .fl-card__title');
     await normal.context.close();
 
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    const context = await launchPersistentChromium(profile, {
       viewport: { width: 412, height: 860 },
       deviceScaleFactor: 1,
       isMobile: true,

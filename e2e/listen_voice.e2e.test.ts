@@ -6,9 +6,9 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumFlags, chromiumPath } from '../tools/chromium';
+import { launchChromium } from '../tools/chromium';
 import { openFromLatest, resetAll, serveLatest, topPage, type FixturePost } from './reading_fixtures';
 import { openApp } from './support';
 import { es } from './strings';
@@ -41,10 +41,10 @@ beforeAll(async () => {
   writeFileSync(join(config, 'speech-dispatcher', 'speechd.conf'), 'AudioOutputMethod "alsa"\nAudioALSADevice "null"\n');
   const runtime = join(home, 'run');
   mkdirSync(runtime, { mode: 0o700 });
-  browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [...chromiumFlags, '--enable-speech-dispatcher'],
-    env: { ...process.env, XDG_CONFIG_HOME: config, XDG_RUNTIME_DIR: runtime, XDG_CACHE_HOME: join(home, 'cache') },
+  browser = await launchChromium(['--enable-speech-dispatcher'], {
+    XDG_CONFIG_HOME: config,
+    XDG_RUNTIME_DIR: runtime,
+    XDG_CACHE_HOME: join(home, 'cache'),
   });
 });
 
