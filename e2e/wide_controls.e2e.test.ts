@@ -125,6 +125,8 @@ describe.each(wideSizes)('at $width x $height', ({ width, height, mouse }) => {
     const title = (await page.locator('.fl-featured .fl-feature-card__title').nth(2).textContent()) ?? '';
     await page.mouse.click(x, pager.y + 40);
     await topPage(page).getByRole('heading', { level: 1, name: title.trim() }).waitFor();
+    // That story is the only page the carousel opened: the drag before it opened none.
+    expect(await page.locator('.fl-route').count()).toBe(2);
   });
 
   it('every player fits the window under its bar, with its controls', async () => {

@@ -13,7 +13,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import sharp from 'sharp';
 import { preview } from 'vite';
 import { startDemoBackend } from '../demo-backend/main';
@@ -30,18 +30,54 @@ interface Screen {
   open(page: Page, app: string): Promise<void>;
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    // The pictures on screen (those further down load lazily, when scrolled to, and may never).
-    const onScreen = [...document.images].filter((image) => {
-      const box = image.getBoundingClientRect();
-      return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-    });
-    await Promise.all(onScreen.map((image) => (image.complete ? undefined : image.decode().catch(() => undefined))));
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+/**
+ * The page's requests still open, but those that stay open for good: the web push's event stream
+ * and the tabs' shared worker (a network that never goes quiet, so "networkidle" is of no use).
+ */
+function openRequests(page: Page): { quiet(): Promise<void>; names(): string[] } {
+  const open = new Set<Request>();
+  const waiting: (() => void)[] = [];
+  const lasting = (request: Request) => request.resourceType() === 'eventsource' || /tab_ports_worker/.test(request.url());
+  page.on('request', (request) => {
+    if (!lasting(request)) open.add(request);
   });
+  const ended = (request: Request) => {
+    open.delete(request);
+    if (open.size === 0) waiting.splice(0).forEach((done) => done());
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    quiet: () =>
+      open.size === 0
+        ? Promise.resolve()
+        : new Promise((done, fail) => {
+            const timer = setTimeout(() => fail(new Error('the network did not go quiet in 30 s')), 30_000);
+            waiting.push(() => {
+              clearTimeout(timer);
+              done();
+            });
+          }),
+    names: () => [...open].map((request) => request.url()),
+  };
+}
+
+async function settled(page: Page, requests: ReturnType<typeof openRequests>): Promise<void> {
+  // What the last step asked for has come, and what it brought (pictures, fonts) asked for nothing more.
+  for (;;) {
+    await requests.quiet();
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      // The pictures on screen (those further down load lazily, when scrolled to, and may never).
+      const onScreen = [...document.images].filter((image) => {
+        const box = image.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      });
+      await Promise.all(onScreen.map((image) => (image.complete ? undefined : image.decode().catch(() => undefined))));
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    });
+    if (requests.names().length === 0) break;
+  }
   // Transitions started by the last step (a page sliding in, a drawer) end before the picture.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
 }
@@ -180,9 +216,14 @@ async function shoot(browser: Browser, app: string, screen: Screen, dark: boolea
       localStorage.setItem('faroluz.theme', theme);
     }, String(dark));
     const page = await context.newPage();
+    const requests = openRequests(page);
     await page.clock.setFixedTime(new Date(moment.getTime() + 60_000));
-    await screen.open(page, app);
-    await settled(page);
+    try {
+      await screen.open(page, app);
+      await settled(page, requests);
+    } catch (error) {
+      throw new Error(`${(error as Error).message}; requests still open: ${requests.names().join(', ') || 'none'}`, { cause: error });
+    }
     return await page.screenshot({ animations: 'disabled', caret: 'hide' });
   } finally {
     await context.close();
@@ -235,7 +276,15 @@ async function main(): Promise<void> {
     for (const screen of screens(articleSlug, videoSlug)) {
       for (const dark of [false, true]) {
         const name = `${screen.name}-${dark ? 'dark' : 'light'}`;
-        const [before, after] = [await shoot(browser, apps[0].url, screen, dark), await shoot(browser, apps[1].url, screen, dark)];
+        const shots: Buffer[] = [];
+        for (const app of apps) {
+          try {
+            shots.push(await shoot(browser, app.url, screen, dark));
+          } catch (error) {
+            throw new Error(`${name} at ${app.url}: ${(error as Error).message}`, { cause: error });
+          }
+        }
+        const [before, after] = shots;
         const { differing, picture } = await compare(before, after);
         console.log(`${name.padEnd(28)} ${differing === 0 ? 'same' : `${differing} pixels differ`}`);
         if (differing === 0) continue;
