@@ -99,8 +99,11 @@ async function main(): Promise<void> {
     pageBodies.push(await response.text());
   }
   // Every page through the fault switch, so the app's own exclusions cannot end the list early.
+  // Each round past the site's end gives its posts new ids: the list leaves out a post it shows already.
   for (let p = 1; p <= PAGES + 1; p += 1) {
-    await setFault('news', { path: '/wp-json/wp/v2/posts/', query: { page: String(p) }, body: JSON.parse(pageBodies[(p - 1) % pageBodies.length]) });
+    const round = Math.floor((p - 1) / pageBodies.length);
+    const posts = (JSON.parse(pageBodies[(p - 1) % pageBodies.length]) as { id: number }[]).map((post) => ({ ...post, id: post.id + round * 1_000_000 }));
+    await setFault('news', { path: '/wp-json/wp/v2/posts/', query: { page: String(p) }, body: posts });
   }
   const dataBytesPerStep = Array.from({ length: STEP_PAGES }, (_, i) => Buffer.byteLength(pageBodies[i % pageBodies.length])).reduce((a, b) => a + b, 0);
 
