@@ -110,6 +110,8 @@ describe('an update of the browser app', () => {
     ] as const) {
       await page.setViewportSize(viewport);
       const style = rootSize ? await page.addStyleTag({ content: `html{font-size:${rootSize}}` }) : undefined;
+      // The new width's colours fade in (the bar's items, now the rail's): checked once they are there.
+      await page.waitForFunction(() => document.getAnimations().every((animation) => !(animation instanceof CSSTransition)));
       const [barBox, bottomBar] = [await bar(page).boundingBox(), await page.locator('.fl-bottom-bar').boundingBox()];
       expect(barBox && barBox.x >= 0 && barBox.x + barBox.width <= viewport.width).toBe(true);
       // Clear of the pages' bar (the rail beside the pages on a desktop's width).
