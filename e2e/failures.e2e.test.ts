@@ -285,13 +285,27 @@ describe('the connection lost and back while the app runs', () => {
   });
 });
 
+interface RefreshedList {
+  scroller: Locator;
+  pages: () => Promise<string[]>;
+  refresh: () => Promise<void>;
+  furtherPageAsked: () => Promise<boolean>;
+}
+
+/** How often a top tab's list has asked for a further page (it says so on the console). */
+function bottomsReached(consoleLines: string[], tab: number): number {
+  return consoleLines.filter((line) => line === `reached the bottom -t${tab}`).length;
+}
+
 describe('a refresh while a further page is slow', () => {
   const slowMs = 10_000;
 
-  it.each<[string, (p: Page) => Promise<{ scroller: Locator; pages: () => Promise<string[]>; refresh: () => Promise<void> }>, Record<string, string>]>([
+  // `furtherPageAsked`: the refreshed list has asked for its page 2 (the app sends no second request
+  // while the first is on its way, so the request log cannot tell).
+  it.each<[string, (p: Page, consoleLines: string[]) => Promise<RefreshedList>, Record<string, string>]>([
     [
       'the latest list',
-      async (p) => {
+      async (p, consoleLines) => {
         await explore(p).locator('.fl-lattest .fl-card').first().waitFor({ timeout: 15000 });
         const scroller = topTabScroller(p, 0);
         return {
@@ -301,13 +315,14 @@ describe('a refresh while a further page is slow', () => {
             await scroller.evaluate((element) => element.scrollTo(0, 0));
             await pullDown(p);
           },
+          furtherPageAsked: async () => bottomsReached(consoleLines, 0) === 2,
         };
       },
       { page: '2' },
     ],
     [
       'a category tab',
-      async (p) => {
+      async (p, consoleLines) => {
         await p.getByRole('tab').nth(3).click();
         await categoryTab(p, 3).locator('.fl-card').first().waitFor({ timeout: 15000 });
         const scroller = topTabScroller(p, 3);
@@ -318,6 +333,7 @@ describe('a refresh while a further page is slow', () => {
             await scroller.evaluate((element) => element.scrollTo(0, 0));
             await pullDown(p);
           },
+          furtherPageAsked: async () => bottomsReached(consoleLines, 3) === 2,
         };
       },
       { 'categories[]': '34', page: '2' },
@@ -331,6 +347,7 @@ describe('a refresh while a further page is slow', () => {
           scroller: p.locator('.fl-video-tab .fl-scroll'),
           pages: async () => (await postQueries()).filter((query) => query.get('tags') === '926').map((query) => query.get('page') ?? ''),
           refresh: () => p.locator('.fl-video-tab').getByRole('button', { name: es['a11y refresh'] }).click(),
+          furtherPageAsked: async () => (await p.locator('.fl-video-tab .fl-list__trailer[data-loading="true"]').count()) === 1,
         };
       },
       { tags: '926', page: '2' },
@@ -351,13 +368,14 @@ describe('a refresh while a further page is slow', () => {
             await scroller.evaluate((element) => element.scrollTo(0, 0));
             await pullDown(p);
           },
+          furtherPageAsked: async () => (await topRoute(p).locator('.fl-list__trailer[data-loading="true"]').count()) === 1,
         };
       },
       { 'categories[]': '29', page: '2' },
     ],
   ])('%s pages after the refresh with the answer already on its way, and the old page never lands in it', async (_name, setUp, slowQuery) => {
-    const { page: p } = await open();
-    const list = await setUp(p);
+    const { page: p, consoleLines } = await open();
+    const list = await setUp(p, consoleLines);
     await resetRequests('news');
     await setFault('news', { path: '/wp-json/wp/v2/posts*', query: slowQuery, delayMs: slowMs, times: 1 });
     await scrollToEnd(list.scroller);
@@ -367,16 +385,21 @@ describe('a refresh while a further page is slow', () => {
     await list.refresh();
     await expect.poll(list.pages).toEqual(['2', '1']);
     await expect.poll(() => listCount(list.scroller)).toBe(10);
+    expect(await list.furtherPageAsked()).toBe(false);
     // The reader reaches the bottom of the refreshed list while the old page 2 is still on its way
-    // (the list lengthens as its cards are built, so again for a moment). Its page 2 is that
+    // (the list lengthens as its cards are built, so again until the list asks). Its page 2 is that
     // request's answer: the app never asks an address twice at once, so the browser's cache lock
     // has nothing to hold back.
-    for (let turn = 0; turn < 8; turn++) {
-      await scrollToEnd(list.scroller);
-      await framesDrawn(p);
-      await p.waitForTimeout(100);
-    }
-    expect(Date.now()).toBeLessThan(slowAnswerAt - 2000);
+    await expect
+      .poll(
+        async () => {
+          await scrollToEnd(list.scroller);
+          await framesDrawn(p);
+          return list.furtherPageAsked();
+        },
+        { timeout: slowAnswerAt - 2000 - Date.now() },
+      )
+      .toBe(true);
     await expect.poll(() => listCount(list.scroller), { timeout: slowMs + 5000 }).toBe(20);
     const lateMs = Date.now() - slowAnswerAt;
     console.log(`${_name}: the refreshed list had its page 2 ${lateMs} ms after the slow answer`);

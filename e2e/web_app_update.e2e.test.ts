@@ -1,12 +1,15 @@
 // Two builds of the browser app served in turn from one folder, as a deployment does: the open
-// page offers the new one, not on a player page, and "Actualizar" brings it in the same page.
+// page offers the new one, not on a player page, and "Actualizar" brings it in the same page; a
+// tab playing a video (on a player page, or in an article's body) while another tab takes the new
+// build keeps playing, and loads the new build once that page is left.
 import { readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tapsMissing } from './a11y_support';
+import { openFromLatest, paragraphs, resetAll, serveLatest, topPage, videoFigure } from './reading_fixtures';
 import { browserPerFile, expectAccessible, screenshot } from './support';
 import { es } from './strings';
 
@@ -63,12 +66,84 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await resetAll();
   await new Promise<void>((resolve) => server.close(() => resolve()));
   rmSync(folder, { recursive: true, force: true });
 });
 
 const bar = (page: Page) => page.locator('.fl-update-bar');
+const newscastPlayer = (page: Page) => page.locator('.fl-route').last().locator('.fl-video-news .fl-video-player');
+const played = (video: Locator) => video.evaluate((element: HTMLVideoElement) => element.currentTime);
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(address);
+  await page.locator('.fl-home').waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
+}
+
+async function playNewscast(page: Page): Promise<void> {
+  await newscastPlayer(page).getByRole('button', { name: es['a11y play'] }).click();
+  await expect.poll(() => played(newscastPlayer(page).locator('video')), { timeout: 20000 }).toBeGreaterThan(0.3);
+}
 const runningScript = (page: Page) => page.evaluate(() => new URL((document.querySelector('script[type="module"][src*="/assets/index-"]') as HTMLScriptElement).src).pathname);
+
+/** The first build in two tabs of one browser, at a desktop size: one to watch in, one to read in. */
+async function twoTabs(): Promise<{ first: string; watching: Page; reading: Page }> {
+  const first = await buildVersion('1.0.0-first');
+  const context = await browsers.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-ES' });
+  const watching = await context.newPage();
+  await openApp(watching);
+  const reading = await context.newPage();
+  await openApp(reading);
+  return { first, watching, reading };
+}
+
+/** A second build served: it is offered in `reading`, not in `watching`, which plays a video. */
+async function offerInOneTab(reading: Page, watching: Page): Promise<string> {
+  const second = await buildVersion('1.0.0-second');
+  await reading.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await bar(reading).waitFor({ timeout: 30000 });
+  expect(await bar(watching).count()).toBe(0);
+  return second;
+}
+
+/**
+ * "Actualizar" in `reading` while `watching` plays `video`: `watching` is taken over, plays on in
+ * the build it started with and offers nothing, and loads the new build once `leave` takes it off
+ * the page.
+ */
+async function takeWhilePlaying(tabs: { reading: Page; watching: Page; video: Locator; leave: Locator }, [first, second]: [string, string]): Promise<void> {
+  const { reading, watching, video, leave } = tabs;
+  await watching.evaluate(() => {
+    Object.assign(window, { loadedBeforeTheUpdate: true });
+    // Heard after the app's own listener, which was added as the page started.
+    navigator.serviceWorker.addEventListener('controllerchange', () => Object.assign(window, { takenOver: true }));
+  });
+  const readingLoads = reading.waitForEvent('load');
+  await bar(reading).getByRole('button', { name: es['update'] }).click();
+  await readingLoads;
+  await reading.locator('.fl-home').waitFor({ timeout: 15000 });
+  expect(await runningScript(reading)).toBe(second);
+
+  await watching.waitForFunction(() => 'takenOver' in window, undefined, { timeout: 30000 });
+  expect(await watching.evaluate(() => 'loadedBeforeTheUpdate' in window)).toBe(true);
+  expect(await runningScript(watching)).toBe(first);
+  expect(await bar(watching).count()).toBe(0);
+  // The test clips last a few seconds, which a busy machine may take to get here: the video plays
+  // on from its start.
+  await video.evaluate(async (element: HTMLVideoElement) => {
+    element.currentTime = 0;
+    if (element.paused) await element.play();
+  });
+  await expect.poll(() => played(video), { timeout: 20000 }).toBeGreaterThan(0.5);
+  expect(await watching.evaluate(() => 'loadedBeforeTheUpdate' in window)).toBe(true);
+
+  const watchingLoads = watching.waitForEvent('load');
+  await leave.click();
+  await watchingLoads;
+  await watching.locator('.fl-home').waitFor({ timeout: 15000 });
+  expect(await runningScript(watching)).toBe(second);
+}
 
 describe('an update of the browser app', () => {
   it('is offered on the open page, held back on a player page, and "Actualizar" brings the new build in the same page', async () => {
@@ -131,5 +206,34 @@ describe('an update of the browser app', () => {
     await page.locator('.fl-home').waitFor({ timeout: 15000 });
     expect(await runningScript(page)).toBe(second);
     expect(await bar(page).count()).toBe(0);
+  });
+
+  it('taken in another tab while this one plays a newscast: this one plays on, and loads the new build once the player is left', async () => {
+    const { first, watching, reading } = await twoTabs();
+    await watching.getByRole('button', { name: es['a11y newscasts'], exact: true }).click();
+    await watching.locator('[data-playlist="matutino"] .fl-video-card').first().click();
+    await newscastPlayer(watching).waitFor();
+    await playNewscast(watching);
+
+    const second = await offerInOneTab(reading, watching);
+    // The reader reloads the newscast (as after a stall): the page opens on the player at its
+    // address, and the new build is taken in the other tab right after.
+    await watching.reload();
+    await playNewscast(watching);
+    await takeWhilePlaying({ reading, watching, video: newscastPlayer(watching).locator('video'), leave: watching.getByRole('button', { name: es['a11y back'] }).first() }, [first, second]);
+  });
+
+  it('taken in another tab while this one plays a video in an article: this one plays on, and loads the new build once the article is left', async () => {
+    const title = 'Nota con video en el cuerpo';
+    await serveLatest([{ id: 950, title, content: videoFigure() + paragraphs(3, 'Después del video.') }]);
+    const { first, watching, reading } = await twoTabs();
+    await openFromLatest(watching, title);
+    const player = topPage(watching).locator('.fl-html-body .fl-video-player');
+    const video = player.locator('video');
+    await player.getByRole('button', { name: es['a11y play'] }).click();
+    await expect.poll(() => played(video), { timeout: 20000 }).toBeGreaterThan(0.3);
+
+    const second = await offerInOneTab(reading, watching);
+    await takeWhilePlaying({ reading, watching, video, leave: topPage(watching).getByRole('button', { name: es['a11y back'] }).first() }, [first, second]);
   });
 });

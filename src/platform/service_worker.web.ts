@@ -10,28 +10,52 @@ import type { ServiceWorkerApi, UpdateListener } from './service_worker_api';
 const listeners = new Set<UpdateListener>();
 let activateWaiting: (() => void) | undefined;
 
+// The development server (the only one with hot reloading) has no worker to offer: it answers
+// with one that removes itself.
+const workers = import.meta.hot || typeof navigator === 'undefined' || !('serviceWorker' in navigator) ? undefined : navigator.serviceWorker;
+/** The worker this page was loaded from, read as the app's script starts. */
+const startedUnder = workers?.controller ?? null;
+let watching = false;
+/** A newer version than the page's own has taken the page over. */
+let takenOver = false;
+
+/**
+ * Hears of every worker that takes this page over, from the app's first screen on. A version may
+ * be taken over from another tab at any time, also before this page registers the worker (a
+ * while after its home page first shows, which a page opened or reloaded on a player page does
+ * only once the player is left): a page that heard of it only from then on would go on running
+ * its old build, whose files the new worker no longer keeps.
+ */
+function watchTakeOvers(): void {
+  if (!workers || watching) return;
+  watching = true;
+  const tookOver = () => {
+    // Once is enough: the page loads the new version as soon as it may.
+    if (takenOver) return;
+    takenOver = true;
+    activateWaiting = undefined;
+    for (const listener of listeners) listener.tookOver();
+  };
+  // The first worker of a page that started without one takes it over without any update.
+  let controlled = startedUnder !== null;
+  workers.addEventListener('controllerchange', () => {
+    const update = controlled;
+    controlled = true;
+    if (update) tookOver();
+    else void keepShownPictures();
+  });
+  if (startedUnder !== null && workers.controller !== startedUnder) tookOver();
+}
+
 async function register(): Promise<void> {
-  // The development server (the only one with hot reloading) has no worker to offer: it answers
-  // with one that removes itself.
-  if (import.meta.hot || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (!workers) return;
+  watchTakeOvers();
   try {
     const { Workbox } = await import('workbox-window');
     const workbox = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
     workbox.addEventListener('waiting', () => {
       activateWaiting = () => workbox.messageSkipWaiting();
       for (const listener of listeners) listener.waiting(activateWaiting);
-    });
-    // The first worker of a page takes it over without any update: only a change of a controller counts.
-    let controlled = navigator.serviceWorker.controller !== null;
-    navigator.serviceWorker.addEventListener('controllerchange', () => {
-      const update = controlled;
-      controlled = true;
-      if (!update) {
-        void keepShownPictures();
-        return;
-      }
-      activateWaiting = undefined;
-      for (const listener of listeners) listener.tookOver();
     });
     await workbox.register();
   } catch (error) {
@@ -59,8 +83,10 @@ async function keepShownPictures(): Promise<void> {
 }
 
 function watchUpdates(listener: UpdateListener): () => void {
+  watchTakeOvers();
   listeners.add(listener);
-  if (activateWaiting) listener.waiting(activateWaiting);
+  if (takenOver) listener.tookOver();
+  else if (activateWaiting) listener.waiting(activateWaiting);
   return () => {
     listeners.delete(listener);
   };

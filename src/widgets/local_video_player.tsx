@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type HlsType from 'hls.js';
 import { onFullScreenChange, toggleFullScreen } from './full_screen';
+import { useHoldsUpdatesOncePlayed } from './update_bar';
 import { VideoBufferingIndicator } from './video_buffering_indicator';
 import '../theme/reading.css';
 
@@ -43,6 +44,7 @@ export function LocalVideoPlayer({ videoUrl }: { videoUrl: string }) {
   const [awake, setAwake] = useState(true);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const barShown = awake || !playing || failed;
+  useHoldsUpdatesOncePlayed(box);
 
   const wake = useCallback(() => {
     setAwake(true);

@@ -1,8 +1,8 @@
 import { X } from 'lucide-react';
-import { useEffect } from 'react';
+import { useEffect, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useWatch } from '../holder_scope';
-import { appUpdate } from '../blocs/app_update';
+import { appUpdate, type AppUpdate } from '../blocs/app_update';
 import '../theme/update_bar.css';
 
 /** "Hay una versión nueva" with "Actualizar", while a new version of the browser app waits. */
@@ -28,4 +28,25 @@ export function UpdateBar() {
 /** For a player page: no update is offered or loaded while it is open. */
 export function useHoldsUpdates(): void {
   useEffect(() => appUpdate().holdForPlayer(), []);
+}
+
+/**
+ * For a video among other things (in an article's body): from the moment it first plays, no update
+ * is offered or loaded until it goes, as while a player page is open. Its players tell of playing
+ * by a "play" event inside `element`.
+ */
+export function useHoldsUpdatesOncePlayed(element: RefObject<HTMLElement | null>, update: () => AppUpdate = appUpdate): void {
+  useEffect(() => {
+    const host = element.current;
+    if (!host) return;
+    let release: (() => void) | undefined;
+    const played = () => {
+      release ??= update().holdForPlayer();
+    };
+    host.addEventListener('play', played, true);
+    return () => {
+      host.removeEventListener('play', played, true);
+      release?.();
+    };
+  }, [element, update]);
 }

@@ -4,6 +4,7 @@ import { youtubeEmbedHost, youtubeIframeApiUrl, youtubeOrigin } from '../config/
 import { orientation } from '../platform/orientation';
 import { getYoutubeVideoIdFromUrl } from '../utils/youtube';
 import { onFullScreenChange } from './full_screen';
+import { useHoldsUpdatesOncePlayed } from './update_bar';
 import '../theme/reading.css';
 
 /** The parts of the YouTube IFrame Player API this widget uses (https://developers.google.com/youtube/iframe_api_reference). */
@@ -92,6 +93,7 @@ export function YoutubePlayerWidget({ videoUrl }: { videoUrl: string }) {
   const target = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);
+  useHoldsUpdatesOncePlayed(target);
 
   useEffect(() => {
     const host = target.current;

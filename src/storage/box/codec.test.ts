@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { crc32 as zlibCrc32 } from 'node:zlib';
-import { decodeTypedValue, decodeValue, scanFrames, type Frame } from './codec';
+import { decodeTypedValue, decodeValue, scanFrames, wholeFrame, type Frame } from './codec';
 import { crc32 } from './crc32';
 import { frame, rawFrame } from './testing/frames';
 import { BoxFormatError, BoxKeyError, BoxValueError, BoxValueTypeError } from './errors';
@@ -208,6 +208,27 @@ describe('reading frames', () => {
       const { validLength } = scanFrames(new Uint8Array([...good, ...tail]), (f) => found.push(f.key));
       expect([validLength, found]).toEqual([good.length, [1]]);
     }
+  });
+});
+
+describe('a frame handed over whole', () => {
+  const good = frame('k', 'valor');
+  const flipped = good.slice();
+  flipped[6] ^= 0x01;
+  const lengthOff = good.slice();
+  lengthOff[0] += 1;
+  it('passes with its key and value where they were written', () => {
+    const found = wholeFrame(good);
+    expect([found.key, decodeValue(good, found)]).toEqual(['k', 'valor']);
+  });
+  it.each([
+    ['a flipped bit', flipped],
+    ['a length field that is not its length', lengthOff],
+    ['a cut last byte', good.subarray(0, good.length - 1)],
+    ['a byte more', new Uint8Array([...good, 0])],
+    ['two frames', new Uint8Array([...good, ...good])],
+  ])('fails with %s', (_case, bytes) => {
+    expect(() => wholeFrame(bytes)).toThrow(BoxFormatError);
   });
 });
 

@@ -299,6 +299,16 @@ export function frameToEndWithDamagedLength(bytes: Uint8Array, offset: number, c
   return crc(asWritten) === view.getUint32(bytes.length - 4, true);
 }
 
+/**
+ * The one frame that `bytes` holds, its length field and checksum checked as a box file's are (a
+ * frame handed over to be appended as it is); throws BoxFormatError when it does not pass.
+ */
+export function wholeFrame(bytes: Uint8Array, crc: Crc32 = jsCrc32): Frame {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (checkedLength(bytes, view, 0, crc) !== bytes.length) throw new BoxFormatError('not one whole frame with its checksum', 0);
+  return readFrame(bytes, view, 0, bytes.length);
+}
+
 /** The frame at `offset` whose checksum has been checked; throws BoxFormatError when it cannot be read. */
 export function frameAt(bytes: Uint8Array, offset: number, length: number): Frame {
   return readFrame(bytes, new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), offset, length);

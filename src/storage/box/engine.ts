@@ -2,7 +2,7 @@ import { checkKey, decodeValue, FrameWriter, MAX_INT_KEY, type Frame } from './c
 import { crc32 as jsCrc32, type Crc32 } from './crc32';
 import { isUnfinishedTail, readBoxFile } from './box_reader';
 import { BoxClosedError, BoxFormatError, BoxKeyError, BoxRangeError, BoxWriteError } from './errors';
-import type { BoxFile, BoxFileSystem, BoxLock } from './file_system';
+import type { AppendReceipt, BoxFile, BoxFileSystem, BoxLock } from './file_system';
 import { searchKey, sortKeys } from './key_order';
 import { announceTo, OpenBoxes } from './open_boxes';
 import type { Box, BoxEvent, BoxKey, BoxValue } from './types';
@@ -63,13 +63,18 @@ interface Change {
   frame: Uint8Array;
   previous: Map<BoxKey, Entry | undefined>;
   origin: unknown;
+  receipt: AppendReceipt | undefined;
 }
 
-/** A change asked for on behalf of someone else (another tab of the browser). */
+/**
+ * A change asked for on behalf of someone else (another tab of the browser). `receipt`, for a file
+ * system with receipts, is posted by it once the change's frame is in the file.
+ */
 export type BoxRequest =
-  | { kind: 'put'; key: BoxKey; value: BoxValue }
+  /** `frame`, where given, is the change already encoded (and checked): it is appended as it is. */
+  | { kind: 'put'; key: BoxKey; value: BoxValue; frame?: Uint8Array; receipt?: AppendReceipt }
   | { kind: 'add'; value: BoxValue }
-  | { kind: 'delete'; key: BoxKey }
+  | { kind: 'delete'; key: BoxKey; receipt?: AppendReceipt }
   | { kind: 'clear' };
 
 /** A change now on disk: its key and frame (none for a clear), and the origin it was asked for with. */
@@ -88,6 +93,8 @@ export interface EngineBox extends Box {
    * listener must not throw.
    */
   watchCommits(listener: (commit: BoxCommit) => void): () => void;
+  /** Resolves once every change asked for before is on disk (or has failed). */
+  settled(): Promise<void>;
   /** The box file as far as written after every change asked for before, and how many commits that is. */
   readCommitted(): Promise<{ bytes: Uint8Array; commits: number }>;
 }
@@ -285,11 +292,11 @@ class BoxImpl implements EngineBox {
   request(origin: unknown, change: BoxRequest): Promise<BoxKey | number | undefined> {
     switch (change.kind) {
       case 'put':
-        return this.putFor(origin, change.key, change.value).then(() => change.key);
+        return this.putFor(origin, change.key, change.value, change.frame, change.receipt).then(() => change.key);
       case 'add':
         return this.addFor(origin, change.value);
       case 'delete':
-        return this.deleteFor(origin, change.key).then(() => change.key);
+        return this.deleteFor(origin, change.key, change.receipt).then(() => change.key);
       case 'clear':
         return this.clearFor(origin).then(() => undefined);
     }
@@ -302,6 +309,10 @@ class BoxImpl implements EngineBox {
     };
   }
 
+  settled(): Promise<void> {
+    return this.schedule(async () => undefined);
+  }
+
   readCommitted(): Promise<{ bytes: Uint8Array; commits: number }> {
     this.checkOpen();
     return this.schedule(async () => {
@@ -311,16 +322,16 @@ class BoxImpl implements EngineBox {
     });
   }
 
-  private async putFor(origin: unknown, key: BoxKey, value: BoxValue): Promise<void> {
+  private async putFor(origin: unknown, key: BoxKey, value: BoxValue, encoded?: Uint8Array, receipt?: AppendReceipt): Promise<void> {
     this.checkOpen();
-    const frame = this.encode(key, value);
+    const frame = encoded ?? this.encode(key, value);
     const entry: Entry = { value, encoded: undefined, offset: -1, length: frame.length };
     const previous = this.view.get(key);
     if (previous) this.valueOf(previous);
     this.setEntry(key, entry);
     if (typeof key === 'number' && key >= this.autoKey) this.autoKey = key + 1;
     this.announce({ key, value, deleted: false });
-    await this.enqueue({ clear: false, key, entry, frame, previous: new Map([[key, previous]]), origin });
+    await this.enqueue({ clear: false, key, entry, frame, previous: new Map([[key, previous]]), origin, receipt });
   }
 
   private async addFor(origin: unknown, value: BoxValue): Promise<number> {
@@ -331,7 +342,7 @@ class BoxImpl implements EngineBox {
     return key;
   }
 
-  private async deleteFor(origin: unknown, key: BoxKey): Promise<void> {
+  private async deleteFor(origin: unknown, key: BoxKey, receipt?: AppendReceipt): Promise<void> {
     this.checkOpen();
     checkKey(key);
     const previous = this.view.get(key);
@@ -340,7 +351,7 @@ class BoxImpl implements EngineBox {
     const frame = this.encode(key, undefined);
     this.removeEntry(key);
     this.announce({ key, value: undefined, deleted: true });
-    await this.enqueue({ clear: false, key, entry: undefined, frame, previous: new Map([[key, previous]]), origin });
+    await this.enqueue({ clear: false, key, entry: undefined, frame, previous: new Map([[key, previous]]), origin, receipt });
   }
 
   private async clearFor(origin: unknown): Promise<number> {
@@ -351,7 +362,7 @@ class BoxImpl implements EngineBox {
     this.sorted = [];
     this.autoKey = 0;
     for (const key of removed) this.announce({ key, value: undefined, deleted: true });
-    await this.enqueue({ clear: true, key: 0, entry: undefined, frame: new Uint8Array(0), previous, origin });
+    await this.enqueue({ clear: true, key: 0, entry: undefined, frame: new Uint8Array(0), previous, origin, receipt: undefined });
     return removed.length;
   }
 
@@ -457,7 +468,7 @@ class BoxImpl implements EngineBox {
     }
     const start = this.writePosition;
     try {
-      await this.file.append(change.frame);
+      await this.file.append(change.frame, change.receipt);
     } catch (error) {
       // A torn frame must not stay in front of later ones: they would be cut off at the next open.
       try {

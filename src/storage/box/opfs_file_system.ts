@@ -46,9 +46,9 @@ export function createOpfsFileSystem(): BoxFileSystem {
       const file: BoxFile = {
         size: async () => length,
         read: (offset, readLength) => call({ op: 'read', file: id, offset, length: readLength }),
-        async append(bytes) {
+        async append(bytes, receipt) {
           // The bytes are copied, not transferred: the caller keeps its buffer.
-          await call({ op: 'append', file: id, bytes });
+          await call({ op: 'append', file: id, bytes, receipt });
           length += bytes.length;
         },
         async truncate(newLength) {
@@ -59,6 +59,10 @@ export function createOpfsFileSystem(): BoxFileSystem {
         close: () => call({ op: 'close', file: id }),
       };
       return file;
+    },
+    receipts: {
+      open: (port) => call<number>({ op: 'openReceipts', port }, [port]),
+      close: (port) => void call({ op: 'closeReceipts', port }).catch(() => undefined),
     },
     async lock(path) {
       const release = await holdWebLock(path);

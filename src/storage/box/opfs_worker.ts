@@ -30,6 +30,9 @@ interface Shared {
   release: () => void;
 }
 const handles = new Map<number, Shared>();
+/** The ports over which appends are receipted (file_system.ts, `receipts`). */
+const receiptPorts = new Map<number, MessagePort>();
+let nextReceiptPort = 1;
 const byPath = new Map<string, Shared>();
 const opening = new Map<string, Promise<Shared>>();
 let nextHandle = 1;
@@ -212,8 +215,18 @@ async function run(request: OpfsRequest): Promise<{ value: unknown; transfer: Tr
         if (written <= 0) throw new Error('the file system took no more bytes');
         done += written;
       }
+      if (request.receipt) receiptPorts.get(request.receipt.port)?.postMessage(request.receipt.message);
       return none;
     }
+    case 'openReceipts': {
+      const number = nextReceiptPort++;
+      receiptPorts.set(number, request.port);
+      return { value: number, transfer: [] };
+    }
+    case 'closeReceipts':
+      receiptPorts.get(request.port)?.close();
+      receiptPorts.delete(request.port);
+      return none;
     case 'truncate':
       handle(request.file).truncate(request.length);
       return none;

@@ -9,6 +9,8 @@ import { BoxInUseError, BoxWriteError } from './errors';
 import { createNodeFileSystem } from './node_file_system';
 import { bookmarkMap } from './testing/bookmark_fixture';
 import { PortBroker } from './tab_ports';
+import type { TabMessage } from './tab_messages';
+import { frame } from './testing/frames';
 import { OriginLocks, openTab, type TestTab } from './testing/tabs';
 import type { Box, BoxEvent, BoxKey, BoxValue } from './types';
 
@@ -25,12 +27,13 @@ afterEach(async () => {
 });
 
 let broker: PortBroker | undefined;
+let receipts = false;
 
 async function origin(count: number): Promise<{ directory: string; locks: OriginLocks; tabs: TestTab[] }> {
   const directory = join(root, `origin${run++}`);
   const locks = new OriginLocks();
   const opened: TestTab[] = [];
-  for (let i = 0; i < count; i++) opened.push(await openTab(locks, fs, directory, { broker }));
+  for (let i = 0; i < count; i++) opened.push(await openTab(locks, fs, directory, { broker, receipts }));
   tabs.push(...opened);
   return { directory, locks, tabs: opened };
 }
@@ -67,11 +70,13 @@ function changeOf(box: Box, test: (event: BoxEvent) => boolean): Promise<BoxEven
 }
 
 describe.each([
-  ['with ports from tab to tab', () => new PortBroker()],
-  ['over the broadcast channel alone', () => undefined],
-])('a box shared by the tabs of a browser, %s', (_way, makeBroker) => {
+  ['with ports from tab to tab', () => new PortBroker(), false],
+  ['with ports from tab to tab, acked by the file writer', () => new PortBroker(), true],
+  ['over the broadcast channel alone', () => undefined, false],
+])('a box shared by the tabs of a browser, %s', (_way, makeBroker, withReceipts) => {
   beforeEach(() => {
     broker = makeBroker();
+    receipts = withReceipts;
   });
 
   it('is owned by the first tab; a change in any tab shows there at once, is on disk when acknowledged, and reaches every tab', async () => {
@@ -111,6 +116,22 @@ describe.each([
     expect(await b.add('cuatro')).toBe(0);
     await until(() => expect(a.values()).toEqual(['cuatro']));
     expect([...onDisk(directory, 'recent_search').values()]).toEqual(['cuatro']);
+  });
+
+  it('settles a change the owner found nothing to do for: a delete of an entry another tab deleted first', async () => {
+    const { directory, tabs: [first, second] } = await origin(2);
+    const [a, b] = await Promise.all([open(first), open(second)]);
+    await b.put(1, bookmarkMap(1, 'Borrada dos veces'));
+    await b.put(2, bookmarkMap(2, 'Queda'));
+    await until(() => expect(a.containsKey(1)).toBe(true));
+    // The owner's delete is in its entries at once; the other tab still sees the entry and asks too.
+    const events: BoxEvent[] = [];
+    b.watch((event) => events.push(event));
+    await Promise.all([a.delete(1), b.delete(1)]);
+    expect(titles(b)).toEqual({ 2: 'Queda' });
+    // Gone at once in the tab that asked, and never back.
+    expect(events).toEqual([{ key: 1, value: undefined, deleted: true }]);
+    expect([...onDisk(directory).keys()]).toEqual([2]);
   });
 
   it('keeps dates, integers and reals as a reopen of the file reads them', async () => {
@@ -188,7 +209,7 @@ describe.each([
     const { directory, locks, tabs: [first] } = await origin(1);
     const a = await open(first);
     for (let key = 0; key < 30; key++) await a.put(key, bookmarkMap(key, `N${key}`));
-    const late = await openTab(locks, fs, directory, { broker });
+    const late = await openTab(locks, fs, directory, { broker, receipts });
     tabs.push(late);
     const b = await open(late);
     expect(titles(b)).toEqual(titles(a));
@@ -206,8 +227,52 @@ describe.each([
     // A tab of an older build holds the box and does not answer.
     const silent = locks.forTab();
     await silent.acquire(`box:${join(directory, 'bookmarked_list.lock')}`, { ifAvailable: true });
-    const tab = await openTab(locks, fs, directory, { firstAnswerMs: 50, broker });
+    const tab = await openTab(locks, fs, directory, { firstAnswerMs: 50, broker, receipts });
     tabs.push(tab);
     await expect(open(tab)).rejects.toBeInstanceOf(BoxInUseError);
+  });
+});
+
+describe('the owner of a box shared by tabs', () => {
+  it("leaves the acks of another tab's puts and deletes to its file writer, posted once the frame is in the file", async () => {
+    broker = new PortBroker();
+    receipts = true;
+    const { directory, tabs: [first, second] } = await origin(2);
+    const [a, b] = await Promise.all([open(first), open(second)]);
+    // The owner hands the writer a port to the other tab once that tab has a port to the owner.
+    await until(() => expect(first.receipts().open).toBe(1));
+    await b.put(1, bookmarkMap(1, 'Escrita'));
+    expect(titleOf(onDisk(directory).get(1))).toBe('Escrita');
+    await b.delete(1);
+    expect(onDisk(directory).has(1)).toBe(false);
+    // An add's key is the owner's to give: its ack comes from the owner's tab.
+    expect(await b.add(bookmarkMap(2, 'Añadida'))).toBe(2);
+    expect(first.receipts().posted).toBe(2);
+    await a.close();
+    expect(first.receipts().open).toBe(0);
+  });
+
+  it('appends the frame another tab sent as it is, and refuses one that fails its checksum', async () => {
+    broker = undefined;
+    receipts = false;
+    const { directory, tabs: [first] } = await origin(1);
+    const a = await open(first);
+    const channel = new BroadcastChannel(`box:${join(directory, 'bookmarked_list.fbox')}`);
+    const answers: TabMessage[] = [];
+    channel.onmessage = (event: MessageEvent<TabMessage>) => answers.push(event.data);
+    try {
+      const sent = frame(7, bookmarkMap(7, 'Enviada'));
+      const damaged = frame(8, bookmarkMap(8, 'Dañada'));
+      damaged[20] ^= 0x01;
+      const request = (id: number, bytes: Uint8Array): TabMessage => ({ type: 'request', from: 'elsewhere', id, oldest: id, retry: false, change: { kind: 'put', frame: bytes } });
+      channel.postMessage(request(1, sent));
+      channel.postMessage(request(2, damaged));
+      await until(() => expect(answers.find((message) => message.type === 'answer' && message.id === 2)).toMatchObject({ ok: false, name: 'BoxFormatError' }));
+      const file = new Uint8Array(readFileSync(join(directory, 'bookmarked_list.fbox')));
+      expect([...file]).toEqual([...sent]);
+      expect([titleOf(a.get(7)), a.containsKey(8)]).toEqual(['Enviada', false]);
+    } finally {
+      channel.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { readBoxFile } from './box_reader';
-import { checkKey, decodeValue, frameAt, FrameWriter } from './codec';
+import { checkKey, decodeValue, frameAt, FrameWriter, wholeFrame } from './codec';
 import type { BoxRequest, EngineBox } from './engine';
+import type { AppendReceipt, AppendReceipts } from './file_system';
 import { BoxClosedError, BoxInUseError, BoxKeyError, BoxRangeError, BoxWriteError } from './errors';
 import type { RequestOrigin, TabChannel, TabId, TabMessage, WireChange } from './tab_messages';
 import { sameValue, TabReplica, type LocalChange, type Unconfirmed } from './tab_replica';
@@ -25,6 +26,8 @@ export interface TabBoxOptions {
   ports?: { own(): void; connect(owner: TabId): void };
   /** Hears of the box as soon as it exists, before it is open (ports may come for it meanwhile). */
   created?: (box: TabBox) => void;
+  /** The receipts of the file system the box file is opened on, where it has them. */
+  receipts?: AppendReceipts;
 }
 
 interface Waiting {
@@ -32,6 +35,13 @@ interface Waiting {
   change: WireChange;
   resolve: (key: BoxKey | undefined) => void;
   reject: (error: Error) => void;
+}
+
+/** A change another tab asked for, as the owner's file carries it to its commit. */
+interface Asked extends RequestOrigin {
+  /** The file's writer acks it itself, straight to the tab. */
+  receipted: boolean;
+  committed: boolean;
 }
 
 type Outcome = { state: 'pending' } | { state: 'done'; key: BoxKey | undefined } | { state: 'failed'; name: string; message: string };
@@ -64,6 +74,8 @@ export class TabBox implements Box {
   private synced = false;
   private seq = 0;
   private ownerPort: { owner: TabId; port: MessagePort } | undefined;
+  /** The port over which the owner's file writer acks this tab's changes. */
+  private ackPort: MessagePort | undefined;
 
   // While this tab owns it.
   private file: EngineBox | undefined;
@@ -71,6 +83,8 @@ export class TabBox implements Box {
   private commits = 0;
   private readonly answered = new Map<TabId, Map<number, Outcome>>();
   private readonly peers = new Map<TabId, MessagePort>();
+  /** The file writer's receipt port to each tab that has a port here. */
+  private readonly receiptPorts = new Map<TabId, number>();
 
   private firstState: { resolve: () => void; reject: (error: Error) => void } | undefined;
 
@@ -183,7 +197,7 @@ export class TabBox implements Box {
     if (this.closed) return;
     this.closed = true;
     this.stopWaitingForLock.abort();
-    for (const port of this.peers.values()) port.close();
+    for (const tab of [...this.peers.keys()]) this.dropPeer(tab);
     if (this.file) {
       try {
         await this.file.close();
@@ -195,6 +209,7 @@ export class TabBox implements Box {
     }
     await Promise.allSettled(this.unanswered);
     this.ownerPort?.port.close();
+    this.ackPort?.close();
     this.options.channel.close();
   }
 
@@ -261,9 +276,10 @@ export class TabBox implements Box {
       return;
     }
     if (this.file) {
-      this.peers.get(tab)?.close();
+      this.dropPeer(tab);
       this.peers.set(tab, port);
       port.onmessage = (event: MessageEvent<TabMessage>) => this.receiveAsOwner(event.data);
+      this.offerReceipts(tab, port);
       return;
     }
     if (tab !== this.owner) {
@@ -272,6 +288,53 @@ export class TabBox implements Box {
     }
     this.ownerPort?.port.close();
     this.ownerPort = { owner: tab, port };
+    port.onmessage = (event: MessageEvent<TabMessage>) => {
+      if (event.data.type === 'acks') this.takeAcks(tab, event.ports[0]);
+      else this.receive(event.data);
+    };
+  }
+
+  /** As the owner: the tab's port and the file writer's receipt port to it are closed. */
+  private dropPeer(tab: TabId): void {
+    this.peers.get(tab)?.close();
+    this.peers.delete(tab);
+    const receipts = this.receiptPorts.get(tab);
+    if (receipts !== undefined) this.options.receipts?.close(receipts);
+    this.receiptPorts.delete(tab);
+  }
+
+  /**
+   * As the owner, where the file is written in a thread of its own: that thread acks the tab's puts
+   * and deletes itself, over a port of its own to the tab. Until the tab has it, and for its adds
+   * and clears, the acks go from here.
+   */
+  private offerReceipts(tab: TabId, port: MessagePort): void {
+    const receipts = this.options.receipts;
+    if (!receipts) return;
+    const channel = new MessageChannel();
+    receipts.open(channel.port1).then(
+      (number) => {
+        if (this.peers.get(tab) !== port || !this.file) {
+          receipts.close(number);
+          channel.port2.close();
+          return;
+        }
+        this.receiptPorts.set(tab, number);
+        port.postMessage({ type: 'acks' } satisfies TabMessage, [channel.port2]);
+      },
+      (error: unknown) => console.log(`Box "${this.name}": no port from the file writer to another tab: ${String(error)}`),
+    );
+  }
+
+  /** The port over which the file writer of `owner` acks this tab's changes. */
+  private takeAcks(owner: TabId, port: MessagePort | undefined): void {
+    if (!port) return;
+    if (this.file || owner !== this.owner || this.closed) {
+      port.close();
+      return;
+    }
+    this.ackPort?.close();
+    this.ackPort = port;
     port.onmessage = (event: MessageEvent<TabMessage>) => this.receive(event.data);
   }
 
@@ -285,6 +348,8 @@ export class TabBox implements Box {
   private learnOwner(owner: TabId): void {
     if (owner === this.owner) return;
     this.owner = owner;
+    this.ackPort?.close();
+    this.ackPort = undefined;
     this.options.ports?.connect(owner);
   }
 
@@ -351,19 +416,14 @@ export class TabBox implements Box {
   }
 
   private receiveCommit(message: Extract<TabMessage, { type: 'commit' }>): void {
-    let key: BoxKey | undefined;
-    let value: BoxValue | undefined;
-    if (message.frame) {
-      const frame = frameAt(message.frame, 0, message.frame.length);
-      key = frame.key;
-      value = frame.valueStart === -1 ? undefined : decodeValue(message.frame, frame);
-    }
     const mine = message.origin?.tab === this.options.tab ? message.origin.id : undefined;
     const inOrder = this.synced && message.owner === this.owner && message.seq === this.seq + 1;
     if (inOrder) {
       this.seq++;
       const own = mine === undefined ? undefined : this.shown.get(mine);
       if (mine !== undefined) this.shown.delete(mine);
+      // A put of this tab's own is at hand as it was asked for; any other change is read from its frame.
+      const { key, value } = own?.change.kind === 'put' ? own.change : committedChange(message.frame);
       this.replica.confirm(key, value, own);
       if (mine !== undefined) this.resolve(mine, key);
       return;
@@ -374,7 +434,7 @@ export class TabBox implements Box {
       this.send({ type: 'hello', from: this.options.tab });
     }
     if (mine !== undefined) {
-      this.resolve(mine, key);
+      this.resolve(mine, committedChange(message.frame).key);
       this.landed(mine, this.synced);
     }
   }
@@ -447,10 +507,17 @@ export class TabBox implements Box {
     this.file = file;
     this.ownerPort?.port.close();
     this.ownerPort = undefined;
+    this.ackPort?.close();
+    this.ackPort = undefined;
     file.watchCommits((commit) => {
       this.commits++;
-      const origin = commit.origin as RequestOrigin | undefined;
-      if (origin) this.peers.get(origin.tab)?.postMessage({ type: 'ack', id: origin.id, key: commit.key });
+      const asked = commit.origin as Asked | undefined;
+      let origin: RequestOrigin | undefined;
+      if (asked) {
+        asked.committed = true;
+        origin = { tab: asked.tab, id: asked.id };
+        if (!asked.receipted) this.peers.get(origin.tab)?.postMessage({ type: 'ack', id: origin.id, key: commit.key });
+      }
       this.send({ type: 'commit', owner: this.options.tab, seq: this.commits, frame: commit.frame, origin });
     });
     // What this tab asked of the last owner and did not hear back about is asked of the file now.
@@ -496,11 +563,16 @@ export class TabBox implements Box {
     }
     answers.set(id, { state: 'pending' });
     const record = answers;
-    this.carryOut({ tab: from, id }, message.change, message.retry).then(
+    const asked: Asked = { tab: from, id, receipted: false, committed: false };
+    this.carryOut(asked, message.change, message.retry).then(
       (key) => {
         record.set(id, { state: 'done', key });
-        // A retried add found already written has no commit of its own to tell the tab.
-        if (message.retry) this.sendTo(from, { type: 'answer', owner: me, to: from, id, ok: true, key });
+        if (asked.committed) return;
+        // Nothing to write (a delete of an entry deleted meanwhile, an add asked again and found
+        // written): no commit tells the tab. It is told once the changes before it are on disk, over
+        // the channel their commits went by, so that its copy shows them by then.
+        const tell = () => this.send({ type: 'answer', owner: me, to: from, id, ok: true, key });
+        file.settled().then(tell, tell);
       },
       (error: Error) => {
         record.set(id, { state: 'failed', name: error.name, message: error.message });
@@ -515,21 +587,38 @@ export class TabBox implements Box {
    * would have; an add is not repeated when an entry of its value was added since the tab last
    * heard of the box.
    */
-  private async carryOut(origin: RequestOrigin | undefined, change: WireChange, retry: boolean): Promise<BoxKey | undefined> {
+  private async carryOut(origin: Asked | undefined, change: WireChange, retry: boolean): Promise<BoxKey | undefined> {
     const file = this.file as EngineBox;
+    const receiptPort = origin && this.receiptPorts.get(origin.tab);
+    const receipt = (key: BoxKey): AppendReceipt | undefined => {
+      if (!origin || receiptPort === undefined) return undefined;
+      origin.receipted = true;
+      return { port: receiptPort, message: { type: 'ack', id: origin.id, key } satisfies TabMessage };
+    };
     let request: BoxRequest;
     if (change.kind === 'put' || change.kind === 'add') {
-      const frame = frameAt(change.frame, 0, change.frame.length);
+      // Checked whole, checksum included: a put's frame goes into the file as the tab encoded it.
+      const frame = wholeFrame(change.frame);
       if (frame.valueStart === -1) throw new BoxKeyError('a change without a value');
       const value = decodeValue(change.frame, frame);
       if (change.kind === 'add' && retry) {
         const found = file.keys().find((key) => typeof key === 'number' && key >= change.after && sameValue(file.get(key) as BoxValue, value));
         if (found !== undefined) return found;
       }
-      request = change.kind === 'put' ? { kind: 'put', key: frame.key, value } : { kind: 'add', value };
+      // An add is encoded again, under the key this tab gives it.
+      request = change.kind === 'put' ? { kind: 'put', key: frame.key, value, frame: change.frame, receipt: receipt(frame.key) } : { kind: 'add', value };
+    } else if (change.kind === 'delete') {
+      request = { ...change, receipt: receipt(change.key) };
     } else {
       request = change;
     }
     return file.request(origin, request);
   }
+}
+
+/** The key and value of a commit's frame; neither for a clear, no value for a deletion. */
+function committedChange(bytes: Uint8Array | undefined): { key: BoxKey | undefined; value: BoxValue | undefined } {
+  if (!bytes) return { key: undefined, value: undefined };
+  const frame = frameAt(bytes, 0, bytes.length);
+  return { key: frame.key, value: frame.valueStart === -1 ? undefined : decodeValue(bytes, frame) };
 }

@@ -32,6 +32,11 @@ export type TabMessage =
   | { type: 'commit'; owner: TabId; seq: number; frame?: Uint8Array; origin?: RequestOrigin }
   /** Over a tab's own port to the owner: its change is on disk (the commit to every tab follows). */
   | { type: 'ack'; id: number; key?: BoxKey }
+  /**
+   * Over a tab's own port from the owner, with a port from the thread that writes the owner's files:
+   * the acks of this tab's puts and deletes come over that port as soon as they are written.
+   */
+  | { type: 'acks' }
   /** The owner's answer to a request it had already taken, or that failed. */
   | { type: 'answer'; owner: TabId; to: TabId; id: number; ok: true; key?: BoxKey }
   | { type: 'answer'; owner: TabId; to: TabId; id: number; ok: false; name: string; message: string };

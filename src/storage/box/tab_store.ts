@@ -77,6 +77,7 @@ export class TabBoxStore {
           connect: (owner) => ports.send({ type: 'connect', box: channel, tab, owner }),
         },
         created: (box) => this.byChannel.set(channel, box),
+        receipts: this.engine.fs.receipts,
       }).catch((error: unknown) => {
         this.byChannel.delete(channel);
         throw error;

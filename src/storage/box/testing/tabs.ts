@@ -1,9 +1,10 @@
 // Several tabs of one browser in one process, for the tests of boxes shared by tabs: each tab has
 // its own channels, its own locks (dropped all at once when the tab is killed, as the browser does)
-// and its own file system, which stops answering once the tab is killed.
+// and its own file system, which stops answering once the tab is killed (with receipts, where
+// asked for, posted after each append as a file worker does).
 
 import { BoxWriteError } from '../errors';
-import type { BoxFile, BoxFileSystem } from '../file_system';
+import type { AppendReceipts, BoxFile, BoxFileSystem } from '../file_system';
 import type { TabChannel } from '../tab_messages';
 import type { BrokerPeer, PortBroker, TabPorts } from '../tab_ports';
 import { TabBoxStore } from '../tab_store';
@@ -71,6 +72,8 @@ export interface TestTab {
   killAfterNextAppend(): void;
   /** Makes the tab's next append fail. */
   failNextAppend(): void;
+  /** How many receipt ports its file system has open, and how many receipts it has posted. */
+  receipts(): { open: number; posted: number };
 }
 
 /** Opens a tab's store on `directory`, with the origin's locks and, where given, its port broker. */
@@ -78,7 +81,7 @@ export async function openTab(
   locks: OriginLocks,
   files: BoxFileSystem,
   directory: string,
-  options: { firstAnswerMs?: number; broker?: PortBroker } = {},
+  options: { firstAnswerMs?: number; broker?: PortBroker; receipts?: boolean } = {},
 ): Promise<TestTab> {
   const tabLocks = locks.forTab();
   const channels: TabChannel[] = [];
@@ -111,10 +114,25 @@ export async function openTab(
     for (const port of ports) port.close();
     tabLocks.dropAll();
   };
+  const receiptPorts = new Map<number, MessagePort>();
+  let nextReceiptPort = 1;
+  let posted = 0;
+  const receipts: AppendReceipts = {
+    open: (port) =>
+      alive(async () => {
+        ports.push(port);
+        receiptPorts.set(nextReceiptPort, port);
+        return nextReceiptPort++;
+      }),
+    close: (number) => {
+      receiptPorts.get(number)?.close();
+      receiptPorts.delete(number);
+    },
+  };
   const wrapFile = (file: BoxFile): BoxFile => ({
     size: () => alive(() => file.size()),
     read: (offset, length) => alive(() => file.read(offset, length)),
-    append: (bytes) =>
+    append: (bytes, receipt) =>
       alive(async () => {
         if (failAppend) {
           failAppend = false;
@@ -122,6 +140,11 @@ export async function openTab(
         }
         await file.append(bytes);
         if (killAfterAppend) kill();
+        const port = receipt && !dead ? receiptPorts.get(receipt.port) : undefined;
+        if (port && receipt) {
+          port.postMessage(receipt.message);
+          posted++;
+        }
       }),
     truncate: (length) => alive(() => file.truncate(length)),
     sync: () => alive(() => file.sync()),
@@ -135,6 +158,7 @@ export async function openTab(
     move: (from, to) => alive(() => files.move(from, to)),
     openFile: (path, options) => alive(async () => wrapFile(await files.openFile(path, options))),
     lock: () => Promise.reject(new Error('tab boxes hold their own locks')),
+    receipts: options.receipts ? receipts : undefined,
   };
   const store = await TabBoxStore.init(directory, tabFiles, {
     locks: tabLocks,
@@ -151,5 +175,6 @@ export async function openTab(
     kill,
     killAfterNextAppend: () => (killAfterAppend = true),
     failNextAppend: () => (failAppend = true),
+    receipts: () => ({ open: receiptPorts.size, posted }),
   };
 }
