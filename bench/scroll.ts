@@ -4,7 +4,8 @@
 // the same distance in the same way, and the heap's growth against the size of the list's own data.
 //
 // BENCH_WIDTH and BENCH_HEIGHT set the window (412x860 by default; 1180x820 lays the list out in
-// three columns, 820x1180 in two).
+// three columns, 820x1180 in two, 1920x1080 in the desktop's frame, 844x390 with the bars that
+// scroll away). Scrolling the list should cost no more than 1.1 times the empty page's frames.
 //
 // The demo site has fewer than 50 pages of posts: pages past its end are answered (through the demo
 // backend's fault switches) with its own pages again, in turn, so every page is a real one.
@@ -98,8 +99,11 @@ async function main(): Promise<void> {
     pageBodies.push(await response.text());
   }
   // Every page through the fault switch, so the app's own exclusions cannot end the list early.
+  // Each round past the site's end gives its posts new ids: the list leaves out a post it shows already.
   for (let p = 1; p <= PAGES + 1; p += 1) {
-    await setFault('news', { path: '/wp-json/wp/v2/posts/', query: { page: String(p) }, body: JSON.parse(pageBodies[(p - 1) % pageBodies.length]) });
+    const round = Math.floor((p - 1) / pageBodies.length);
+    const posts = (JSON.parse(pageBodies[(p - 1) % pageBodies.length]) as { id: number }[]).map((post) => ({ ...post, id: post.id + round * 1_000_000 }));
+    await setFault('news', { path: '/wp-json/wp/v2/posts/', query: { page: String(p) }, body: posts });
   }
   const dataBytesPerStep = Array.from({ length: STEP_PAGES }, (_, i) => Buffer.byteLength(pageBodies[i % pageBodies.length])).reduce((a, b) => a + b, 0);
 
@@ -167,7 +171,7 @@ async function main(): Promise<void> {
     );
     printVerdicts(`scrolling ${PAGES} pages at ${WIDTH}x${HEIGHT}, 4x CPU`, [
       { figure: 'p95 frame time (ms)', value: Number(p95.toFixed(1)), budget: 33 },
-      { figure: 'p95 frame time / empty scroll', value: Number((p95 / baseP95).toFixed(2)) },
+      { figure: 'p95 frame time / empty scroll', value: Number((p95 / baseP95).toFixed(2)), budget: 1.1 },
       { figure: 'heap growth / list data', value: Number((growthPerStep / dataBytesPerStep).toFixed(2)) },
     ]);
   } finally {

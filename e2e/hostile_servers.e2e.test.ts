@@ -18,11 +18,12 @@ afterAll(() => proxy.close());
 const bottom = (page: Page, label: string) => page.locator('.fl-bottom-bar').getByRole('button', { name: es[label], exact: true });
 const screenFailure = (page: Page) => page.getByRole('alert').filter({ hasText: es['screen failed'] });
 
-/** Resolves once the bottom page at that position has slid fully into view. */
+/** Resolves once the bottom page at that position has slid fully into view (the pages' own view: beside the rail on a desktop). */
 async function bottomPageInView(page: Page, index: number): Promise<void> {
   await page.waitForFunction((at) => {
     const box = document.querySelector(`[data-page-index="${at}"]`)?.getBoundingClientRect();
-    return box !== undefined && Math.abs(box.left) < 1;
+    const view = document.querySelector('.fl-home__viewport')?.getBoundingClientRect();
+    return box !== undefined && view !== undefined && Math.abs(box.left - view.left) < 1;
   }, index);
 }
 

@@ -180,7 +180,7 @@ describe('live page on air', () => {
     await context.close();
   });
 
-  it.each(themes)('in landscape the bar goes and the video fills the screen; back turns the device upright instead of leaving (%s theme)', async (theme, dark) => {
+  it.each(themes)('in landscape the bar goes and the video fills the screen with its way out in view; back, or that button, leaves full screen before a back leaves the page (%s theme)', async (theme, dark) => {
     const { page, context } = await openLive({
       preferences: { 'faroluz.theme': dark },
       // The orientation requests a phone would obey; a desktop browser refuses them.
@@ -198,29 +198,37 @@ describe('live page on air', () => {
       },
     });
     const locks = () => page.evaluate(() => (window as unknown as { __orientationLocks: string[] }).__orientationLocks);
+    const appBar = page.locator('.fl-live__appbar');
     await untilPlaying(page);
     await page.setViewportSize({ width: 860, height: 412 });
-    await page.locator('.fl-live__appbar').waitFor({ state: 'detached' });
+    await appBar.waitFor({ state: 'detached' });
     const box = await page.getByTestId('stream-player').boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, width: 860 });
     expect(Math.round(box?.height ?? 0)).toBe(412);
-    await page.getByRole('button', { name: 'Mostrar u ocultar los controles del video' }).click();
+    // Full screen starts with the controls, its way out among them.
     await expect.poll(() => controls(page)).toBe('shown');
     await screenshot(page, `live-full-screen-${theme}`);
     await expectAccessible(page, `live page in full screen (${theme})`);
 
-    // The full-screen button in full screen asks for portrait.
+    // The button asks for portrait and leaves full screen, though the device stays sideways.
     await tapLiveControl(page, 'Salir de pantalla completa');
     expect(await locks()).toEqual(['portrait-primary']);
+    await appBar.waitFor();
+    await screenshot(page, `live-sideways-out-of-full-screen-${theme}`);
 
+    // Turned upright and back, the phone is in full screen again; back leaves it, the page stays.
+    await page.setViewportSize({ width: 412, height: 860 });
+    // The page's resize event (the orientation watcher's cue) comes with the next frame it draws.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(Math.round((await page.getByTestId('stream-player').boundingBox())?.height ?? 0)).toBe(Math.round(412 / (16 / 9)));
+    await page.setViewportSize({ width: 860, height: 412 });
+    await appBar.waitFor({ state: 'detached' });
     await page.goBack({ waitUntil: 'commit' });
-    await expect.poll(locks).toEqual(['portrait-primary', 'portrait-primary']);
+    await appBar.waitFor();
+    expect(await locks()).toEqual(['portrait-primary', 'portrait-primary']);
     expect(await page.locator('.fl-live').isVisible()).toBe(true);
 
-    await page.setViewportSize({ width: 412, height: 860 });
-    await page.locator('.fl-live__appbar').waitFor();
-    expect(Math.round((await page.getByTestId('stream-player').boundingBox())?.height ?? 0)).toBe(Math.round(412 / (16 / 9)));
-    // Upright again: the back action leaves the page.
+    // A second back leaves the page, still sideways.
     await page.goBack({ waitUntil: 'commit' });
     await page.locator('.fl-live').waitFor({ state: 'detached' });
     await context.close();

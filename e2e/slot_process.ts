@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { build, preview } from 'vite';
 import { startDemoBackend } from '../demo-backend/main';
-import { demoFallbacks } from '../src/config/setting_table';
+import { demoBuildEnv } from '../tools/demo_build_env';
 import type { E2eUrls } from './ports';
 
 export interface SlotReady {
@@ -41,11 +41,7 @@ try {
   closeServers = () => backend.close();
   // A build for the demo backend on purpose: its demo values are given, so the build warns of none.
   const env: Record<string, string> = {
-    ...demoFallbacks(),
-    VITE_NEWS_SITE_URL: backend.newsUrl,
-    VITE_CONFIG_SERVER_URL: backend.configUrl,
-    VITE_VIMEO_API_URL: backend.videoUrl,
-    VITE_WEB_PUSH_URL: `${backend.newsUrl}/__push`,
+    ...demoBuildEnv(backend),
     // The journeys count the ad cadence through the stand-in interstitial.
     VITE_WEB_TEST_INTERSTITIALS: 'on',
   };

@@ -17,6 +17,8 @@ export interface AppOptions {
   /** The device's system locale. */
   locale?: string;
   viewport?: { width: number; height: number };
+  /** A desktop's mouse and no touch screen (a phone's touch screen by default). */
+  mouse?: boolean;
   /** The browser's user agent (an iPhone's, for the iOS look of the web build). */
   userAgent?: string;
   /** Wait until the home page has replaced the splash. */
@@ -39,13 +41,22 @@ export interface AppSession {
   uncaughtErrors: string[];
 }
 
+/**
+ * The phone's window of the journeys that ask for none. E2E_VIEWPORT (as "390x844") sets another,
+ * for a run whose screenshots are compared with another tree's at that size.
+ */
+const phoneViewport = (() => {
+  const match = /^(\d+)x(\d+)$/.exec(process.env.E2E_VIEWPORT ?? '');
+  return match ? { width: Number(match[1]), height: Number(match[2]) } : { width: 412, height: 860 };
+})();
+
 /** A phone-sized window on a fresh profile, with the app loaded. */
 export async function openApp(browser: Browser, options: AppOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 412, height: 860 },
+    viewport: options.viewport ?? phoneViewport,
     deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
+    hasTouch: !options.mouse,
+    isMobile: !options.mouse,
     locale: options.locale ?? 'es-ES',
     userAgent: options.userAgent,
   });

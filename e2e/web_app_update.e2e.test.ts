@@ -13,6 +13,8 @@ import { openFromLatest, paragraphs, resetAll, serveLatest, topPage, videoFigure
 import { browserPerFile, expectAccessible, screenshot } from './support';
 import { es } from './strings';
 
+type Box = { x: number; y: number; width: number; height: number };
+
 const browsers = browserPerFile();
 const folder = `node_modules/.e2e-update-${process.pid}`;
 let server: Server;
@@ -183,9 +185,13 @@ describe('an update of the browser app', () => {
     ] as const) {
       await page.setViewportSize(viewport);
       const style = rootSize ? await page.addStyleTag({ content: `html{font-size:${rootSize}}` }) : undefined;
+      // The new width's colours fade in (the bar's items, now the rail's): checked once they are there.
+      await page.waitForFunction(() => document.getAnimations().every((animation) => !(animation instanceof CSSTransition)));
       const [barBox, bottomBar] = [await bar(page).boundingBox(), await page.locator('.fl-bottom-bar').boundingBox()];
       expect(barBox && barBox.x >= 0 && barBox.x + barBox.width <= viewport.width).toBe(true);
-      expect(barBox && bottomBar && barBox.y + barBox.height <= bottomBar.y).toBe(true);
+      // Clear of the pages' bar (the rail beside the pages on a desktop's width).
+      const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+      expect(barBox && bottomBar && apart(barBox, bottomBar)).toBe(true);
       await screenshot(page, `update-bar-${name}`);
       await expectAccessible(page, `update bar, ${name}`);
       await style?.evaluate((element: Element) => element.remove());

@@ -90,7 +90,7 @@ export function CardsUnderSectionHeading({ children }: { children: ReactNode }) 
 export function CardTitle({ article, lines, link, className }: { article: Article; lines: number; link: CardLinkProps; className?: string }) {
   const Heading = useContext(CardHeadingLevel) === 3 ? 'h3' : 'h2';
   return (
-    <Heading className={`fl-card__title${className ? ` ${className}` : ''}`} style={{ '--fl-lines': lines } as CSSProperties}>
+    <Heading className={`fl-card__title${className ? ` ${className}` : ''}`} style={{ '--fl-lines': lines } as CSSProperties} lang="es">
       <RouteLinkText className="fl-card__link" link={link}>
         {usePlainText(article.title)}
       </RouteLinkText>

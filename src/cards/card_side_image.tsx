@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import type { Article } from '../models/article';
 import { CustomCacheImage } from '../utils/cached_image';
 import { VideoIcon } from '../widgets/video_icon';
@@ -29,14 +30,14 @@ export function SideImageCard({
 }) {
   const { sharedRef, cardProps, linkProps, ids } = useCardTap(article, tag, replace);
   return (
-    <div className={`fl-card fl-card-side ${className}`} {...cardProps}>
-      <div className="fl-card-side__media" style={{ width: size, height: size }}>
+    <div className={`fl-card fl-card-side ${className}`} style={{ '--fl-side-size': `${size}px` } as CSSProperties} {...cardProps}>
+      <div className="fl-card-side__media">
         <div className="fl-card-side__image" ref={sharedRef}>
           <CustomCacheImage imageUrl={article.image} radius={5} />
         </div>
         <VideoIcon tags={article.tags} iconSize={markSize} />
       </div>
-      <div className="fl-card-side__column" style={{ minHeight: size }}>
+      <div className="fl-card-side__column">
         <CardTitle article={article} lines={titleLines} link={linkProps} />
         <span className="fl-card-side__category">
           <CategoryLabel article={article} size={13} id={ids.category} />

@@ -45,7 +45,7 @@ export function TopImageCard({
 
 function Excerpt({ article, id }: { article: Article; id: string }) {
   return (
-    <p className="fl-card4__excerpt" id={id}>
+    <p className="fl-card4__excerpt" id={id} lang="es">
       {usePlainText(article.content)}
     </p>
   );

@@ -111,7 +111,7 @@ export function ArticleMeta({ article, frameKey, rightInset }: { article: Articl
         <div className="fl-article__author-line">{firstAuthorLine}</div>
         <div className="fl-article__author-line">{secondAuthorLine}</div>
       </div>
-      <h1 className="fl-article__title" {...{ [readingAttribute]: headlineId }}>
+      <h1 className="fl-article__title" lang="es" {...{ [readingAttribute]: headlineId }}>
         {getNormalText(article.title ?? '')}
       </h1>
       <hr className="fl-article__rule" />

@@ -1,5 +1,5 @@
 import { Home, PlayCircle, Search, Tv, User, type LucideIcon } from 'lucide-react';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CategoryBloc } from '../blocs/category_bloc';
 import { NotificationBloc } from '../blocs/notification_bloc';
@@ -26,6 +26,7 @@ import { useBottomPageAddresses } from '../widgets/page_addresses';
 import type { TabIndex } from '../utils/routes';
 import { ScreenErrorBoundary } from '../widgets/screen_error_boundary';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
+import { SHORT_WINDOW, useScrollAway } from '../widgets/scroll_away';
 
 // Bottom pages 1 and 3 are chunks of their own, loaded when the reader first turns to them.
 const VideoTab = lazyScreen('VideoTab', () => import('../tabs/video_tab').then((m) => m.VideoTab));
@@ -172,11 +173,16 @@ export function HomePage() {
   );
 }
 
+/** A phone on its side, where the bar is not the wide screens' rail: it hides while the page scrolls down. */
+const BAR_SCROLLS_AWAY = `${SHORT_WINDOW} and (max-width: 1279.98px)`;
+
 function BottomNavigationBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: TabIndex) => void }) {
   const { t } = useTranslation();
+  const bar = useRef<HTMLElement | null>(null);
+  useScrollAway(bar, BAR_SCROLLS_AWAY);
   return (
-    <nav className="fl-bottom-bar" aria-label={t('a11y bottom navigation')}>
-      <span className="fl-bottom-bar__indicator" style={{ transform: `translateX(${selectedIndex * 100}%)` }} aria-hidden />
+    <nav ref={bar} className="fl-bottom-bar" aria-label={t('a11y bottom navigation')}>
+      <span className="fl-bottom-bar__indicator" style={{ '--fl-index': selectedIndex } as CSSProperties} aria-hidden />
       {pages.map(({ icon: Icon, label }, index) => (
         <button
           key={label}
@@ -187,6 +193,8 @@ function BottomNavigationBar({ selectedIndex, onTap }: { selectedIndex: number; 
           onClick={() => onTap(index as TabIndex)}
         >
           <Icon size={24} strokeWidth={index === selectedIndex ? 2.4 : 2} />
+          {/* Shown where the bar is a rail beside the pages (wide screens). */}
+          <span className="fl-bottom-bar__label">{t(label)}</span>
         </button>
       ))}
     </nav>

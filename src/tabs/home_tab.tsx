@@ -12,6 +12,7 @@ import { plainRoute, searchRoute } from '../utils/routes';
 import { CustomDrawer, DrawerFrame } from '../widgets/drawer';
 import { useNavigator, useStartWhenShown } from '../widgets/navigation_stack';
 import { ScreenFrame, useFrameKey } from '../widgets/screen_frame';
+import { SHORT_WINDOW, useScrollAway } from '../widgets/scroll_away';
 import { TopTabBar } from '../widgets/top_tab_bar';
 import type { SnapPagerHandle } from '../widgets/snap_pager';
 import { TabMedium } from '../widgets/tab_medium';
@@ -32,6 +33,9 @@ export function HomeTab() {
   const pager = useRef<SnapPagerHandle | null>(null);
   const tabBar = useRef<HTMLDivElement | null>(null);
   const tabIds = useId();
+  // On a phone held sideways the logo bar and the tabs scroll away with the page, and come back on a scroll up.
+  const header = useRef<HTMLElement | null>(null);
+  useScrollAway(header, SHORT_WINDOW);
 
   useStartWhenShown(() => {
     // Those started while the splash showed are not asked for again.
@@ -60,7 +64,7 @@ export function HomeTab() {
 
   return (
     <ScreenFrame frameKey={frameKey} className="fl-home-tab">
-      <header className={`fl-home-tab__header${scrolledUnder ? ' fl-home-tab__header--elevated' : ''}`}>
+      <header ref={header} className={`fl-home-tab__header${scrolledUnder ? ' fl-home-tab__header--elevated' : ''}`}>
         <div className="fl-appbar fl-home-tab__toolbar">
           <button type="button" className="fl-icon-button" aria-label={t('a11y menu')} onClick={() => setDrawerOpen(true)}>
             <Menu size={25} aria-hidden="true" />

@@ -72,7 +72,7 @@ function CategoryItem({ category }: { category: Category }) {
       <span className="fl-category-item__image" ref={image}>
         <CustomCacheImageWithDarkFilterBottom imageUrl={imageUrl} radius={5} />
       </span>
-      <span className="fl-category-item__name">{(category.name ?? '').toUpperCase()}</span>
+      <span className="fl-category-item__name" lang="es">{(category.name ?? '').toUpperCase()}</span>
     </RouteLink>
   );
 }

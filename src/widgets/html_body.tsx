@@ -193,6 +193,8 @@ export function HtmlBody({ content, isVideoEnabled }: { content: string; isVideo
   return (
     <div
       className="fl-html-body"
+      // The outlet writes in Spanish, whatever the interface's language: words hyphenate as Spanish.
+      lang="es"
       onClick={(event) => {
         const anchor = (event.target as HTMLElement).closest('a');
         if (!anchor || !event.currentTarget.contains(anchor)) return;

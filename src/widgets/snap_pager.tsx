@@ -1,4 +1,5 @@
 import { useCallback, useImperativeHandle, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { usePointerPaging, type PointerPaging } from './pager_pointer';
 import '../theme/pager.css';
 
 /** A part of a page too small to count as shown (a hundredth of its width). */
@@ -24,7 +25,8 @@ export interface SnapPagerHandle {
  *
  * Only the page mostly in view is open to the keyboard and to assistive technology: the others are
  * inert until they are shown. With `arrowKeys`, Left and Right turn the pages from a control on the
- * page, and the focus moves on to the same place on the next page.
+ * page, and the focus moves on to the same place on the next page. With `mouseAndWheel`, a mouse
+ * drag and a sideways wheel or trackpad swipe turn the pages too.
  */
 export function SnapPager({
   className,
@@ -33,6 +35,7 @@ export function SnapPager({
   onPageInView,
   handle,
   arrowKeys = false,
+  mouseAndWheel = false,
   children,
 }: {
   className?: string;
@@ -41,6 +44,7 @@ export function SnapPager({
   onPageInView?: (index: number) => void;
   handle?: Ref<SnapPagerHandle>;
   arrowKeys?: boolean;
+  mouseAndWheel?: boolean;
   children: ReactNode;
 }) {
   const element = useRef<HTMLDivElement | null>(null);
@@ -120,9 +124,11 @@ export function SnapPager({
       const from = Math.round(pager.scrollLeft / (width || 1));
       report(index);
       latest.current.onPageInView?.(index);
-      // Already there, unless a slide to another page is still on its way (keys pressed in quick
-      // succession): that slide would land on its own page and report it.
-      if (from === index && (target.current === null || target.current === index)) return;
+      // Already there, unless left part-way towards a neighbour (a drag let go short: it slides
+      // back) or a slide to another page is still on its way (keys pressed in quick succession:
+      // that slide would land on its own page and report it).
+      const aligned = Math.abs(pager.scrollLeft - index * width) < 1;
+      if (from === index && aligned && (target.current === null || target.current === index)) return;
       const sliding = target.current !== null;
       target.current = index;
       cancelNextSlide();
@@ -143,6 +149,10 @@ export function SnapPager({
     },
     [report],
   );
+
+  const paging = useRef<PointerPaging>({ current: () => 0, count: () => 0, goTo });
+  paging.current = { current: () => current.current, count: () => element.current?.children.length ?? 0, goTo };
+  usePointerPaging(element, paging, mouseAndWheel);
 
   useImperativeHandle(
     handle,

@@ -415,11 +415,39 @@ describe('full screen', () => {
     expect([state.fullScreen, fullScreenCalls, steps.length]).toEqual([true, [true], 1]);
     state.orientationChanged(true);
     expect(fullScreenCalls).toEqual([true]);
-    // The back action takes the local step: the device is asked for portrait, the screen stays.
+    // The back action takes the local step: the device is asked for portrait, full screen ends, the screen stays.
     steps.pop()?.();
-    expect(test.calls).toEqual(['showBars', 'hideBars', 'hideBars', 'setPortraitUp']);
+    expect(test.calls).toEqual(['showBars', 'hideBars', 'hideBars', 'setPortraitUp', 'showBars']);
+    expect([state.fullScreen, fullScreenCalls, steps.length]).toEqual([false, [true, false], 0]);
     state.orientationChanged(false);
     expect([state.fullScreen, fullScreenCalls, steps.length]).toEqual([false, [true, false], 0]);
+  });
+
+  it.each([
+    ['the back action', (made: Made) => made.steps.pop()?.()],
+    ['the button', (made: Made) => made.state.toggleFullScreen()],
+  ])('%s leaves full screen although the phone stays sideways; only a turn upright and back, or the button, brings it again', (_name, leaveBy) => {
+    const made = make('https://cdn.example/v/clip.mp4');
+    const { state, fullScreenCalls, steps } = made;
+    state.orientationChanged(true);
+    leaveBy(made);
+    // The watcher still reads landscape: the device did not turn.
+    state.orientationChanged(true);
+    expect([state.fullScreen, fullScreenCalls, steps.length]).toEqual([false, [true, false], 0]);
+    // A second back action is the screen's own.
+    expect(steps).toHaveLength(0);
+    state.toggleFullScreen();
+    expect([state.fullScreen, fullScreenCalls, steps.length]).toEqual([true, [true, false, true], 1]);
+    leaveBy(made);
+    state.orientationChanged(false);
+    state.orientationChanged(true);
+    expect([state.fullScreen, fullScreenCalls]).toEqual([true, [true, false, true, false, true]]);
+  });
+
+  it('starts with the controls shown, so that the way out of it is in view', () => {
+    const { state } = make('https://cdn.example/v/clip.mp4');
+    state.orientationChanged(true);
+    expect(state.showControls).toBe(true);
   });
 
   it('turning back to portrait by hand removes the local step without turning the device again', () => {

@@ -113,6 +113,12 @@ export class StreamPlayerState extends ChangeNotifier {
    */
   private largeScreen = false;
   private fullScreenChosen = false;
+  /**
+   * A phone held sideways whose full screen the reader left (back, or the button) while it stayed
+   * sideways (a browser, or a device that cannot turn): the page keeps its bar until the phone is
+   * stood upright, or the button asks for full screen again.
+   */
+  private leftWhileSideways = false;
   private shown = true;
   /** Playlist work still running (the download and the file writes), waited for on close. */
   private readonly inFlight = new Set<Promise<unknown>>();
@@ -442,8 +448,16 @@ export class StreamPlayerState extends ChangeNotifier {
     if (this.fullScreen) {
       this.fullScreenChosen = false;
       this.exitElementFullScreen();
-      if (this.largeScreen) this.orientationChanged(this.landscape, true);
-      else void turn.setPortraitUp().catch(() => undefined);
+      if (this.largeScreen) {
+        this.orientationChanged(this.landscape, true);
+        return;
+      }
+      void turn.setPortraitUp().catch(() => undefined);
+      // Full screen ends now, whether or not the device turns.
+      if (this.landscape) {
+        this.leftWhileSideways = true;
+        this.orientationChanged(true, false);
+      }
       return;
     }
     const box = this.box;
@@ -459,6 +473,11 @@ export class StreamPlayerState extends ChangeNotifier {
       this.orientationChanged(this.landscape, true);
       return;
     }
+    if (this.leftWhileSideways) {
+      this.leftWhileSideways = false;
+      this.orientationChanged(this.landscape, false);
+      return;
+    }
     void turn.setLandscapeRight().catch(() => undefined);
   }
 
@@ -468,19 +487,25 @@ export class StreamPlayerState extends ChangeNotifier {
   }
 
   /**
-   * The orientation watcher's reading: on a phone landscape is full screen; on a large screen
-   * (`largeScreen`: its short side is 600 px or more) only what the button chose is. The browser's
-   * full screen of the box is full screen on both.
+   * The orientation watcher's reading: on a phone landscape is full screen (unless the reader left
+   * it while the phone stayed sideways); on a large screen (`largeScreen`: its short side is 600 px
+   * or more) only what the button chose is. The browser's full screen of the box is full screen on
+   * both. Full screen starts with the controls shown, so that its way out is in view.
    */
   orientationChanged(landscape: boolean, largeScreen = false): void {
     const { elementFullScreen: browser } = this.platform;
     this.landscape = landscape;
     this.largeScreen = largeScreen;
+    if (!landscape) this.leftWhileSideways = false;
     const browserShown = browser !== null && this.box !== null && browser.isShown(this.box);
-    const full = largeScreen ? this.fullScreenChosen || browserShown : landscape || browserShown;
+    const full = largeScreen ? this.fullScreenChosen || browserShown : (landscape && !this.leftWhileSideways) || browserShown;
     void this.platform.systemBars.setSystemBarsHidden(full).catch(() => undefined);
     if (full === this.fullScreen) return;
     this.fullScreen = full;
+    if (full) {
+      this.showControls = true;
+      this.createHideControlBarTimer();
+    }
     this._navigateLocally();
     this.onFullScreen(this.fullScreen);
     this.redraw();

@@ -1,5 +1,5 @@
 import { Maximize, Minimize, RotateCcw } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useWatch } from '../../holder_scope';
 import { useBackHandler } from '../../widgets/navigation_stack';
@@ -200,7 +200,7 @@ export function StreamPlayer({ url, aspectRatio, videoLoadingStyle, onFullScreen
     <div
       ref={box}
       className={`fl-stream-player${state.fullScreen ? ' fl-stream-player--full' : ''}`}
-      style={{ aspectRatio: state.fullScreen ? calculateAspectRatio(screenSize()) : aspectRatio }}
+      style={{ '--fl-player-aspect-ratio': state.fullScreen ? calculateAspectRatio(screenSize()) : aspectRatio } as CSSProperties}
       data-testid="stream-player"
       data-play-type={state.playType ?? 'none'}
       data-controls={state.showControls ? 'shown' : 'hidden'}
