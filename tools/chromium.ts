@@ -43,7 +43,7 @@ function chromiumEnv(extra: Record<string, string> = {}): Record<string, string 
 }
 
 /**
- * A script that moves its realm's Date (not the monotonic clocks) by OFFSET milliseconds. Kept as
+ * A script that moves its realm's Date (not the monotonic clocks) by `offset` milliseconds. Kept as
  * source text: a function's own text would carry the bundler's helpers (`__name`), which a page lacks.
  */
 export function shiftDateScript(offset: number): string {
@@ -66,7 +66,7 @@ export function shiftDateScript(offset: number): string {
 }
 
 /** Moves the clock of every page of the context by the faketime offset. */
-export async function shiftPageClock(context: BrowserContext): Promise<void> {
+async function shiftPageClock(context: BrowserContext): Promise<void> {
   if (pageClockOffsetMs !== 0) await context.addInitScript({ content: shiftDateScript(pageClockOffsetMs) });
 }
 
