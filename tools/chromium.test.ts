@@ -10,12 +10,12 @@ describe('faketime offsets', () => {
     ['+1.5h', 5_400_000],
     ['-2d', -172_800_000],
     ['+30m', 1_800_000],
-  ])('%s is %i ms', (spec, offset) => {
-    expect(fakeTimeOffsetMs(spec)).toBe(offset);
+  ])('%s is %i ms', (setting, offset) => {
+    expect(fakeTimeOffsetMs(setting)).toBe(offset);
   });
 
-  it.each(['@2027-01-05 23:30:00', '2027-01-05 23:30:00', '+1w'])('refuses %s, which is no offset', (spec) => {
-    expect(() => fakeTimeOffsetMs(spec)).toThrow(/with an offset/);
+  it.each(['@2027-01-05 23:30:00', '2027-01-05 23:30:00', '+1w'])('refuses %s, which is no offset', (setting) => {
+    expect(() => fakeTimeOffsetMs(setting)).toThrow(/with an offset/);
   });
 });
 

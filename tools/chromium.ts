@@ -18,10 +18,10 @@ export const chromiumFlags = [
  * or d), 0 outside one. A start time ("@…") has no offset: every process would start its clock
  * anew at that time.
  */
-export function fakeTimeOffsetMs(spec: string | undefined): number {
-  if (!spec) return 0;
-  const match = /^([+-]\d+(?:\.\d+)?)([smhd]?)$/.exec(spec.trim());
-  if (!match) throw new Error(`faketime "${spec}": run the browser tests with an offset such as "+3600" or "-2h"`);
+export function fakeTimeOffsetMs(setting: string | undefined): number {
+  if (!setting) return 0;
+  const match = /^([+-]\d+(?:\.\d+)?)([smhd]?)$/.exec(setting.trim());
+  if (!match) throw new Error(`faketime "${setting}": run the browser tests with an offset such as "+3600" or "-2h"`);
   const unitSeconds = { '': 1, s: 1, m: 60, h: 3600, d: 86400 }[match[2] as '' | 's' | 'm' | 'h' | 'd'];
   return Math.round(Number(match[1]) * unitSeconds * 1000);
 }
