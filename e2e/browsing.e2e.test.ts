@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { requests, resetAll, resetFaults, setFault } from '../demo-backend/control_client';
 import {
+  bottomsReached,
   categoryPageRequests,
   framesDrawn,
   latestPageRequests,
@@ -80,7 +81,7 @@ describe('explore page', () => {
     await pageTwo.release();
     await expect.poll(() => latestCount(page), { timeout: 8000 }).toBe(20);
     expect(await latestPageRequests()).toEqual(['1', '2']);
-    expect(consoleLines.filter((line) => line === 'reached the bottom -t0')).toHaveLength(1);
+    expect(bottomsReached(consoleLines, 0)).toBe(1);
   });
 
   it('pull-to-refresh reloads the explore page from page 1, and the indicator closes at once', async () => {
@@ -179,7 +180,7 @@ describe('category top tabs', () => {
     await expect.poll(() => listCount(scroller), { timeout: 8000 }).toBe(20);
     await expect.poll(() => trailer.evaluate((element) => getComputedStyle(element).opacity)).toBe('0');
     expect(await categoryPageRequests(29)).toEqual(['1', '2']);
-    expect(consoleLines.filter((line) => line === 'reached the bottom -t4')).toHaveLength(1);
+    expect(bottomsReached(consoleLines, 4)).toBe(1);
   });
 
   it('a further page that gets no answer keeps its number: the next bottom asks for the same page', async () => {

@@ -46,6 +46,11 @@ export async function framesDrawn(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
+/** How often a top tab's list has asked for a further page (it says so on the console). */
+export function bottomsReached(consoleLines: string[], tab: number): number {
+  return consoleLines.filter((line) => line === `reached the bottom -t${tab}`).length;
+}
+
 export async function scrollToEnd(scroller: Locator): Promise<void> {
   await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
 }

@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { requests, resetFaults, resetRequests, setFault, type ServerName } from '../demo-backend/control_client';
-import { categoryPageRequests, framesDrawn, latestPageRequests, listCount, postQueries, pullDown, scrollToEnd, topTabInView, topTabScroller } from './browsing_support';
+import { bottomsReached, categoryPageRequests, framesDrawn, latestPageRequests, listCount, postQueries, pullDown, scrollToEnd, topTabInView, topTabScroller } from './browsing_support';
 import { browserPerFile, expectAccessible, screenshot, type AppOptions } from './support';
 import { es } from './strings';
 
@@ -305,11 +305,6 @@ interface RefreshedList {
   pages: () => Promise<string[]>;
   refresh: () => Promise<void>;
   furtherPageAsked: () => Promise<boolean>;
-}
-
-/** How often a top tab's list has asked for a further page (it says so on the console). */
-function bottomsReached(consoleLines: string[], tab: number): number {
-  return consoleLines.filter((line) => line === `reached the bottom -t${tab}`).length;
 }
 
 describe('a refresh while a further page is slow', () => {
